@@ -1,0 +1,52 @@
+// The statement runner shared by the worker and the Node driver: both drive an oo1 database.
+import type { Database } from '@sqlite.org/sqlite-wasm';
+import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './SqliteDriver.ts';
+
+type Raw = SqlValue | bigint | boolean | undefined;
+
+function normalise(value: Raw): SqlValue {
+  if (typeof value === 'bigint') return Number(value);
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value === undefined) return null;
+  return value;
+}
+
+export function runStatement(
+  db: Database,
+  sql: string,
+  params: readonly SqlValue[] | undefined,
+): ExecResult {
+  const columnNames: string[] = [];
+  const raw = db.exec({
+    sql,
+    bind: params && params.length > 0 ? (params as SqlValue[]) : undefined,
+    returnValue: 'resultRows',
+    rowMode: 'array',
+    columnNames,
+  }) as Raw[][];
+  const rows: SqlRow[] = raw.map((values) => {
+    const row: SqlRow = {};
+    // Later columns overwrite earlier ones of the same name.
+    for (let i = 0; i < columnNames.length; i++) row[columnNames[i]] = normalise(values[i]);
+    return row;
+  });
+  return { rows, changes: Number(db.changes()) };
+}
+
+export function runBatch(db: Database, statements: readonly SqlStatement[]): ExecResult[] {
+  const results: ExecResult[] = [];
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    for (const s of statements) results.push(runStatement(db, s.sql, s.params));
+    db.exec('COMMIT');
+  } catch (e) {
+    db.exec('ROLLBACK');
+    throw e;
+  }
+  return results;
+}
+
+export function errorMessage(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
