@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateTime, FormatError } from './DateTime';
+import { DateTime, FormatError } from './DateTime.ts';
 import {
   ConversionError,
   intFlag,
@@ -24,7 +24,7 @@ import {
   strictDateOrNow,
   textOrEmpty,
   truncatedNumber,
-} from './readers';
+} from './readers.ts';
 
 const FAIL = 'fail';
 const DATE = DateTime.local(2025, 3, 14, 10, 30);

@@ -1,7 +1,7 @@
 // The reading rules shared by the records: a row of SQLite or a JSON map from the server or the
 // preference store comes in, typed fields come out, or the read fails with a ConversionError
 // (a value of the wrong kind) or a FormatError (a date text that does not parse).
-import { DateTime, FormatError } from './DateTime';
+import { DateTime, FormatError } from './DateTime.ts';
 
 export { FormatError };
 
