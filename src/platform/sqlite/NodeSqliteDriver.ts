@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { errorMessage, runBatch, runStatement } from './sqliteEngine.ts';
+import { engineConfig, errorMessage, runBatch, runStatement } from './sqliteEngine.ts';
 import {
   SqliteError,
   type ExecResult,
@@ -13,7 +13,10 @@ let engine: Promise<Sqlite3Static> | null = null;
 function loadEngine(): Promise<Sqlite3Static> {
   // SQLite reports failing steps on stderr as well; the caller gets the error anyway.
   const init = sqlite3InitModule as (options: object) => Promise<Sqlite3Static>;
-  engine ??= init({ print: () => {}, printErr: () => {} });
+  if (!engine) {
+    engineConfig();
+    engine = init({ print: () => {}, printErr: () => {} });
+  }
   return engine;
 }
 

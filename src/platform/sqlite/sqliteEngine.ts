@@ -1,6 +1,23 @@
 // The statement runner shared by the worker and the Node driver: both drive an oo1 database.
 import type { Database } from '@sqlite.org/sqlite-wasm';
+import { createLogger } from '../logger.ts';
 import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './SqliteDriver.ts';
+
+const engineLog = createLogger('SQLite');
+
+/**
+ * Routes the engine's own prints (e.g. "sqlite3_step() rc= ..." for a failing statement) to the
+ * logger's debug level: the caller gets the error anyway. Call before the engine first loads.
+ */
+export function engineConfig(): void {
+  const quiet = (...args: unknown[]) => engineLog.debug(args.map(String).join(' '));
+  (globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+    debug: quiet,
+    log: quiet,
+    warn: quiet,
+    error: (...args: unknown[]) => engineLog.error(args.map(String).join(' ')),
+  };
+}
 
 type Raw = SqlValue | bigint | boolean | undefined;
 
