@@ -1,0 +1,105 @@
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
+
+/** Prints each JavaScript file's size after a build, and what the first page load costs. */
+function bundleReport(): Plugin {
+  return {
+    name: 'vondrix-bundle-report',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      if (this.environment?.name && this.environment.name !== 'client') return;
+      const files = Object.values(bundle);
+      const code = (name: string) => {
+        const file = bundle[name];
+        if (!file) return '';
+        return file.type === 'chunk' ? file.code : String(file.source);
+      };
+      const js = files.filter((f) => f.fileName.endsWith('.js'));
+      if (js.length === 0) return;
+      const initial = new Set<string>();
+      const visit = (name: string) => {
+        const file = bundle[name];
+        if (!file || file.type !== 'chunk' || initial.has(name)) return;
+        initial.add(name);
+        file.imports.forEach(visit);
+      };
+      for (const f of files) if (f.type === 'chunk' && f.isEntry) visit(f.fileName);
+
+      const lines = js
+        .map((f) => {
+          const text = code(f.fileName);
+          const mark = initial.has(f.fileName) ? ' (initial)' : '';
+          return `  ${f.fileName.padEnd(48)} ${kb(Buffer.byteLength(text)).padStart(10)}  gzip ${kb(gzipSync(text).length).padStart(9)}${mark}`;
+        })
+        .sort();
+      const initialText = [...initial].map(code).join('');
+      console.log(`\nJavaScript files:\n${lines.join('\n')}`);
+      console.log(
+        `Initial JavaScript: ${kb(Buffer.byteLength(initialText))}, gzip ${kb(gzipSync(initialText).length)}\n`,
+      );
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/ is already in the glob below; listing the icons again would precache them twice.
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Vondrix',
+        short_name: 'Vondrix',
+        description: 'Gestion des stations de lavage',
+        lang: 'fr',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#019DBC',
+        background_color: '#FFFFFF',
+        icons: [
+          { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'icon.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // The whole app, SQLite's wasm included, so it starts with no network after one visit.
+        globPatterns: ['**/*.{js,css,html,wasm,png,svg,ico,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//],
+        // Only the very first install takes over at once; updates wait for the user (prompt).
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
+    bundleReport(),
+  ],
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+  },
+  worker: {
+    format: 'es',
+  },
+  build: {
+    target: 'es2022',
+  },
+});
