@@ -1,0 +1,32 @@
+import { defineConfig } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium, freePort, PHONE_VIEWPORT } from './e2e/support/chromium.ts';
+
+// Chosen once in the main process; the test workers inherit it through the environment.
+process.env.E2E_APP_PORT ??= String(freePort());
+const port = Number(process.env.E2E_APP_PORT);
+export const APP_URL = `http://127.0.0.1:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: false,
+  workers: 1,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  timeout: 60_000,
+  reporter: [['list']],
+  use: {
+    baseURL: APP_URL,
+    browserName: 'chromium',
+    viewport: PHONE_VIEWPORT,
+    locale: 'fr-FR',
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    trace: 'retain-on-failure',
+  },
+  webServer: {
+    // The built app (npm run build comes first in npm test).
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+    url: APP_URL,
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
