@@ -1,0 +1,17 @@
+// The public face of the accounts wing.
+export { AuthBloc, type AuthBlocDependencies, type AuthSession } from './AuthBloc.ts';
+export { AuthEvent, AuthEventLogin, CheckAuthEvent } from './AuthEvent.ts';
+export {
+  AuthStateAuthenticated,
+  AuthStateError,
+  AuthStateInitial,
+  AuthStateLoading,
+  type AuthState,
+} from './AuthState.ts';
+export { hashPassword, verifyPassword } from './passwords.ts';
+export {
+  validateOptionalAddress,
+  validateOptionalEmail,
+  validatePasswordConfirmation,
+  validatePhone,
+} from './accountChecks.ts';
