@@ -48,8 +48,12 @@ export class BrowserSqliteDriver implements SqliteDriver {
       this.fail(new SqliteError('SQLite worker sent an unreadable message'));
   }
 
-  static async open(fileName: string): Promise<BrowserSqliteDriver> {
-    const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+  static async open(
+    fileName: string,
+    startWorker: () => Worker = () =>
+      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+  ): Promise<BrowserSqliteDriver> {
+    const worker = startWorker();
     const driver = new BrowserSqliteDriver(worker);
     try {
       await driver.request({ kind: 'open', fileName });

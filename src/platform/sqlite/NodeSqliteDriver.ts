@@ -10,7 +10,8 @@ import {
 
 let engine: Promise<Sqlite3Static> | null = null;
 
-function loadEngine(): Promise<Sqlite3Static> {
+/** The engine, loaded once per process. */
+export function loadEngine(): Promise<Sqlite3Static> {
   // SQLite reports failing steps on stderr as well; the caller gets the error anyway.
   const init = sqlite3InitModule as (options: object) => Promise<Sqlite3Static>;
   if (!engine) {
