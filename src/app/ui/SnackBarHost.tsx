@@ -1,0 +1,57 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import ReportProblemOutlined from '@mui/icons-material/ReportProblemOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useSyncExternalStore } from 'react';
+import { PERSISTENT_DURATION_MS, TRANSIENT_DURATION_MS, snackBarQueue } from './snackBars.ts';
+
+/** Shows the app's snack bars, one at a time; mounted once at the root, above the router. */
+export function SnackBarHost() {
+  const { items, hiding } = useSyncExternalStore(
+    (onChange) => snackBarQueue.subscribe(onChange),
+    () => snackBarQueue.snapshot,
+  );
+  const current = items[0];
+  if (!current) return null;
+  const Icon = current.persistent ? ReportProblemOutlined : InfoOutlined;
+  return (
+    <Snackbar
+      key={current.id}
+      open={!hiding}
+      autoHideDuration={current.persistent ? PERSISTENT_DURATION_MS : TRANSIENT_DURATION_MS}
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not dismiss a message the user has not read.
+        if (reason !== 'clickaway') snackBarQueue.hideCurrent();
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ m: 2, left: { xs: 0 }, right: { xs: 0 }, bottom: { xs: 0 } }}
+      slotProps={{ transition: { onExited: () => snackBarQueue.removed(current.id) } }}
+    >
+      <SnackbarContent
+        role="alert"
+        sx={{ bgcolor: current.color, color: '#fff', width: '100%', flexWrap: 'nowrap' }}
+        message={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Icon sx={{ color: '#fff', fontSize: 20, flexShrink: 0 }} />
+            <Box component="span" sx={{ flex: 1, overflowWrap: 'anywhere' }}>
+              {current.message}
+            </Box>
+          </Box>
+        }
+        action={
+          current.persistent ? (
+            <Button
+              aria-label="Fermer"
+              sx={{ color: '#fff', minWidth: 0 }}
+              onClick={() => snackBarQueue.hideCurrent()}
+            >
+              ✕
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}

@@ -1,0 +1,92 @@
+export const SnackBarColors = {
+  error: '#F44336',
+  success: '#4CAF50',
+  warning: '#FF9800',
+  info: '#2196F3',
+} as const;
+
+/** How long a snack bar stays: a persistent one until its "✕" is tapped (24 hours at most). */
+export const PERSISTENT_DURATION_MS = 24 * 60 * 60 * 1000;
+export const TRANSIENT_DURATION_MS = 3000;
+
+export interface SnackBarMessage {
+  id: number;
+  color: string;
+  message: string;
+  persistent: boolean;
+}
+
+export interface SnackBarQueueState {
+  /** The one on screen (or leaving it), then those waiting, oldest first. */
+  items: readonly SnackBarMessage[];
+  /** The current one was asked to hide and is leaving the screen. */
+  hiding: boolean;
+}
+
+/**
+ * The app's one snack-bar queue. It lives above the router, so a message shown just before a
+ * navigation stays on screen after it. One snack bar at a time, in the order they were asked for.
+ */
+class SnackBarQueue {
+  private state: SnackBarQueueState = { items: [], hiding: false };
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get snapshot(): SnackBarQueueState {
+    return this.state;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(color: string, message: string, persistent: boolean): void {
+    const item = { id: this.nextId++, color, message, persistent };
+    this.set({ ...this.state, items: [...this.state.items, item] });
+  }
+
+  /** Starts hiding the current snack bar (the host removes it once it has left the screen). */
+  hideCurrent(): void {
+    if (this.state.items.length === 0 || this.state.hiding) return;
+    this.set({ ...this.state, hiding: true });
+  }
+
+  /** The snack bar `id` has left the screen: the next one may show. */
+  removed(id: number): void {
+    if (this.state.items[0]?.id !== id) return;
+    this.set({ items: this.state.items.slice(1), hiding: false });
+  }
+
+  /** Tests: an empty queue. */
+  clear(): void {
+    this.set({ items: [], hiding: false });
+  }
+
+  private set(next: SnackBarQueueState): void {
+    this.state = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const snackBarQueue = new SnackBarQueue();
+
+export function showColoredSnackBar(color: string, message: string, persistent: boolean): void {
+  snackBarQueue.show(color, message, persistent);
+}
+
+export function showErrorSnackBar(message: string, options: { persistent?: boolean } = {}): void {
+  showColoredSnackBar(SnackBarColors.error, message, options.persistent ?? false);
+}
+
+export function showSuccessSnackBar(message: string): void {
+  showColoredSnackBar(SnackBarColors.success, message, false);
+}
+
+export function showWarningSnackBar(message: string): void {
+  showColoredSnackBar(SnackBarColors.warning, message, false);
+}
+
+export function showInfoSnackBar(message: string): void {
+  showColoredSnackBar(SnackBarColors.info, message, false);
+}
