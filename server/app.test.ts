@@ -1,0 +1,626 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app.ts';
+import { ROLE_IDS } from './schema.ts';
+import { DEMO_IDS, seedDemo, systemId } from './seed.ts';
+import { Store } from './store.ts';
+
+const DEMO = {
+  stationCode: 'DEMO01',
+  ownerPhone: '+225 07 00 00 00 01',
+  ownerPassword: 'demo1234',
+};
+const STATION = DEMO_IDS.station;
+const OWNER = DEMO_IDS.owner;
+
+let store: Store;
+let app: FastifyInstance;
+
+async function makeApp(testControl = true) {
+  store = new Store(':memory:');
+  seedDemo(store, DEMO);
+  app = await buildApp({
+    store,
+    demo: DEMO,
+    latestVersion: '1.2.3',
+    downloadUrl: 'http://127.0.0.1/app.apk',
+    testControl,
+  });
+}
+
+beforeEach(() => makeApp());
+afterEach(async () => {
+  await app.close();
+  store.close();
+});
+
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+async function call(method: Method, url: string, payload?: unknown, token?: string) {
+  const res = await app.inject({
+    method,
+    url,
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    payload: payload === undefined ? undefined : JSON.stringify(payload),
+  });
+  return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
+}
+
+async function login(phone = DEMO.ownerPhone, password = DEMO.ownerPassword) {
+  const res = await call('POST', '/api/auth/login', { code_wash: 'DEMO01', phone, password });
+  expect(res.status).toBe(200);
+  return res.body.token as string;
+}
+
+/** A second user of the demo station, signed in, to receive change notices. */
+async function secondUser(ownerToken: string, roleId: string = ROLE_IDS.main_manager) {
+  const created = await call(
+    'POST',
+    '/api/create/user',
+    {
+      full_name: 'Gérant Test',
+      phone: '+225 07 11 11 11 11',
+      email: null,
+      role_id: roleId,
+      password: DEMO.ownerPassword,
+    },
+    ownerToken,
+  );
+  expect(created.status).toBe(201);
+  const id = created.body.user.id as string;
+  const reset = await call('POST', `/api/users/${id}/reset-password`, undefined, ownerToken);
+  return { id, token: await login('+225 07 11 11 11 11', reset.body.new_password) };
+}
+
+function wash(id: string, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    payment_method_id: systemId('payment_methods', 'cash'),
+    is_paid: 1,
+    service_washed_item_id: 'price-1',
+    original_price: 2000,
+    negotiated_price: null,
+    client_id: '',
+    day_session_id: 'day-1',
+    created_at: '2025-05-03T10:00:00.000',
+    is_synced: 0,
+    exist_on_server: 0,
+    car_wash_station_id: STATION,
+    created_by: OWNER,
+    sync_action: 'INSERT',
+    ...over,
+  };
+}
+
+describe('public calls', () => {
+  it.each([
+    ['version', 'GET', '/api/app/version', undefined, 200, { latest_version: '1.2.3' }],
+    [
+      'login, wrong password',
+      'POST',
+      '/api/auth/login',
+      { code_wash: 'DEMO01', phone: DEMO.ownerPhone, password: 'nope' },
+      401,
+      { message: 'Mot de passe incorrect' },
+    ],
+    [
+      'login, unknown station',
+      'POST',
+      '/api/auth/login',
+      { code_wash: 'ZZZ', phone: DEMO.ownerPhone, password: 'x' },
+      404,
+      { message: 'Station de lavage non trouvée' },
+    ],
+    [
+      'login, unknown phone',
+      'POST',
+      '/api/auth/login',
+      { code_wash: 'DEMO01', phone: '+225 09 09 09 09 09', password: 'x' },
+      404,
+      { message: 'Aucun utilisateur trouvé avec ce téléphone pour cette station' },
+    ],
+    ['login, no body', 'POST', '/api/auth/login', undefined, 400, { success: false }],
+    [
+      'sign-up request',
+      'POST',
+      '/api/pending-registration',
+      {
+        id: 'r1',
+        full_name: 'A',
+        password: 'secret1',
+        phone: '+225 01',
+        role_id: ROLE_IDS.owner,
+        created_at: '2025-05-03T10:00:00.000',
+        cw_name: 'S',
+        cw_phone: '+225 02',
+        cw_washers_paid_on_commission: true,
+      },
+      201,
+      { success: true, message: 'Inscription soumise avec succès' },
+    ],
+    [
+      'sign-up request, field missing',
+      'POST',
+      '/api/pending-registration',
+      { id: 'r1' },
+      400,
+      { success: false },
+    ],
+    [
+      'sign-up request, cashier role',
+      'POST',
+      '/api/pending-registration',
+      {
+        id: 'r1',
+        full_name: 'A',
+        password: 'p',
+        phone: '1',
+        role_id: ROLE_IDS.secondary_manager,
+        created_at: 'x',
+        cw_name: 'S',
+        cw_phone: '2',
+      },
+      422,
+      { success: false },
+    ],
+  ] as const)('%s', async (_name, method, url, payload, status, expected) => {
+    const res = await call(method, url, payload);
+    expect(res.status).toBe(status);
+    expect(res.body).toMatchObject(expected);
+  });
+
+  it('system data holds the keys every device needs, rows with id, key and value only', async () => {
+    const { body } = await call('GET', '/api/seed/system-data');
+    const keys = (table: string) => body.data[table].map((r: { key: string }) => r.key);
+    expect(keys('movements')).toEqual(['input', 'output']);
+    expect(keys('operation_types')).toEqual(
+      expect.arrayContaining([
+        'wash',
+        'credit_payment',
+        'article_sale',
+        'article_purchase',
+        'salary_payment',
+        'washer_commission',
+        'z_other',
+      ]),
+    );
+    expect(keys('payment_methods')).toEqual(
+      expect.arrayContaining(['cash', 'credit', 'mobile_money']),
+    );
+    expect(keys('article_output_reasons')).toContain('sold');
+    expect(keys('client_types')).toEqual(['individual', 'company']);
+    for (const rows of Object.values(body.data) as Record<string, unknown>[][]) {
+      for (const row of rows) expect(Object.keys(row)).toEqual(['id', 'key', 'value']);
+    }
+  });
+
+  it('a sign-in answers the user with its role, the station and a token; phones match by digits', async () => {
+    const res = await call('POST', '/api/auth/login', {
+      code_wash: 'DEMO01',
+      phone: '+22507000000 01',
+      password: DEMO.ownerPassword,
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.user).toMatchObject({
+      id: OWNER,
+      role: { key: 'owner' },
+      car_wash_station_id: STATION,
+    });
+    expect(res.body.car_wash_station).toMatchObject({ id: STATION, code: 'DEMO01' });
+    expect(res.body.token).toMatch(/^[0-9a-f]{64}$/);
+    // only a hash of the token is kept
+    expect(JSON.stringify(store.db.prepare('SELECT * FROM tokens').all())).not.toContain(
+      res.body.token,
+    );
+  });
+});
+
+describe('token and station checks', () => {
+  const authenticated: [Method, string][] = [
+    ['POST', '/api/synchro/washes'],
+    ['GET', '/api/synchro/business-logic-data'],
+    ['GET', '/api/synchro/pending-sync'],
+    ['DELETE', '/api/synchro/sync-log/x'],
+    ['GET', '/api/washes/x'],
+    ['PUT', '/api/users/x/role'],
+    ['POST', '/api/users/x/reset-password'],
+    ['POST', '/api/users/x/block'],
+    ['PUT', '/api/update/car-wash-station'],
+    ['PUT', '/api/update/password'],
+    ['PUT', '/api/update/user'],
+    ['POST', '/api/create/user'],
+    ['POST', '/api/open/day-session'],
+    ['POST', '/api/close/day-session'],
+    ['POST', '/api/reopen/day-session'],
+    ['POST', '/api/make-revenue-payment'],
+  ];
+
+  it.each(authenticated)(
+    '%s %s answers 401 without a token or with an unknown one',
+    async (method, url) => {
+      expect((await call(method, url, {})).status).toBe(401);
+      expect((await call(method, url, {}, 'f'.repeat(64))).status).toBe(401);
+    },
+  );
+
+  it('a row of another station is refused with 403 and nothing of the upload is stored', async () => {
+    const token = await login();
+    const res = await call(
+      'POST',
+      '/api/synchro/washes',
+      [wash('w1'), wash('w2', { car_wash_station_id: 'other' })],
+      token,
+    );
+    expect(res.status).toBe(403);
+    expect(store.getRecord('washes', 'w1')).toBeUndefined();
+  });
+
+  it('a row id owned by another station cannot be overwritten', async () => {
+    store.putRecord('washes', { ...wash('w9'), car_wash_station_id: 'other' });
+    const token = await login();
+    expect((await call('POST', '/api/synchro/washes', [wash('w9')], token)).status).toBe(403);
+    expect(store.getRecord('washes', 'w9')?.car_wash_station_id).toBe('other');
+  });
+
+  it('a record of another station is not found', async () => {
+    store.putRecord('washes', { ...wash('w9'), car_wash_station_id: 'other' });
+    const token = await login();
+    expect((await call('GET', '/api/washes/w9', undefined, token)).status).toBe(404);
+  });
+
+  it('a blocked user gets an empty token and the tokens already given stop working', async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    expect(
+      (await call('POST', `/api/users/${manager.id}/block`, undefined, owner)).body,
+    ).toMatchObject({ success: true, new_status: 0, action: 'blocked' });
+    expect((await call('GET', '/api/synchro/pending-sync', undefined, manager.token)).status).toBe(
+      401,
+    );
+    const relogin = await call('POST', '/api/auth/login', {
+      code_wash: 'DEMO01',
+      phone: '+225 07 11 11 11 11',
+      password: 'wrong',
+    });
+    expect(relogin.status).toBe(401);
+  });
+
+  it('administration is refused to a secondary manager', async () => {
+    const owner = await login();
+    const cashier = await secondUser(owner, ROLE_IDS.secondary_manager);
+    const res = await call('POST', `/api/users/${OWNER}/reset-password`, undefined, cashier.token);
+    expect(res.status).toBe(403);
+  });
+});
+
+describe('uploads and change notices', () => {
+  it('an upload sent twice keeps one row and tells the other users of the station', async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    // drop the notices of the user's own creation
+    for (const n of store.listNotices(OWNER)) store.deleteNotice(OWNER, n.id);
+    for (const n of store.listNotices(manager.id)) store.deleteNotice(manager.id, n.id);
+
+    const first = await call('POST', '/api/synchro/washes', [wash('w1')], owner);
+    expect(first).toMatchObject({ status: 200, body: { success: true, received: 1 } });
+    const again = await call(
+      'POST',
+      '/api/synchro/washes',
+      [wash('w1', { original_price: 2500, sync_action: 'UPDATE' })],
+      owner,
+    );
+    expect(again.status).toBe(200);
+
+    expect(store.listRecords('washes', STATION)).toHaveLength(1);
+    expect(store.getRecord('washes', 'w1')).toMatchObject({
+      original_price: 2500,
+      is_synced: 1,
+      exist_on_server: 1,
+    });
+    const notices = (await call('GET', '/api/synchro/pending-sync', undefined, manager.token)).body
+      .data;
+    expect(notices).toEqual([
+      expect.objectContaining({
+        user_id: manager.id,
+        table_name: 'washes',
+        record_id: 'w1',
+        action: 'UPDATE',
+        created_by: OWNER,
+        is_processed: 0,
+      }),
+    ]);
+    // the uploader is not told of its own change
+    expect((await call('GET', '/api/synchro/pending-sync', undefined, owner)).body.data).toEqual(
+      [],
+    );
+
+    const record = await call('GET', '/api/washes/w1', undefined, manager.token);
+    expect(record.body).toMatchObject({ id: 'w1', original_price: 2500 });
+    expect(
+      (await call('DELETE', `/api/synchro/sync-log/${notices[0].id}`, undefined, manager.token))
+        .status,
+    ).toBe(200);
+    expect(
+      (await call('DELETE', `/api/synchro/sync-log/${notices[0].id}`, undefined, manager.token))
+        .status,
+    ).toBe(404);
+  });
+
+  it('a row marked DELETE is removed and becomes a DELETE notice', async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    await call('POST', '/api/synchro/washes', [wash('w1')], owner);
+    await call('POST', '/api/synchro/washes', [wash('w1', { sync_action: 'DELETE' })], owner);
+    expect(store.getRecord('washes', 'w1')).toBeUndefined();
+    const notices = (await call('GET', '/api/synchro/pending-sync', undefined, manager.token)).body
+      .data;
+    expect(notices.filter((n: { table_name: string }) => n.table_name === 'washes')).toEqual([
+      expect.objectContaining({ record_id: 'w1', action: 'DELETE' }),
+    ]);
+  });
+
+  it('rows are kept with the table columns only, the last wash date of a client included', async () => {
+    const token = await login();
+    const client = {
+      id: 'c1',
+      full_name: 'Client',
+      phone: '+225 01',
+      client_type_id: systemId('client_types', 'individual'),
+      client_type: { id: 'x', key: 'individual', value: 'Particulier' },
+      status: true,
+      lastWashAt: '2025-05-03T10:00:00.000',
+      car_wash_station_id: STATION,
+      created_by: OWNER,
+      created_at: '2025-05-03T09:00:00.000',
+      sync_action: 'INSERT',
+    };
+    await call('POST', '/api/synchro/clients', [client], token);
+    const stored = store.getRecord('clients', 'c1')!;
+    expect(stored).toMatchObject({ last_wash_at: '2025-05-03T10:00:00.000', status: 1 });
+    expect(stored).not.toHaveProperty('lastWashAt');
+    expect(stored).not.toHaveProperty('client_type');
+  });
+
+  it.each([
+    ['not a list', { id: 'w1' }],
+    ['a row without id', [{ car_wash_station_id: STATION }]],
+  ])('an upload body that is %s is refused with 400', async (_name, payload) => {
+    const token = await login();
+    expect((await call('POST', '/api/synchro/washes', payload, token)).status).toBe(400);
+  });
+
+  it('the business data hold the station, its users and its catalogue', async () => {
+    const token = await login();
+    const { body } = await call('GET', '/api/synchro/business-logic-data', undefined, token);
+    expect(body.success).toBe(true);
+    expect(body.data.car_wash_stations).toEqual([expect.objectContaining({ id: STATION })]);
+    expect(body.data.users.map((u: { id: string }) => u.id)).toContain(OWNER);
+    expect(body.data.washed_items).toHaveLength(3);
+    expect(body.data.services).toHaveLength(4);
+    expect(body.data.service_washed_items).toHaveLength(12);
+    expect(body.data.washers).toHaveLength(3);
+    expect(body.data.clients).toHaveLength(2);
+    expect(body.data.washes).toEqual([]);
+  });
+});
+
+describe('working days', () => {
+  const open = (token: string) =>
+    call(
+      'POST',
+      '/api/open/day-session',
+      {
+        day: '2025-05-03',
+        local_today: '2025-05-03T07:30:00.000',
+        car_wash_station_id: STATION,
+        created_by: OWNER,
+      },
+      token,
+    );
+
+  it('opens, refuses a second open, closes, reopens and records the revenue payment', async () => {
+    const token = await login();
+    const opened = await open(token);
+    expect(opened.status).toBe(201);
+    expect(opened.body.data).toMatchObject({
+      day: '2025-05-03',
+      is_open: 1,
+      created_by: OWNER,
+      full_name: 'Propriétaire Démo',
+      created_at: '2025-05-03T07:30:00.000',
+    });
+    const id = opened.body.data.id;
+
+    const refused = await open(token);
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toMatch(/^Une journée est déjà ouverte/);
+
+    const ref = { day_session_id: id, car_wash_station_id: STATION };
+    expect(
+      (await call('POST', '/api/close/day-session', { ...ref, day: '2025-05-03' }, token)).status,
+    ).toBe(200);
+    expect(store.getRecord('day_sessions', id)).toMatchObject({ is_open: 0, closed_by: OWNER });
+    expect((await call('POST', '/api/reopen/day-session', ref, token)).status).toBe(200);
+    expect(store.getRecord('day_sessions', id)).toMatchObject({ is_open: 1, reopen_by: OWNER });
+    const paid = await call(
+      'POST',
+      '/api/make-revenue-payment',
+      { ...ref, payment_date: '2025-05-04', should_close_day: true },
+      token,
+    );
+    expect(paid.status).toBe(200);
+    expect(store.getRecord('day_sessions', id)).toMatchObject({
+      revenue_payment_date: '2025-05-04',
+      is_open: 0,
+    });
+  });
+
+  it.each([
+    [
+      'another station',
+      { day: '2025-05-03', car_wash_station_id: 'other', created_by: OWNER },
+      403,
+    ],
+    ['a bad date', { day: '03/05/2025', car_wash_station_id: STATION, created_by: OWNER }, 400],
+  ])('an open for %s is refused', async (_name, body, status) => {
+    const token = await login();
+    expect((await call('POST', '/api/open/day-session', body, token)).status).toBe(status);
+  });
+
+  it('a close of an unknown day answers 404', async () => {
+    const token = await login();
+    const res = await call(
+      'POST',
+      '/api/close/day-session',
+      { day_session_id: 'nope', car_wash_station_id: STATION },
+      token,
+    );
+    expect(res.status).toBe(404);
+  });
+});
+
+describe('administration', () => {
+  it('a reset password signs in, is replaced with the marker it came with, then the new one works', async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    const me = store.getRecord('users', manager.id)!;
+    expect(me.initial_password).toBe(me.password);
+    const changed = await call(
+      'PUT',
+      '/api/update/password',
+      { user_id: manager.id, current_password: me.initial_password, new_password: 'nouveau1' },
+      manager.token,
+    );
+    expect(changed).toMatchObject({ status: 200, body: { success: true } });
+    expect(store.getRecord('users', manager.id)?.initial_password).toBeNull();
+    await login('+225 07 11 11 11 11', 'nouveau1');
+  });
+
+  it.each([
+    [
+      'role change',
+      'PUT',
+      'role',
+      { new_role_id: ROLE_IDS.secondary_manager },
+      { success: true, new_role_id: ROLE_IDS.secondary_manager },
+    ],
+    ['role change to an unknown role', 'PUT', 'role', { new_role_id: 'nope' }, { success: false }],
+    ['block then', 'POST', 'block', undefined, { success: true, new_status: 0, action: 'blocked' }],
+  ] as const)('%s', async (_name, method, action, payload, expected) => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    const res = await call(method, `/api/users/${manager.id}/${action}`, payload, owner);
+    expect(res.body).toMatchObject(expected);
+  });
+
+  it('the station update, the profile update and the user creation answer the records', async () => {
+    const owner = await login();
+    const station = await call(
+      'PUT',
+      '/api/update/car-wash-station',
+      {
+        car_wash_station_id: STATION,
+        user_id: OWNER,
+        name: 'Nouveau nom',
+        phone: '+225 27',
+        geographical_address: null,
+        email: null,
+        washers_paid_on_commission: false,
+        password: 'hash',
+      },
+      owner,
+    );
+    expect(station.body.car_wash_station).toMatchObject({
+      name: 'Nouveau nom',
+      washers_paid_on_commission: 0,
+    });
+    const profile = await call(
+      'PUT',
+      '/api/update/user',
+      { user_id: OWNER, full_name: 'Nom', phone: DEMO.ownerPhone, car_wash_station_id: STATION },
+      owner,
+    );
+    expect(profile.body.user).toMatchObject({
+      id: OWNER,
+      full_name: 'Nom',
+      role: { key: 'owner' },
+    });
+    const wrongConfirmation = await call(
+      'POST',
+      '/api/create/user',
+      { full_name: 'X', phone: '+225 05', role_id: ROLE_IDS.main_manager, password: 'nope' },
+      owner,
+    );
+    expect(wrongConfirmation.status).toBe(400);
+    const otherStation = await call(
+      'PUT',
+      '/api/update/car-wash-station',
+      { car_wash_station_id: 'other', name: 'X', phone: 'Y' },
+      owner,
+    );
+    expect(otherStation.status).toBe(403);
+  });
+});
+
+describe('test control', () => {
+  it('answers a given status and body for the next N calls, then the real answer', async () => {
+    await call('POST', '/api/__test/faults', {
+      path: '/api/app/version',
+      status: 503,
+      body: { message: 'panne' },
+      times: 2,
+    });
+    expect((await call('GET', '/api/app/version')).status).toBe(503);
+    expect((await call('GET', '/api/app/version')).body).toEqual({ message: 'panne' });
+    expect((await call('GET', '/api/app/version')).status).toBe(200);
+  });
+
+  it('delays a call', async () => {
+    await call('POST', '/api/__test/faults', { path: '/api/app/version', delayMs: 120 });
+    const started = Date.now();
+    expect((await call('GET', '/api/app/version')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(100);
+  });
+
+  it('lists the requests with their bodies, never a password or a token', async () => {
+    const token = await login();
+    await call('POST', '/api/synchro/washes', [wash('w1')], token);
+    const { body } = await call('GET', '/api/__test/requests');
+    expect(body.requests).toEqual([
+      {
+        method: 'POST',
+        path: '/api/auth/login',
+        body: { code_wash: 'DEMO01', phone: DEMO.ownerPhone, password: '***' },
+        hasToken: false,
+      },
+      {
+        method: 'POST',
+        path: '/api/synchro/washes',
+        body: [expect.objectContaining({ id: 'w1' })],
+        hasToken: true,
+      },
+    ]);
+    expect(JSON.stringify(body)).not.toContain(token);
+    expect(JSON.stringify(body)).not.toContain(DEMO.ownerPassword);
+  });
+
+  it('resets the store to the demo seed', async () => {
+    const token = await login();
+    await call('POST', '/api/synchro/washes', [wash('w1')], token);
+    await call('POST', '/api/__test/reset');
+    expect(store.getRecord('washes', 'w1')).toBeUndefined();
+    expect(store.getRecord('users', OWNER)).toBeDefined();
+    expect((await call('GET', '/api/synchro/pending-sync', undefined, token)).status).toBe(401);
+  });
+
+  it('does not exist unless turned on', async () => {
+    await app.close();
+    store.close();
+    await makeApp(false);
+    expect((await call('POST', '/api/__test/reset')).status).toBe(404);
+    expect((await call('GET', '/api/__test/requests')).status).toBe(404);
+  });
+});

@@ -1,0 +1,669 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import bcrypt from 'bcryptjs';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { RECORD_PATHS, ROLES, TABLE_COLUMNS, UPLOAD_PATHS } from './schema.ts';
+import { hashPassword, seedDemo, type DemoSettings } from './seed.ts';
+import { localIsoNow, toColumns, type Row, type Store, type TokenOwner } from './store.ts';
+import { TestControl } from './testControl.ts';
+
+export interface AppOptions {
+  store: Store;
+  demo: DemoSettings;
+  latestVersion: string;
+  downloadUrl: string;
+  testControl?: boolean;
+  /** The built application, served from the same origin when given. */
+  staticDir?: string;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const BODY_LIMIT = 64 * 1024 * 1024;
+const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
+const MANAGING_ROLES = new Set(['owner', 'main_manager']);
+
+interface Acting extends TokenOwner {
+  user: Row;
+}
+
+function isObject(v: unknown): v is Row {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function text(body: Row, key: string): string {
+  const v = body[key];
+  if (typeof v !== 'string' || v.trim() === '') {
+    throw new HttpError(400, `Champ requis manquant: ${key}`);
+  }
+  return v;
+}
+
+function optionalText(body: Row, key: string): string | null {
+  const v = body[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new HttpError(400, `Champ invalide: ${key}`);
+  return v;
+}
+
+function bodyOf(request: FastifyRequest): Row {
+  if (!isObject(request.body))
+    throw new HttpError(400, 'Le corps de la requête doit être un objet JSON');
+  return request.body;
+}
+
+function roleOf(roleId: unknown) {
+  return ROLES.find((r) => r.id === roleId) ?? null;
+}
+
+/** A user as the devices read it: the `users` row and its nested role. */
+function userJson(row: Row): Row {
+  return { ...row, role: roleOf(row.role_id) };
+}
+
+function randomPassword(): string {
+  // 8 characters without look-alikes, to be read out to the user once
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  const bytes = randomBytes(8);
+  return Array.from(bytes, (b) => alphabet[b % alphabet.length]).join('');
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { store } = options;
+  const control = options.testControl ? new TestControl() : undefined;
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+
+  // Devices send "Content-Type: application/json" on bodiless POSTs too.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const source = String(body);
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(new HttpError(400, 'Corps JSON illisible'), undefined);
+    }
+  });
+
+  app.setErrorHandler((error: unknown, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.status).send({ success: false, message: error.message });
+    }
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) {
+      return reply.code(status).send({ success: false, message: 'Requête invalide' });
+    }
+    console.error('[StandInServer] Unexpected error:', error);
+    return reply.code(500).send({ success: false, message: 'Erreur interne du serveur' });
+  });
+
+  if (control) {
+    app.addHook('preHandler', async (request, reply) => {
+      const urlPath = request.url.split('?')[0];
+      if (!urlPath.startsWith('/api/') || urlPath.startsWith('/api/__test/')) return;
+      const auth = request.headers.authorization;
+      control.record({
+        method: request.method,
+        path: urlPath,
+        body: request.body ?? null,
+        hasToken: typeof auth === 'string' && auth.startsWith('Bearer ') && auth.length > 7,
+      });
+      const fault = control.takeFault(request.method, urlPath);
+      if (!fault) return;
+      if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      if (fault.status !== undefined) {
+        return reply
+          .code(fault.status)
+          .send(
+            fault.body === undefined ? { success: false, message: 'Erreur simulée' } : fault.body,
+          );
+      }
+    });
+  }
+
+  function authenticate(request: FastifyRequest): Acting {
+    const header = request.headers.authorization;
+    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+    const owner = token === '' ? undefined : store.findToken(token);
+    const user = owner && store.getRecord('users', owner.userId);
+    if (!owner || !user || user.status === 0) {
+      throw new HttpError(401, 'Session expirée, veuillez vous reconnecter');
+    }
+    return { ...owner, user };
+  }
+
+  function requireStation(acting: Acting, stationId: unknown): void {
+    if (stationId !== acting.stationId) throw new HttpError(403, 'Accès refusé à cette station');
+  }
+
+  function requireManager(acting: Acting): void {
+    const role = roleOf(acting.user.role_id);
+    if (!role || !MANAGING_ROLES.has(role.key)) {
+      throw new HttpError(403, 'Action réservée au propriétaire ou au gérant principal');
+    }
+  }
+
+  function stationUser(acting: Acting, userId: string): Row {
+    const user = store.getRecord('users', userId);
+    if (!user || user.car_wash_station_id !== acting.stationId) {
+      throw new HttpError(404, 'Utilisateur introuvable');
+    }
+    return user;
+  }
+
+  function saveUser(acting: Acting, user: Row): Row {
+    const row: Row = { ...user, updated_at: localIsoNow(), updated_by: acting.userId };
+    store.transaction(() => {
+      store.putRecord('users', row);
+      store.notifyOthers(acting.stationId, acting.userId, 'users', String(row.id), 'UPDATE');
+    });
+    return row;
+  }
+
+  // --- public calls ---
+
+  app.get('/api/app/version', async () => ({
+    latest_version: options.latestVersion,
+    download_url: options.downloadUrl,
+  }));
+
+  app.get('/api/seed/system-data', async () => ({ success: true, data: store.systemData() }));
+
+  app.post('/api/auth/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const code = text(body, 'code_wash').trim();
+    const phone = text(body, 'phone');
+    const password = text(body, 'password');
+    const station = store.findStationByCode(code);
+    if (!station) throw new HttpError(404, 'Station de lavage non trouvée');
+    const user = store.findUserByPhone(String(station.id), phone);
+    if (!user)
+      throw new HttpError(404, 'Aucun utilisateur trouvé avec ce téléphone pour cette station');
+    const hash = typeof user.password === 'string' ? user.password : '';
+    if (hash === '' || !(await bcrypt.compare(password, hash))) {
+      throw new HttpError(401, 'Mot de passe incorrect');
+    }
+    // A blocked user gets an empty token: the device then tells the user access is refused.
+    const token = user.status === 0 ? '' : store.issueToken(String(user.id), String(station.id));
+    return reply.send({ user: userJson(user), car_wash_station: station, token });
+  });
+
+  app.post('/api/pending-registration', async (request, reply) => {
+    const body = bodyOf(request);
+    const registration: Row = {
+      id: text(body, 'id'),
+      full_name: text(body, 'full_name'),
+      phone: text(body, 'phone'),
+      role_id: text(body, 'role_id'),
+      created_at: text(body, 'created_at'),
+      cw_name: text(body, 'cw_name'),
+      cw_phone: text(body, 'cw_phone'),
+      cw_washers_paid_on_commission: body.cw_washers_paid_on_commission === true,
+    };
+    const password = text(body, 'password');
+    const role = roleOf(registration.role_id);
+    if (!role || !MANAGING_ROLES.has(role.key)) {
+      throw new HttpError(422, 'Rôle invalide pour une inscription');
+    }
+    store.saveRegistration(String(registration.id), registration, hashPassword(password));
+    return reply.code(201).send({
+      success: true,
+      message: 'Inscription soumise avec succès',
+      pendingRegistration: registration,
+    });
+  });
+
+  // --- uploads ---
+
+  for (const [urlPart, table] of Object.entries(UPLOAD_PATHS)) {
+    app.post(`/api/synchro/${urlPart}`, async (request) => {
+      const acting = authenticate(request);
+      if (!Array.isArray(request.body)) {
+        throw new HttpError(400, 'Le corps doit être une liste de lignes');
+      }
+      const rows = request.body.map((input: unknown) => {
+        if (!isObject(input) || typeof input.id !== 'string' || input.id === '') {
+          throw new HttpError(400, 'Chaque ligne doit être un objet avec un "id"');
+        }
+        // clients carry their last wash date under a key of their own
+        const source =
+          table === 'clients' && !('last_wash_at' in input) && 'lastWashAt' in input
+            ? { ...input, last_wash_at: input.lastWashAt }
+            : input;
+        const row = toColumns(table, source);
+        requireStation(acting, row.car_wash_station_id);
+        const stored = store.getRecord(table, String(row.id));
+        if (stored) requireStation(acting, stored.car_wash_station_id);
+        return { row, existed: stored !== undefined };
+      });
+      store.transaction(() => {
+        for (const { row, existed } of rows) {
+          const id = String(row.id);
+          if (String(row.sync_action ?? '').toUpperCase() === 'DELETE') {
+            store.deleteRecord(table, id);
+            if (existed) store.notifyOthers(acting.stationId, acting.userId, table, id, 'DELETE');
+            continue;
+          }
+          store.putRecord(table, { ...row, is_synced: 1, exist_on_server: 1, sync_error: null });
+          store.notifyOthers(
+            acting.stationId,
+            acting.userId,
+            table,
+            id,
+            existed ? 'UPDATE' : 'INSERT',
+          );
+        }
+      });
+      return { success: true, message: `${rows.length} ligne(s) reçue(s)`, received: rows.length };
+    });
+  }
+
+  // --- download: business data, change notices, records ---
+
+  app.get('/api/synchro/business-logic-data', async (request) => {
+    const acting = authenticate(request);
+    const data: Record<string, Row[]> = {};
+    for (const table of Object.keys(TABLE_COLUMNS)) {
+      data[table] = store.listRecords(table, acting.stationId);
+    }
+    return { success: true, message: 'Données de la station', data };
+  });
+
+  app.get('/api/synchro/pending-sync', async (request) => {
+    const acting = authenticate(request);
+    return { success: true, data: store.listNotices(acting.userId) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/api/synchro/sync-log/:id', async (request) => {
+    const acting = authenticate(request);
+    if (!store.deleteNotice(acting.userId, request.params.id)) {
+      throw new HttpError(404, 'Notification introuvable');
+    }
+    return { success: true, message: 'Notification supprimée' };
+  });
+
+  for (const [urlPart, table] of Object.entries(RECORD_PATHS)) {
+    app.get<{ Params: { id: string } }>(`/api/${urlPart}/:id`, async (request) => {
+      const acting = authenticate(request);
+      const row = store.getRecord(table, request.params.id);
+      const stationId = row && (table === 'car_wash_stations' ? row.id : row.car_wash_station_id);
+      if (!row || stationId !== acting.stationId) {
+        throw new HttpError(404, 'Enregistrement introuvable');
+      }
+      return row;
+    });
+  }
+
+  // --- administration ---
+
+  app.put<{ Params: { id: string } }>('/api/users/:id/role', async (request) => {
+    const acting = authenticate(request);
+    requireManager(acting);
+    const newRoleId = text(bodyOf(request), 'new_role_id');
+    if (!roleOf(newRoleId)) throw new HttpError(422, 'Rôle inconnu');
+    const user = stationUser(acting, request.params.id);
+    if (user.id === acting.userId)
+      throw new HttpError(422, 'Vous ne pouvez pas changer votre propre rôle');
+    saveUser(acting, { ...user, role_id: newRoleId });
+    return {
+      success: true,
+      new_role_id: newRoleId,
+      message: 'Rôle utilisateur mis à jour avec succès',
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/users/:id/reset-password', async (request) => {
+    const acting = authenticate(request);
+    requireManager(acting);
+    const user = stationUser(acting, request.params.id);
+    const newPassword = randomPassword();
+    const hash = hashPassword(newPassword);
+    // the same hash in both columns marks a reset awaiting its replacement
+    saveUser(acting, { ...user, password: hash, initial_password: hash });
+    return {
+      success: true,
+      new_password: newPassword,
+      message: 'Mot de passe réinitialisé avec succès',
+    };
+  });
+
+  app.post<{ Params: { id: string } }>('/api/users/:id/block', async (request) => {
+    const acting = authenticate(request);
+    requireManager(acting);
+    const user = stationUser(acting, request.params.id);
+    if (user.id === acting.userId)
+      throw new HttpError(422, 'Vous ne pouvez pas vous bloquer vous-même');
+    const newStatus = user.status === 0 ? 1 : 0;
+    saveUser(acting, { ...user, status: newStatus });
+    return {
+      success: true,
+      new_status: newStatus,
+      action: newStatus === 0 ? 'blocked' : 'unblocked',
+      message: newStatus === 0 ? 'Utilisateur bloqué' : 'Utilisateur débloqué',
+    };
+  });
+
+  app.put('/api/update/car-wash-station', async (request) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    requireStation(acting, body.car_wash_station_id);
+    requireManager(acting);
+    const station = store.getRecord('car_wash_stations', acting.stationId);
+    if (!station) throw new HttpError(404, 'Station introuvable');
+    const updated: Row = {
+      ...station,
+      name: text(body, 'name'),
+      phone: text(body, 'phone'),
+      geographical_address: optionalText(body, 'geographical_address'),
+      email: optionalText(body, 'email'),
+      washers_paid_on_commission: body.washers_paid_on_commission === false ? 0 : 1,
+      updated_at: localIsoNow(),
+      updated_by: acting.userId,
+    };
+    store.transaction(() => {
+      store.putRecord('car_wash_stations', updated);
+      store.notifyOthers(
+        acting.stationId,
+        acting.userId,
+        'car_wash_stations',
+        acting.stationId,
+        'UPDATE',
+      );
+    });
+    return { success: true, message: 'Station mise à jour avec succès', car_wash_station: updated };
+  });
+
+  app.put('/api/update/password', async (request) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    if (body.user_id !== acting.userId) throw new HttpError(403, 'Accès refusé');
+    const current = typeof body.current_password === 'string' ? body.current_password : '';
+    const newPassword = text(body, 'new_password');
+    const user = acting.user;
+    const hash = typeof user.password === 'string' ? user.password : '';
+    // after a reset, the device proves it by sending back the marker it was given
+    const resetMarker = typeof user.initial_password === 'string' ? user.initial_password : '';
+    const accepted =
+      (resetMarker !== '' && current === resetMarker) ||
+      (hash !== '' && current !== '' && (await bcrypt.compare(current, hash)));
+    if (!accepted) throw new HttpError(400, 'Mot de passe actuel incorrect');
+    saveUser(acting, { ...user, password: hashPassword(newPassword), initial_password: null });
+    return { success: true, message: 'Mot de passe mis à jour avec succès' };
+  });
+
+  app.put('/api/update/user', async (request) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    if (body.user_id !== acting.userId) throw new HttpError(403, 'Accès refusé');
+    if (body.car_wash_station_id !== undefined && body.car_wash_station_id !== null) {
+      requireStation(acting, body.car_wash_station_id);
+    }
+    const row = saveUser(acting, {
+      ...acting.user,
+      full_name: text(body, 'full_name'),
+      phone: text(body, 'phone'),
+      email: optionalText(body, 'email'),
+      address: optionalText(body, 'address'),
+      emergency_contact_name: optionalText(body, 'emergency_contact_name'),
+      emergency_contact_phone: optionalText(body, 'emergency_contact_phone'),
+    });
+    return { success: true, message: 'Profil mis à jour avec succès', user: userJson(row) };
+  });
+
+  app.post('/api/create/user', async (request, reply) => {
+    const acting = authenticate(request);
+    requireManager(acting);
+    const body = bodyOf(request);
+    const confirmation = typeof body.password === 'string' ? body.password : '';
+    const hash = typeof acting.user.password === 'string' ? acting.user.password : '';
+    if (hash === '' || !(await bcrypt.compare(confirmation, hash))) {
+      throw new HttpError(400, 'Mot de passe incorrect');
+    }
+    const roleId = text(body, 'role_id');
+    if (!roleOf(roleId)) throw new HttpError(422, 'Rôle inconnu');
+    const phone = text(body, 'phone');
+    if (store.findUserByPhone(acting.stationId, phone)) {
+      throw new HttpError(409, 'Un utilisateur avec ce numéro de téléphone existe déjà');
+    }
+    // The new user signs in with a password that an administrator obtains by a reset.
+    const marker = hashPassword(randomPassword());
+    const row: Row = {
+      id: randomUUID(),
+      car_wash_station_id: acting.stationId,
+      full_name: text(body, 'full_name'),
+      password: marker,
+      initial_password: marker,
+      phone,
+      email: optionalText(body, 'email'),
+      role_id: roleId,
+      status: 1,
+      address: null,
+      emergency_contact_name: null,
+      emergency_contact_phone: null,
+      avatar: null,
+      created_at: localIsoNow(),
+      updated_at: null,
+      created_by: acting.userId,
+      updated_by: null,
+      exist_on_server: 1,
+      is_synced: 1,
+      sync_action: 'INSERT',
+      last_sync_attempt: null,
+      sync_error: null,
+    };
+    store.transaction(() => {
+      store.putRecord('users', row);
+      store.notifyOthers(acting.stationId, acting.userId, 'users', String(row.id), 'INSERT');
+    });
+    return reply
+      .code(201)
+      .send({ success: true, message: 'Utilisateur créé avec succès', user: userJson(row) });
+  });
+
+  // --- working days ---
+
+  function openDayOf(stationId: string): Row | undefined {
+    return store.listRecords('day_sessions', stationId).find((d) => d.is_open === 1);
+  }
+
+  function stationDay(acting: Acting, body: Row): Row {
+    requireStation(acting, body.car_wash_station_id);
+    const day = store.getRecord('day_sessions', text(body, 'day_session_id'));
+    if (!day || day.car_wash_station_id !== acting.stationId) {
+      throw new HttpError(404, 'Journée introuvable');
+    }
+    return day;
+  }
+
+  function saveDay(acting: Acting, day: Row, action: 'INSERT' | 'UPDATE'): void {
+    store.transaction(() => {
+      store.putRecord('day_sessions', day);
+      store.notifyOthers(acting.stationId, acting.userId, 'day_sessions', String(day.id), action);
+    });
+  }
+
+  app.post('/api/open/day-session', async (request, reply) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    requireStation(acting, body.car_wash_station_id);
+    const dayText = text(body, 'day');
+    if (!DAY_PATTERN.test(dayText)) throw new HttpError(400, 'Date de journée invalide');
+    const creator = store.getRecord('users', text(body, 'created_by'));
+    if (!creator || creator.car_wash_station_id !== acting.stationId) {
+      throw new HttpError(403, 'Accès refusé à cette station');
+    }
+    const open = openDayOf(acting.stationId);
+    if (open) {
+      throw new HttpError(
+        409,
+        `Une journée est déjà ouverte pour cette station (${String(open.day)})`,
+      );
+    }
+    const localToday = optionalText(body, 'local_today');
+    const day: Row = {
+      id: randomUUID(),
+      car_wash_station_id: acting.stationId,
+      day: dayText,
+      is_open: 1,
+      revenue_payment_date: null,
+      created_by: creator.id,
+      updated_by: null,
+      closed_by: null,
+      reopen_by: null,
+      created_at: localToday ?? localIsoNow(),
+      updated_at: null,
+      closed_at: null,
+      reopen_at: null,
+      exist_on_server: 1,
+      is_synced: 1,
+      sync_action: 'INSERT',
+      last_sync_attempt: null,
+      sync_error: null,
+    };
+    saveDay(acting, day, 'INSERT');
+    return reply.code(201).send({
+      success: true,
+      message: 'Journée ouverte avec succès',
+      data: {
+        ...day,
+        full_name: creator.full_name,
+        phone: creator.phone,
+        email: creator.email,
+        role_id: creator.role_id,
+      },
+    });
+  });
+
+  app.post('/api/close/day-session', async (request) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    const day = stationDay(acting, body);
+    const now = localIsoNow();
+    const closed: Row = {
+      ...day,
+      is_open: 0,
+      revenue_payment_date: optionalText(body, 'revenue_payment_date') ?? day.revenue_payment_date,
+      closed_at: now,
+      closed_by: acting.userId,
+      updated_at: now,
+      updated_by: acting.userId,
+      sync_action: 'UPDATE',
+    };
+    saveDay(acting, closed, 'UPDATE');
+    return { success: true, message: 'Journée fermée avec succès', data: closed };
+  });
+
+  app.post('/api/reopen/day-session', async (request) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    const day = stationDay(acting, body);
+    const open = openDayOf(acting.stationId);
+    if (open && open.id !== day.id) {
+      throw new HttpError(409, `Une autre journée est déjà ouverte (${String(open.day)})`);
+    }
+    const now = localIsoNow();
+    const reopened: Row = {
+      ...day,
+      is_open: 1,
+      reopen_at: now,
+      reopen_by: acting.userId,
+      updated_at: now,
+      updated_by: acting.userId,
+      sync_action: 'UPDATE',
+    };
+    saveDay(acting, reopened, 'UPDATE');
+    return { success: true, message: 'Journée rouverte avec succès', data: reopened };
+  });
+
+  app.post('/api/make-revenue-payment', async (request) => {
+    const acting = authenticate(request);
+    const body = bodyOf(request);
+    const day = stationDay(acting, body);
+    const paymentDate = text(body, 'payment_date');
+    if (!DAY_PATTERN.test(paymentDate)) throw new HttpError(400, 'Date de versement invalide');
+    const now = localIsoNow();
+    const paid: Row = {
+      ...day,
+      revenue_payment_date: paymentDate,
+      updated_at: now,
+      updated_by: acting.userId,
+      sync_action: 'UPDATE',
+    };
+    if (body.should_close_day === true && day.is_open === 1) {
+      Object.assign(paid, { is_open: 0, closed_at: now, closed_by: acting.userId });
+    }
+    saveDay(acting, paid, 'UPDATE');
+    return { success: true, message: 'Versement enregistré avec succès', data: paid };
+  });
+
+  // --- test control, only when asked for ---
+
+  if (control) {
+    app.get<{ Querystring: { path?: string } }>('/api/__test/requests', async (request) => ({
+      requests: control.listRequests(request.query.path),
+    }));
+    app.delete('/api/__test/requests', async () => {
+      control.clearRequests();
+      return { success: true };
+    });
+    app.post('/api/__test/faults', async (request) => {
+      const body = bodyOf(request);
+      const times = body.times === undefined ? 1 : Number(body.times);
+      const status = body.status === undefined ? undefined : Number(body.status);
+      const delayMs = body.delayMs === undefined ? undefined : Number(body.delayMs);
+      if (!Number.isInteger(times) || times < 1) throw new HttpError(400, '"times" invalide');
+      if (status !== undefined && !(Number.isInteger(status) && status >= 100 && status <= 599)) {
+        throw new HttpError(400, '"status" invalide');
+      }
+      if (delayMs !== undefined && !(delayMs >= 0)) throw new HttpError(400, '"delayMs" invalide');
+      control.addFault({
+        path: text(body, 'path'),
+        method: optionalText(body, 'method') ?? undefined,
+        status,
+        body: body.body,
+        delayMs,
+        times,
+      });
+      return { success: true };
+    });
+    app.delete('/api/__test/faults', async () => {
+      control.clearFaults();
+      return { success: true };
+    });
+    app.post('/api/__test/reset', async () => {
+      store.wipe();
+      seedDemo(store, options.demo);
+      control.clearFaults();
+      control.clearRequests();
+      return { success: true };
+    });
+  }
+
+  // --- the built application, same origin ---
+
+  const staticDir = options.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false });
+    app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ success: false, message: 'Ressource introuvable' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ success: false, message: 'Ressource introuvable' }),
+    );
+  }
+
+  return app;
+}
