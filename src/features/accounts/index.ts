@@ -15,3 +15,4 @@ export {
   validatePasswordConfirmation,
   validatePhone,
 } from './accountChecks.ts';
+export { LoginScreen, type LoginScreenProps } from './LoginScreen.tsx';
