@@ -70,7 +70,7 @@ describe('Washer', () => {
     expect(copy.status).toBe(0);
     expect(copy.address).toBe('Cocody');
     expect([copy.updatedAt, copy.isSynced, copy.syncAction]).toEqual([null, true, 'INSERT']);
-    expect(copy.equals).toBeUndefined();
+    expect('equals' in copy).toBe(false);
   });
 
   it('has a text form without the termination fields', () => {
