@@ -1,0 +1,41 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState, type ReactNode } from 'react';
+import { RouterProvider, type createBrowserRouter } from 'react-router';
+import { BlocProvider } from '../platform/bloc/index.ts';
+import { buildAppProviders, type AuthBlocFactory } from './appControllers.ts';
+import { buildAppTheme } from './buildAppTheme.ts';
+import { buildAppRouter } from './router/buildAppRouter.tsx';
+import { SnackBarHost } from './ui/SnackBarHost.tsx';
+
+type Router = ReturnType<typeof createBrowserRouter>;
+
+/**
+ * The root of the app: the application-wide controllers above everything, then the theme, the one
+ * snack-bar queue above the router (a message survives the navigation that follows it), the router.
+ */
+export function CarWashApp(props: { router?: Router; createAuthBloc?: AuthBlocFactory }) {
+  const [router] = useState(() => props.router ?? buildAppRouter());
+  const [providers] = useState(() => buildAppProviders(props.createAuthBloc));
+  const [theme] = useState(buildAppTheme);
+  useEffect(() => {
+    document.title = 'Vondrix';
+    document.documentElement.lang = 'fr';
+  }, []);
+
+  let tree: ReactNode = (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <RouterProvider router={router} />
+      <SnackBarHost />
+    </ThemeProvider>
+  );
+  for (const { type, create } of [...providers].reverse()) {
+    tree = (
+      <BlocProvider type={type} create={create}>
+        {tree}
+      </BlocProvider>
+    );
+  }
+  return tree;
+}

@@ -1,0 +1,178 @@
+import { useEffect } from 'react';
+import {
+  Outlet,
+  createBrowserRouter,
+  redirect,
+  useNavigate,
+  type LoaderFunctionArgs,
+  type RouteObject,
+} from 'react-router';
+import { ApiClient } from '../http/ApiClient.ts';
+import { UserSessionService } from '../session/UserSessionService.ts';
+import { routeRedirect, type RedirectSession } from './routeRedirect.ts';
+
+/** Hands the root navigator to code without a screen (session expiry, shared closers). */
+function RootLayout() {
+  const navigate = useNavigate();
+  useEffect(
+    () =>
+      ApiClient.navigatorKey.attach({
+        go: (path) => void navigate(path, { replace: true }),
+        back: () => void navigate(-1),
+      }),
+    [navigate],
+  );
+  return <Outlet />;
+}
+
+type Screen = () => React.ReactNode;
+const screen = (load: () => Promise<Screen>): Pick<RouteObject, 'lazy'> => ({
+  lazy: async () => ({ Component: await load() }),
+});
+
+/** The five full-screen routes; each loads its own chunk. */
+const topLevelRoutes: RouteObject[] = [
+  {
+    path: '/login',
+    ...screen(() => import('./LoginRoute.tsx').then((m) => m.LoginRoute)),
+  },
+  {
+    path: '/register',
+    ...screen(() =>
+      import('../../features/accounts/RegistrationScreen.tsx').then((m) => m.RegistrationScreen),
+    ),
+  },
+  {
+    path: '/registration-success',
+    ...screen(() =>
+      import('../../features/accounts/RegistrationSuccessScreen.tsx').then(
+        (m) => m.RegistrationSuccessScreen,
+      ),
+    ),
+  },
+  {
+    path: '/forgot-password',
+    ...screen(() =>
+      import('../../features/accounts/ForgotPasswordScreen.tsx').then(
+        (m) => m.ForgotPasswordScreen,
+      ),
+    ),
+  },
+  {
+    path: '/set-new-password',
+    ...screen(() =>
+      import('../../features/accounts/SetNewPasswordScreen.tsx').then(
+        (m) => m.SetNewPasswordScreen,
+      ),
+    ),
+  },
+];
+
+/** The twelve protected routes inside the shell, in the shell's order. */
+const shellRoutes: RouteObject[] = [
+  {
+    path: '/home',
+    ...screen(() => import('../../features/dashboard/HomeScreen.tsx').then((m) => m.HomeScreen)),
+  },
+  {
+    path: '/caisse',
+    ...screen(() =>
+      import('../../features/day_sessions/CashMovementScreen.tsx').then(
+        (m) => m.CashMovementScreen,
+      ),
+    ),
+  },
+  {
+    path: '/washers',
+    ...screen(() =>
+      import('../../features/catalogue/WashersScreen.tsx').then((m) => m.WashersScreen),
+    ),
+  },
+  {
+    path: '/clients',
+    ...screen(() =>
+      import('../../features/catalogue/ClientsScreen.tsx').then((m) => m.ClientsScreen),
+    ),
+  },
+  {
+    path: '/wash',
+    ...screen(() => import('../../features/washes/WashScreen.tsx').then((m) => m.WashScreen)),
+  },
+  {
+    path: '/shop',
+    ...screen(() => import('../../features/shop/ShopScreen.tsx').then((m) => m.ShopScreen)),
+  },
+  {
+    path: '/history',
+    ...screen(() =>
+      import('../../features/dashboard/HistoryScreen.tsx').then((m) => m.HistoryScreen),
+    ),
+  },
+  {
+    path: '/profile',
+    ...screen(() =>
+      import('../../features/accounts/AdministrationScreen.tsx').then(
+        (m) => m.AdministrationScreen,
+      ),
+    ),
+  },
+  {
+    path: '/services',
+    ...screen(() =>
+      import('../../features/catalogue/ServicesScreen.tsx').then((m) => m.ServicesScreen),
+    ),
+  },
+  {
+    path: '/synchro-download',
+    ...screen(() =>
+      import('../placeholders/SynchroDownloadScreen.tsx').then((m) => m.SynchroDownloadScreen),
+    ),
+  },
+  {
+    path: '/synchro-upload',
+    ...screen(() =>
+      import('../placeholders/SynchroUploadScreen.tsx').then((m) => m.SynchroUploadScreen),
+    ),
+  },
+  {
+    path: '/pending-revenue-payment',
+    ...screen(() =>
+      import('../../features/day_sessions/PendingRevenuePaymentScreen.tsx').then(
+        (m) => m.PendingRevenuePaymentScreen,
+      ),
+    ),
+  },
+];
+
+/** The route table: redirects run on every navigation (a root loader), never on session changes. */
+export function appRoutes(
+  session: () => RedirectSession = () => UserSessionService.instance,
+): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <RootLayout />,
+      loader: ({ request }: LoaderFunctionArgs) => {
+        const to = routeRedirect(new URL(request.url).pathname, session());
+        if (to) throw redirect(to);
+        return null;
+      },
+      shouldRevalidate: () => true,
+      children: [
+        { path: '/', loader: () => redirect('/login') },
+        ...topLevelRoutes,
+        {
+          id: 'shell',
+          lazy: async () => ({
+            Component: (await import('../shell/ShellRoutePage.tsx')).ShellRoutePage,
+          }),
+          children: shellRoutes,
+        },
+      ],
+    },
+  ];
+}
+
+export function buildAppRouter() {
+  return createBrowserRouter(appRoutes());
+}

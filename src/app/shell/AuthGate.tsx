@@ -1,0 +1,88 @@
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useNavigate } from 'react-router';
+import { AuthBloc, AuthStateAuthenticated, AuthStateError } from '../../features/accounts/index.ts';
+import { useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
+import { showErrorSnackBar } from '../ui/snackBars.ts';
+import { MainShell } from './MainShell.tsx';
+
+function Centred({ children }: { children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** Shows the shell only for a signed-in user with a station; otherwise why not. */
+export function AuthGate(props: {
+  title: string;
+  children: ReactNode;
+  renderAbout?: (close: () => void) => ReactNode;
+}) {
+  const state = useBlocState(AuthBloc);
+  const navigate = useNavigate();
+
+  useBlocListener(AuthBloc, (next) => {
+    if (!(next instanceof AuthStateError)) return;
+    if (
+      next.message.includes('not authenticated') ||
+      next.message.includes('Failed to check auth')
+    ) {
+      void navigate('/login', { replace: true });
+    } else {
+      showErrorSnackBar(next.message);
+    }
+  });
+
+  if (state instanceof AuthStateAuthenticated) {
+    if (state.user && state.station) {
+      return (
+        <MainShell
+          title={props.title}
+          user={state.user}
+          station={state.station}
+          renderAbout={props.renderAbout}
+        >
+          {props.children}
+        </MainShell>
+      );
+    }
+    return (
+      <Centred>
+        <ErrorOutline sx={{ fontSize: 64, color: '#F44336', mb: 2 }} />
+        <Typography>User data not found</Typography>
+        <Typography>Please try logging in again</Typography>
+      </Centred>
+    );
+  }
+  if (state instanceof AuthStateError) {
+    return (
+      <Centred>
+        <LockOutlined sx={{ fontSize: 64, color: '#FF9800', mb: 2 }} />
+        <Typography>Authentication required</Typography>
+        <Typography sx={{ mt: 1, mb: 2 }}>Redirecting to login...</Typography>
+        <CircularProgress />
+      </Centred>
+    );
+  }
+  return (
+    <Centred>
+      <CircularProgress aria-label="Chargement" />
+    </Centred>
+  );
+}

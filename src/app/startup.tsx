@@ -1,0 +1,49 @@
+import type { ReactNode } from 'react';
+import { platform } from '../platform/platform.ts';
+import { createLogger } from '../platform/logger.ts';
+import { CarWashApp } from './CarWashApp.tsx';
+import { InitErrorApp } from './InitErrorApp.tsx';
+import {
+  DOWNLOAD_COUNT_KEY,
+  UPLOAD_COUNT_KEY,
+  pendingDownloadCount,
+  pendingUploadCount,
+} from './state/pendingCounters.ts';
+
+const log = createLogger('main');
+
+/** A stored value of another type fails here, and so fails start-up. */
+export async function restoreUploadCount(): Promise<void> {
+  pendingUploadCount.value = platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? 0;
+}
+
+/** Never fails start-up: an unreadable value starts the counter at 0. */
+export async function restoreDownloadCount(): Promise<void> {
+  try {
+    pendingDownloadCount.value = platform().preferences.getInt(DOWNLOAD_COUNT_KEY) ?? 0;
+  } catch (e) {
+    log.warn(`Unreadable "${DOWNLOAD_COUNT_KEY}", starting at 0: ${String(e)}`);
+    pendingDownloadCount.value = 0;
+  }
+}
+
+/** Opens the database (creating or upgrading it), then reads the two counters, in that order. */
+export async function initializeApp(openDatabase: () => Promise<unknown>): Promise<void> {
+  await openDatabase();
+  await restoreUploadCount();
+  await restoreDownloadCount();
+}
+
+/** The app once prepared, or the error app with the failure's text. */
+export async function startApp(
+  openDatabase: () => Promise<unknown>,
+  app: () => ReactNode = () => <CarWashApp />,
+): Promise<ReactNode> {
+  try {
+    await initializeApp(openDatabase);
+    return app();
+  } catch (e) {
+    log.error(`Initialisation failed: ${String(e)}`);
+    return <InitErrorApp error={String(e)} />;
+  }
+}

@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+
+/** Stands in for the "Clients" screen until its wing is built. */
+export function ClientsScreen() {
+  return <ComingSoonScreen title="Clients" />;
+}

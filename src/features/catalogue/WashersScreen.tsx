@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+
+/** Stands in for the "Laveurs" screen until its wing is built. */
+export function WashersScreen() {
+  return <ComingSoonScreen title="Laveurs" />;
+}

@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+
+/** Stands in for the "Journal" screen until its wing is built. */
+export function HistoryScreen() {
+  return <ComingSoonScreen title="Journal" />;
+}

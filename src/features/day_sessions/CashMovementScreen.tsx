@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+
+/** Stands in for the "Mouvements de caisse" screen until its wing is built. */
+export function CashMovementScreen() {
+  return <ComingSoonScreen title="Mouvements de caisse" />;
+}

@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+
+/** Stands in for the "Boutique" screen until its wing is built. */
+export function ShopScreen() {
+  return <ComingSoonScreen title="Boutique" />;
+}

@@ -1,0 +1,6 @@
+import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+
+/** Stands in for the "Lavage" screen until its wing is built. */
+export function WashScreen() {
+  return <ComingSoonScreen title="Lavage" />;
+}
