@@ -42,12 +42,13 @@ describe('routeRedirect', () => {
     expect(routeRedirect(path, session)).toBe(to);
   });
 
-  it.each([
-    ...PROTECTED_ROUTES.map((p) => [p, '/set-new-password']),
+  const pending: Array<[string, string | null]> = [
+    ...PROTECTED_ROUTES.map((p): [string, string] => [p, '/set-new-password']),
     ['/login', null],
     ['/set-new-password', null],
-  ])('while a reset password awaits replacement, %s goes to %s', (path, to) => {
-    expect(routeRedirect(path!, resetPending)).toBe(to);
+  ];
+  it.each(pending)('while a reset password awaits replacement, %s goes to %s', (path, to) => {
+    expect(routeRedirect(path, resetPending)).toBe(to);
   });
 });
 
