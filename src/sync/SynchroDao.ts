@@ -1,0 +1,306 @@
+import { Article } from '../data/records/Article.ts';
+import { CashMovement } from '../data/records/CashMovement.ts';
+import { Client } from '../data/records/Client.ts';
+import { DaySession } from '../data/records/DaySession.ts';
+import { InputOutputArticle } from '../data/records/InputOutputArticle.ts';
+import { Service } from '../data/records/Service.ts';
+import {
+  servicePriceFromJoinRow,
+  servicePriceFromPendingRow,
+  type ServiceWashedItem,
+} from '../data/records/ServiceWashedItem.ts';
+import { Wash } from '../data/records/Wash.ts';
+import { WashedItem } from '../data/records/WashedItem.ts';
+import { Washer } from '../data/records/Washer.ts';
+import { WashWasher } from '../data/records/WashWasher.ts';
+import { DateTime } from '../data/values/DateTime.ts';
+import {
+  optionalText,
+  requiredInt,
+  requiredText,
+  strictDate,
+  optionalStrictDate,
+  truncatedNumber,
+  optionalTruncatedNumber,
+  type DataMap,
+} from '../data/values/readers.ts';
+import type {
+  SqliteDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sqlite/SqliteDriver.ts';
+
+/** What the data-access objects need of the one open connection. */
+export type SqlConnection = Pick<SqliteDriver, 'execute' | 'batch'>;
+
+/** The stored values a sent row must still hold for its marking to apply. */
+export interface RowVersion {
+  updatedAt: SqlValue;
+  syncAction: SqlValue;
+}
+
+/** The tables the upload marks; only these names ever reach the marking statements. */
+export const UPLOAD_TABLES = [
+  'clients',
+  'washers',
+  'services',
+  'washed_items',
+  'service_washed_items',
+  'articles',
+  'day_sessions',
+  'input_output_articles',
+  'washes',
+  'cash_movements',
+  'wash_washers',
+] as const;
+export type UploadTable = (typeof UPLOAD_TABLES)[number];
+
+const versions = new WeakMap<object, RowVersion>();
+
+/** The version of the row a pending record was read from, as stored at that moment. */
+export function rowVersionOf(record: object): RowVersion | undefined {
+  return versions.get(record);
+}
+
+function remember<T extends object>(record: T, row: SqlRow): T {
+  versions.set(record, { updatedAt: row.updated_at ?? null, syncAction: row.sync_action ?? null });
+  return record;
+}
+
+function checkedTable(table: string): UploadTable {
+  if (!(UPLOAD_TABLES as readonly string[]).includes(table)) {
+    throw new Error(`Unknown upload table: ${table}`);
+  }
+  return table as UploadTable;
+}
+
+const PENDING_PRICES =
+  'SELECT swp.id, swp.status, swp.service_id, swp.washed_item_id, swp.price, swp.created_at, ' +
+  'swp.updated_at, swp.car_wash_station_id, swp.created_by, swp.updated_by, swp.is_synced, ' +
+  'swp.exist_on_server, swp.sync_action, swp.last_sync_attempt, swp.sync_error, ' +
+  's.id as service_id_join, s.name as service_name, s.status as service_status, ' +
+  's.created_at as service_created_at, s.updated_at as service_updated_at, ' +
+  's.car_wash_station_id as service_car_wash_station_id, s.created_by as service_created_by, ' +
+  's.updated_by as service_updated_by, s.is_synced as service_is_synced, ' +
+  's.exist_on_server as service_exist_on_server, ' +
+  'wi.id as washed_item_id_join, wi.name as washed_item_name, wi.status as washed_item_status, ' +
+  'wi.created_at as washed_item_created_at, wi.updated_at as washed_item_updated_at, ' +
+  'wi.car_wash_station_id as washed_item_car_wash_station_id, ' +
+  'wi.created_by as washed_item_created_by, wi.updated_by as washed_item_updated_by, ' +
+  'wi.is_synced as washed_item_is_synced, wi.exist_on_server as washed_item_exist_on_server ' +
+  'FROM service_washed_items swp ' +
+  'LEFT JOIN services s ON swp.service_id = s.id ' +
+  'LEFT JOIN washed_items wi ON swp.washed_item_id = wi.id ' +
+  'WHERE swp.is_synced = 0 ORDER BY swp.created_at DESC';
+
+const PENDING_CLIENTS =
+  'SELECT c.*, ct.value as client_type_value, ct.key as client_type_key ' +
+  'FROM clients c JOIN client_types ct ON c.client_type_id = ct.id ' +
+  'WHERE c.is_synced = 0 ORDER BY c.created_at DESC';
+
+const PENDING_STOCK_MOVEMENTS =
+  'SELECT ioa.*, a.name as article_name, m.id as movement_id_join, m.key as movement_key, ' +
+  'm.value as movement_value ' +
+  'FROM input_output_articles ioa ' +
+  'JOIN articles a ON ioa.article_id = a.id ' +
+  'JOIN movements m ON ioa.movement_id = m.id ' +
+  'WHERE ioa.is_synced = 0 ORDER BY ioa.created_at DESC';
+
+const PENDING_CASH_MOVEMENTS =
+  'SELECT cm.*, ot.key as operationTypeKey, ot.value as operationTypeValue, ' +
+  'm.key as movementKey, m.value as movementValue, ' +
+  'pm.key as payment_method_key, pm.value as payment_method_value ' +
+  'FROM cash_movements cm ' +
+  'JOIN operation_types ot ON cm.operation_type_id = ot.id ' +
+  'JOIN movements m ON cm.movement_id = m.id ' +
+  'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
+  'WHERE cm.is_synced = 0 ORDER BY cm.created_at DESC';
+
+// One query for the prices of every pending wash, instead of one per wash.
+function washPricesQuery(count: number): string {
+  return (
+    'SELECT swi.*, s.id as service_id_join, s.name as service_name, s.status as service_status, ' +
+    's.description as service_description, s.created_at as service_created_at, ' +
+    'wi.id as washed_item_id_join, wi.name as washed_item_name, wi.status as washed_item_status, ' +
+    'wi.created_at as washed_item_created_at ' +
+    'FROM service_washed_items swi ' +
+    'JOIN services s ON swi.service_id = s.id ' +
+    'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
+    `WHERE swi.id IN (${Array(count).fill('?').join(', ')})`
+  );
+}
+
+/** A flag stored as an integer: required, true exactly when 1. */
+function requiredFlag(row: DataMap, key: string): boolean {
+  return requiredInt(row, key) === 1;
+}
+
+/** The pending wash as the upload reads it; its price serves the upload screen's text only. */
+export function washFromPendingRow(row: DataMap, price: ServiceWashedItem | null): Wash {
+  const negotiated = optionalTruncatedNumber(row, 'negotiated_price');
+  return new Wash({
+    id: requiredText(row, 'id'),
+    daySessionId: requiredText(row, 'day_session_id'),
+    paymentMethodId: requiredText(row, 'payment_method_id'),
+    serviceWashedItemId: requiredText(row, 'service_washed_item_id'),
+    serviceWashedItem: price,
+    createdAt: strictDate(row, 'created_at'),
+    updatedAt: optionalStrictDate(row, 'updated_at'),
+    deletedAt: optionalStrictDate(row, 'deleted_at'),
+    carWashStationId: requiredText(row, 'car_wash_station_id'),
+    createdBy: requiredText(row, 'created_by'),
+    originalPrice: truncatedNumber(row, 'original_price'),
+    negotiatedPrice: negotiated,
+    isPaid: requiredFlag(row, 'is_paid'),
+    isSynced: requiredFlag(row, 'is_synced'),
+    existOnServer: requiredFlag(row, 'exist_on_server'),
+    creditDueDate: optionalText(row, 'credit_due_date'),
+    paymentDate: optionalText(row, 'payment_date'),
+    registrationNumber: optionalText(row, 'registration_number'),
+    secondRegistrationNumber: optionalText(row, 'second_registration_number'),
+    comment: optionalText(row, 'comment'),
+    deletedBy: optionalText(row, 'deleted_by'),
+    updatedBy: optionalText(row, 'updated_by'),
+    syncAction: optionalText(row, 'sync_action'),
+    lastSyncAttempt: optionalText(row, 'last_sync_attempt'),
+    syncError: optionalText(row, 'sync_error'),
+    clientId: optionalText(row, 'client_id') ?? '',
+  });
+}
+
+/** The SQL of the upload: the pending readers, the marking and the local deletion. */
+export class SynchroDao {
+  constructor(private readonly database: () => Promise<SqlConnection>) {}
+
+  private async read<T extends object>(sql: string, build: (row: SqlRow) => T): Promise<T[]> {
+    const db = await this.database();
+    const { rows } = await db.execute(sql);
+    return rows.map((row) => remember(build(row), row));
+  }
+
+  private plain<T extends object>(table: UploadTable, build: (row: SqlRow) => T): Promise<T[]> {
+    return this.read(`SELECT * FROM ${table} WHERE is_synced = 0 ORDER BY created_at DESC`, build);
+  }
+
+  getPendingServices(): Promise<Service[]> {
+    return this.plain('services', (r) => Service.fromMap(r));
+  }
+
+  getPendingWashedItems(): Promise<WashedItem[]> {
+    return this.plain('washed_items', (r) => WashedItem.fromMap(r));
+  }
+
+  getPendingPrices(): Promise<ServiceWashedItem[]> {
+    return this.read(PENDING_PRICES, servicePriceFromPendingRow);
+  }
+
+  getPendingClients(): Promise<Client[]> {
+    return this.read(PENDING_CLIENTS, (r) => Client.fromMap(r));
+  }
+
+  getPendingWashers(): Promise<Washer[]> {
+    return this.read(
+      'SELECT e.* FROM washers e WHERE e.is_synced = 0 ORDER BY e.created_at DESC',
+      (r) => Washer.fromMap(r),
+    );
+  }
+
+  getPendingArticles(): Promise<Article[]> {
+    return this.plain('articles', (r) => Article.fromMap(r));
+  }
+
+  /** Each row gets its movement as a nested map, on a copy: the row read stays as it was. */
+  getPendingStockMovements(): Promise<InputOutputArticle[]> {
+    return this.read(PENDING_STOCK_MOVEMENTS, (row) => {
+      const copy: Record<string, unknown> = { ...row };
+      if (row.movement_id_join != null) {
+        copy.movement = {
+          id: row.movement_id_join,
+          key: row.movement_key,
+          value: row.movement_value,
+        };
+      }
+      if (copy.day_session_id == null) copy.day_session_id = '';
+      return InputOutputArticle.fromMap(copy);
+    });
+  }
+
+  async getPendingWashes(): Promise<Wash[]> {
+    const db = await this.database();
+    const { rows } = await db.execute(
+      'SELECT * FROM washes WHERE is_synced = 0 ORDER BY created_at DESC',
+    );
+    const priceIds = [
+      ...new Set(rows.map((r) => r.service_washed_item_id).filter((v) => typeof v === 'string')),
+    ] as string[];
+    const prices = new Map<string, ServiceWashedItem>();
+    if (priceIds.length > 0) {
+      const found = await db.execute(washPricesQuery(priceIds.length), priceIds);
+      for (const priceRow of found.rows) {
+        if (!prices.has(String(priceRow.id))) {
+          prices.set(String(priceRow.id), servicePriceFromJoinRow(priceRow));
+        }
+      }
+    }
+    return rows.map((row) =>
+      remember(
+        washFromPendingRow(row, prices.get(String(row.service_washed_item_id)) ?? null),
+        row,
+      ),
+    );
+  }
+
+  getPendingCashMovements(): Promise<CashMovement[]> {
+    return this.read(PENDING_CASH_MOVEMENTS, (r) => CashMovement.fromMap(r));
+  }
+
+  getPendingDaySessions(): Promise<DaySession[]> {
+    return this.plain('day_sessions', (r) => DaySession.fromMap(r));
+  }
+
+  getPendingWashWashers(): Promise<WashWasher[]> {
+    return this.plain('wash_washers', (r) => WashWasher.fromMap(r));
+  }
+
+  /**
+   * Marks sent rows as synchronised, only where they still hold what was sent: a row changed
+   * while its upload was in flight stays pending for the next one. Answers how many were marked.
+   */
+  async markRowsSynced(
+    table: string,
+    ids: readonly string[],
+    sentVersions: readonly (RowVersion | undefined)[] = [],
+  ): Promise<number> {
+    if (ids.length === 0) return 0;
+    const name = checkedTable(table);
+    const statements: SqlStatement[] = ids.map((id, i) => {
+      const version = sentVersions[i];
+      const params: SqlValue[] = [DateTime.now().toIsoString(), id];
+      let sql =
+        `UPDATE ${name} SET is_synced = 1, exist_on_server = 1, last_sync_attempt = ?, ` +
+        'sync_error = NULL WHERE id = ? AND is_synced = 0';
+      if (version) {
+        sql += ' AND updated_at IS ? AND sync_action IS ?';
+        params.push(version.updatedAt, version.syncAction);
+      }
+      return { sql, params };
+    });
+    const db = await this.database();
+    const results = await db.batch(statements);
+    return results.reduce((sum, r) => sum + r.changes, 0);
+  }
+
+  /** Deletes sent "DELETE" rows, once the marking has made them synchronised. */
+  async deleteRowsByIds(table: string, ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const name = checkedTable(table);
+    const db = await this.database();
+    await db.batch([
+      {
+        sql: `DELETE FROM ${name} WHERE id IN (${ids.map(() => '?').join(', ')}) AND is_synced = 1`,
+        params: ids,
+      },
+    ]);
+  }
+}

@@ -1,0 +1,202 @@
+import { isAxiosError } from 'axios';
+import { errorMessageOf } from '../platform/errors.ts';
+import { createLogger } from '../platform/logger.ts';
+import type { PendingData } from './PendingData.ts';
+import { hasPendingRows } from './PendingData.ts';
+import { decreasePendingUploadCount } from './pendingUploadCounter.ts';
+import { rowVersionOf, type UploadTable } from './SynchroDao.ts';
+import type { SynchroRemoteClient } from './SynchroRemoteClient.ts';
+import type { SynchroRepository } from './SynchroRepository.ts';
+import { priceUploadMap, stockMovementUploadMap, washUploadMap } from './uploadRowMaps.ts';
+
+const log = createLogger('SynchroService');
+
+interface UploadStep {
+  rows(data: PendingData): readonly object[];
+  toMap(record: never): Record<string, unknown>;
+  path: string;
+  table: UploadTable;
+  label: string;
+  /** Sent "DELETE" rows are removed locally. */
+  deletesLocally: boolean;
+}
+
+type Mapped<T> = (record: T) => Record<string, unknown>;
+function step<T extends object>(
+  rows: (data: PendingData) => readonly T[],
+  toMap: Mapped<T>,
+  path: string,
+  table: UploadTable,
+  label: string,
+  deletesLocally: boolean,
+): UploadStep {
+  return {
+    rows,
+    toMap: toMap as (record: never) => Record<string, unknown>,
+    path,
+    table,
+    label,
+    deletesLocally,
+  };
+}
+
+/** The eleven tables in the order of the upload. */
+export const UPLOAD_STEPS: readonly UploadStep[] = [
+  step(
+    (d) => d.clients.clients,
+    (c) => c.toJson(),
+    '/synchro/clients',
+    'clients',
+    'clients',
+    true,
+  ),
+  step(
+    (d) => d.washers,
+    (w) => w.toJson(),
+    '/synchro/washers',
+    'washers',
+    'washers',
+    false,
+  ),
+  step(
+    (d) => d.catalog.services,
+    (s) => s.toJson(),
+    '/synchro/services',
+    'services',
+    'services',
+    false,
+  ),
+  step(
+    (d) => d.catalog.washedItems,
+    (w) => w.toJson(),
+    '/synchro/washed-items',
+    'washed_items',
+    'washed items',
+    false,
+  ),
+  step(
+    (d) => d.catalog.prices,
+    priceUploadMap,
+    '/synchro/service-washed-items',
+    'service_washed_items',
+    'service prices',
+    false,
+  ),
+  step(
+    (d) => d.articles,
+    (a) => a.toMap(),
+    '/synchro/articles',
+    'articles',
+    'articles',
+    false,
+  ),
+  step(
+    (d) => d.daySessions,
+    (s) => s.toJson(),
+    '/synchro/day-sessions',
+    'day_sessions',
+    'days',
+    false,
+  ),
+  step(
+    (d) => d.stockMovements,
+    stockMovementUploadMap,
+    '/synchro/input-output-articles',
+    'input_output_articles',
+    'input/output articles',
+    true,
+  ),
+  step((d) => d.washes, washUploadMap, '/synchro/washes', 'washes', 'washes', true),
+  step(
+    (d) => d.cashMovements,
+    (m) => m.toMap(),
+    '/synchro/cash-movements',
+    'cash_movements',
+    'cash movements',
+    true,
+  ),
+  step(
+    (d) => d.washWashers,
+    (l) => l.toMap(),
+    '/synchro/wash-washers',
+    'wash_washers',
+    'wash washers',
+    true,
+  ),
+];
+
+/** What an upload did: the screens tell the user the truth from it. */
+export interface UploadReport {
+  /** Labels of the tables whose upload failed, in upload order. */
+  failedTables: string[];
+  /** The server ended the session: the tables after it were not posted. */
+  sessionExpired: boolean;
+  /** Rows marked as synchronised. */
+  markedRows: number;
+}
+
+function endsSession(error: unknown): boolean {
+  const status = isAxiosError(error) ? error.response?.status : undefined;
+  return status === 401 || status === 403;
+}
+
+export interface SynchroServiceParts {
+  repository: SynchroRepository;
+  remoteClient: SynchroRemoteClient;
+}
+
+/** Upload of the pending rows (and, with their own parts, the download and the full reset). */
+export class SynchroService {
+  readonly repository: SynchroRepository;
+  readonly remoteClient: SynchroRemoteClient;
+
+  constructor(parts: SynchroServiceParts) {
+    this.repository = parts.repository;
+    this.remoteClient = parts.remoteClient;
+  }
+
+  getPendingData(): Promise<PendingData> {
+    return this.repository.getPendingData();
+  }
+
+  async hasPendingData(): Promise<boolean> {
+    return hasPendingRows(await this.getPendingData());
+  }
+
+  /** Posts each non-empty table in order; a failure ends that table only. Never fails. */
+  async uploadPendingData(data: PendingData): Promise<UploadReport> {
+    const report: UploadReport = { failedTables: [], sessionExpired: false, markedRows: 0 };
+    for (const s of UPLOAD_STEPS) {
+      const records = s.rows(data);
+      if (records.length === 0) continue;
+      try {
+        const maps = records.map((r) => s.toMap(r as never));
+        await this.remoteClient.postUpload(s.path, maps);
+        const ids = maps.map((m) => String(m.id));
+        const marked = await this.repository.markRowsSynced(
+          s.table,
+          ids,
+          records.map((r) => rowVersionOf(r)),
+        );
+        report.markedRows += marked;
+        if (s.deletesLocally) {
+          const deleted = records
+            .filter((r) => (r as { syncAction?: string | null }).syncAction === 'DELETE')
+            .map((r) => (r as { id: string }).id);
+          await this.repository.deleteRowsByIds(s.table, deleted);
+        }
+        // rows changed during the post stay pending, and stay counted
+        await decreasePendingUploadCount(marked);
+      } catch (e) {
+        log.error(`Synchro ${s.label} failed: ${errorMessageOf(e)}`);
+        report.failedTables.push(s.label);
+        if (endsSession(e)) {
+          // the session is over: posting the rest would only fail again
+          report.sessionExpired = true;
+          break;
+        }
+      }
+    }
+    return report;
+  }
+}

@@ -1,0 +1,40 @@
+import { NetworkChecker } from '../app/http/NetworkChecker.ts';
+import { errorMessageOf } from '../platform/errors.ts';
+import { createLogger } from '../platform/logger.ts';
+import { hasPendingRows } from './PendingData.ts';
+import type { SynchroService } from './SynchroService.ts';
+import { SynchroUploadQueue } from './SynchroUploadQueue.ts';
+
+const log = createLogger('HistoryService');
+
+let makeService: (() => SynchroService) | null = null;
+
+/** Start-up (and tests) say how the trigger builds its service. */
+export function setSynchroServiceFactory(factory: (() => SynchroService) | null): void {
+  makeService = factory;
+}
+
+async function uploadWhatIsPending(): Promise<void> {
+  try {
+    if (!(await NetworkChecker.isConnected())) {
+      log.info('No internet connection available for synchro upload');
+      return;
+    }
+    log.info('Starting synchro upload');
+    if (!makeService) throw new Error('No synchronisation service is set up');
+    const service = makeService();
+    const data = await service.getPendingData();
+    if (hasPendingRows(data)) await service.uploadPendingData(data);
+    else log.info('No pending data to upload');
+  } catch (e) {
+    log.error(`Error during synchro upload: ${errorMessageOf(e)}`);
+  }
+}
+
+/**
+ * The tail of every local write: uploads what is pending when online. Never fails; uploads never
+ * overlap, and a write made during a run is uploaded by one more run right after it.
+ */
+export function triggerSynchroUpload(): Promise<void> {
+  return SynchroUploadQueue.instance.run(uploadWhatIsPending);
+}
