@@ -10,6 +10,7 @@ import type { Bloc, EventType } from '../platform/bloc/Bloc.ts';
 import { SynchroBloc } from './placeholders/SynchroBloc.ts';
 import { UserSessionService } from './session/UserSessionService.ts';
 import { ShellStateBloc } from './shell/ShellStateBloc.ts';
+import { UpdateManager } from './update/UpdateManager.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
@@ -29,7 +30,7 @@ function pendingAuthDependencies(): AuthBlocDependencies {
       login: async () => ({ success: false, message: "La connexion n'est pas encore disponible." }),
     },
     daySessionDao: { getCurrentOpenDay: async () => null },
-    updateManager: { checkForUpdates: async () => {} },
+    updateManager: new UpdateManager(),
     startPendingSyncPolling: async () => {},
   };
 }

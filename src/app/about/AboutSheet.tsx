@@ -1,9 +1,44 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
+import { APP_PRIMARY } from '../buildAppTheme.ts';
 import { registerOverlay } from '../ui/closers.ts';
 import { AboutPanel } from './AboutPanel.tsx';
 
-/** The about panel as a modal bottom sheet with a transparent background. */
+/** The sheet's content: handle, title, then the panel, which scrolls. */
+export function buildAboutSheet() {
+  return (
+    <Box
+      sx={{
+        bgcolor: '#fff',
+        borderTopLeftRadius: 20,
+        borderTopRightRadius: 20,
+        height: '80dvh',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box
+        sx={{ width: 40, height: 4, bgcolor: 'grey.400', borderRadius: 2, mx: 'auto', mt: 1.5 }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '20px', py: 1.5 }}>
+        <InfoOutlined sx={{ color: APP_PRIMARY }} />
+        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 'bold' }}>
+          A propos de vondrix
+        </Typography>
+      </Box>
+      <Divider />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <AboutPanel />
+      </Box>
+    </Box>
+  );
+}
+
+/** The about panel in a modal bottom sheet with a transparent background. */
 export function AboutSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   useEffect(() => (open ? registerOverlay(onClose) : undefined), [open, onClose]);
   return (
@@ -13,7 +48,7 @@ export function AboutSheet({ open, onClose }: { open: boolean; onClose: () => vo
       onClose={onClose}
       slotProps={{ paper: { sx: { bgcolor: 'transparent', boxShadow: 'none' } } }}
     >
-      <AboutPanel onClose={onClose} />
+      {buildAboutSheet()}
     </Drawer>
   );
 }

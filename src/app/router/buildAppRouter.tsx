@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import {
   Outlet,
   createBrowserRouter,
@@ -25,7 +25,7 @@ function RootLayout() {
   return <Outlet />;
 }
 
-type Screen = () => React.ReactNode;
+type Screen = ComponentType;
 const screen = (load: () => Promise<Screen>): Pick<RouteObject, 'lazy'> => ({
   lazy: async () => ({ Component: await load() }),
 });

@@ -20,7 +20,9 @@ export function SnackBarHost() {
     <Snackbar
       key={current.id}
       open={!hiding}
-      autoHideDuration={current.persistent ? PERSISTENT_DURATION_MS : TRANSIENT_DURATION_MS}
+      autoHideDuration={
+        current.persistent ? PERSISTENT_DURATION_MS : (current.durationMs ?? TRANSIENT_DURATION_MS)
+      }
       onClose={(_event, reason) => {
         // A tap elsewhere must not dismiss a message the user has not read.
         if (reason !== 'clickaway') snackBarQueue.hideCurrent();
@@ -41,15 +43,30 @@ export function SnackBarHost() {
           </Box>
         }
         action={
-          current.persistent ? (
-            <Button
-              aria-label="Fermer"
-              sx={{ color: '#fff', minWidth: 0 }}
-              onClick={() => snackBarQueue.hideCurrent()}
-            >
-              ✕
-            </Button>
-          ) : undefined
+          (current.action || current.persistent) && (
+            <>
+              {current.action && (
+                <Button
+                  sx={{ color: '#fff', fontWeight: 'bold' }}
+                  onClick={() => {
+                    snackBarQueue.hideCurrent();
+                    current.action!.onPress();
+                  }}
+                >
+                  {current.action.label}
+                </Button>
+              )}
+              {current.persistent && (
+                <Button
+                  aria-label="Fermer"
+                  sx={{ color: '#fff', minWidth: 0 }}
+                  onClick={() => snackBarQueue.hideCurrent()}
+                >
+                  ✕
+                </Button>
+              )}
+            </>
+          )
         }
       />
     </Snackbar>

@@ -9,11 +9,26 @@ export const SnackBarColors = {
 export const PERSISTENT_DURATION_MS = 24 * 60 * 60 * 1000;
 export const TRANSIENT_DURATION_MS = 3000;
 
+export interface SnackBarAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface SnackBarMessage {
   id: number;
   color: string;
   message: string;
   persistent: boolean;
+  /** How long a transient one stays, when not the usual 3 seconds. */
+  durationMs?: number;
+  /** A button of its own (a persistent one always has "✕"). */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarOptions {
+  persistent?: boolean;
+  durationMs?: number;
+  action?: SnackBarAction;
 }
 
 export interface SnackBarQueueState {
@@ -41,8 +56,15 @@ class SnackBarQueue {
     return () => this.listeners.delete(listener);
   }
 
-  show(color: string, message: string, persistent: boolean): void {
-    const item = { id: this.nextId++, color, message, persistent };
+  show(color: string, message: string, options: SnackBarOptions = {}): void {
+    const item: SnackBarMessage = {
+      id: this.nextId++,
+      color,
+      message,
+      persistent: options.persistent ?? false,
+      durationMs: options.durationMs,
+      action: options.action,
+    };
     this.set({ ...this.state, items: [...this.state.items, item] });
   }
 
@@ -71,22 +93,27 @@ class SnackBarQueue {
 
 export const snackBarQueue = new SnackBarQueue();
 
-export function showColoredSnackBar(color: string, message: string, persistent: boolean): void {
-  snackBarQueue.show(color, message, persistent);
+export function showColoredSnackBar(
+  color: string,
+  message: string,
+  persistent: boolean,
+  options: Omit<SnackBarOptions, 'persistent'> = {},
+): void {
+  snackBarQueue.show(color, message, { ...options, persistent });
 }
 
-export function showErrorSnackBar(message: string, options: { persistent?: boolean } = {}): void {
-  showColoredSnackBar(SnackBarColors.error, message, options.persistent ?? false);
+export function showErrorSnackBar(message: string, options: SnackBarOptions = {}): void {
+  showColoredSnackBar(SnackBarColors.error, message, options.persistent ?? false, options);
 }
 
-export function showSuccessSnackBar(message: string): void {
-  showColoredSnackBar(SnackBarColors.success, message, false);
+export function showSuccessSnackBar(message: string, options: SnackBarOptions = {}): void {
+  showColoredSnackBar(SnackBarColors.success, message, false, options);
 }
 
-export function showWarningSnackBar(message: string): void {
-  showColoredSnackBar(SnackBarColors.warning, message, false);
+export function showWarningSnackBar(message: string, options: SnackBarOptions = {}): void {
+  showColoredSnackBar(SnackBarColors.warning, message, false, options);
 }
 
-export function showInfoSnackBar(message: string): void {
-  showColoredSnackBar(SnackBarColors.info, message, false);
+export function showInfoSnackBar(message: string, options: SnackBarOptions = {}): void {
+  showColoredSnackBar(SnackBarColors.info, message, false, options);
 }
