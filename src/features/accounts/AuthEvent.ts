@@ -1,3 +1,5 @@
+import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
+
 /** Events of `AuthBloc`. */
 export abstract class AuthEvent {}
 
@@ -14,3 +16,10 @@ export class AuthEventLogin extends AuthEvent {
 
 /** Re-reads the stored session. */
 export class CheckAuthEvent extends AuthEvent {}
+
+/** The sign-up request of a new station. */
+export class AuthEventRegister extends AuthEvent {
+  constructor(readonly registration: PendingRegistrationModel) {
+    super();
+  }
+}
