@@ -3,7 +3,8 @@ import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { User } from '../../data/records/User.ts';
-import { AuthEventLogin, CheckAuthEvent, type AuthEvent } from './AuthEvent.ts';
+import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
+import { AuthEventLogin, AuthEventRegister, CheckAuthEvent, type AuthEvent } from './AuthEvent.ts';
 import {
   AuthStateAuthenticated,
   AuthStateError,
@@ -12,6 +13,8 @@ import {
   type AuthState,
 } from './AuthState.ts';
 import { describeLoginResult, isSignedIn, type LoginResult } from './LoginResult.ts';
+import type { RegistrationResult } from './RegistrationResult.ts';
+import { forgetSignInPassword, holdSignInPassword } from './signInPassword.ts';
 
 const log = createLogger('AuthBloc');
 
@@ -25,7 +28,10 @@ export interface AuthSession {
 }
 
 export interface AuthBlocDependencies {
-  authService: { login(code: string, phone: string, password: string): Promise<LoginResult> };
+  authService: {
+    login(code: string, phone: string, password: string): Promise<LoginResult>;
+    register?(registration: PendingRegistrationModel): Promise<RegistrationResult>;
+  };
   /** The shared day-session access: the lookup fills its five-minute cache of the open day. */
   daySessionDao: { getCurrentOpenDay(): Promise<unknown> };
   session: AuthSession;
@@ -40,6 +46,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     super(new AuthStateInitial());
     this.on(AuthEventLogin, (event, emit) => this.onLogin(event, emit));
     this.on(CheckAuthEvent, (_event, emit) => this.onCheckAuth(emit));
+    this.on(AuthEventRegister, (event, emit) => this.onRegister(event, emit));
   }
 
   /** The signed-in user of the current state, or null. */
@@ -70,6 +77,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const result = await this.deps.authService.login(event.code, event.phone, event.password);
       log.info(`Login result: ${describeLoginResult(result)}`);
       if (isSignedIn(result)) {
+        // A reset password must be replaced next, and the server checks it as it was typed.
+        if (result.user.initialPassword != null) {
+          holdSignInPassword(result.user.id, event.password);
+        } else {
+          forgetSignInPassword();
+        }
         await this.deps.daySessionDao.getCurrentOpenDay();
         void this.deps.startPendingSyncPolling().catch((e: unknown) => {
           log.error(`Pending sync polling failed: ${errorMessageOf(e)}`);
@@ -100,6 +113,24 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthStateAuthenticated(user, station));
     } catch (e) {
       emit(new AuthStateError(`Failed to check auth state: ${errorMessageOf(e)}`));
+    }
+  }
+
+  /** An accepted sign-up request gives the authenticated state without user or station. */
+  private async onRegister(event: AuthEventRegister, emit: Emitter<AuthState>): Promise<void> {
+    emit(new AuthStateLoading());
+    try {
+      const register = this.deps.authService.register;
+      if (!register) throw new Error('Sign-up is not available');
+      const result = await register.call(this.deps.authService, event.registration);
+      if (result.success === true) {
+        emit(new AuthStateAuthenticated(null, null));
+        return;
+      }
+      emit(new AuthStateError(result.message ?? 'Registration failed'));
+    } catch (e) {
+      log.error(`Registration error: ${errorMessageOf(e)}`);
+      emit(new AuthStateError(`Error: ${errorMessageOf(e)}`));
     }
   }
 }
