@@ -12,7 +12,8 @@ import { SynchroDao } from './SynchroDao.ts';
 import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
 import { SynchroRepository } from './SynchroRepository.ts';
 import { SynchroService } from './SynchroService.ts';
-import { setSynchroServiceFactory, triggerSynchroUpload } from './triggerSynchroUpload.ts';
+import { setSynchroServiceFactory } from './synchroServiceFactory.ts';
+import { triggerSynchroUpload } from './triggerSynchroUpload.ts';
 import { createSyncTables, insertRow } from './testing/syncFixtures.ts';
 import { startSyncTestServer, type SyncTestServer } from './testing/syncTestServer.ts';
 

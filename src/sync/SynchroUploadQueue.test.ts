@@ -39,3 +39,27 @@ describe('SynchroUploadQueue', () => {
     expect(ran).toBe(true);
   });
 });
+
+describe('SynchroUploadQueue.runAlone', () => {
+  it('waits for the runs in progress and promised, then runs its own job and answers it', async () => {
+    const queue = new SynchroUploadQueue();
+    const events: string[] = [];
+    const slow = gate();
+    const a = queue.run(async () => {
+      events.push('trigger 1');
+      await slow.opened;
+    });
+    const b = queue.run(async () => {
+      events.push('trigger 2');
+    });
+    const alone = queue.runAlone(async () => {
+      events.push('screen');
+      return 42;
+    });
+    slow.open();
+    expect(await alone).toBe(42);
+    await Promise.all([a, b]);
+    expect(events).toEqual(['trigger 1', 'trigger 2', 'screen']);
+    await expect(queue.runAlone(() => Promise.reject(new Error('x')))).rejects.toThrow('x');
+  });
+});

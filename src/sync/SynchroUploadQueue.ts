@@ -20,6 +20,23 @@ export class SynchroUploadQueue {
     return this.next;
   }
 
+  /** Runs this job itself, after the runs already started or promised, and answers its result. */
+  async runAlone<T>(job: () => Promise<T>): Promise<T> {
+    while (this.current !== null || this.next !== null) {
+      await (this.next ?? this.current);
+    }
+    let outcome = { error: new Error('not run') } as { value: T } | { error: unknown };
+    await this.start(async () => {
+      try {
+        outcome = { value: await job() };
+      } catch (error) {
+        outcome = { error };
+      }
+    });
+    if ('error' in outcome) throw outcome.error;
+    return outcome.value;
+  }
+
   get isRunning(): boolean {
     return this.current !== null;
   }

@@ -2,17 +2,10 @@ import { NetworkChecker } from '../app/http/NetworkChecker.ts';
 import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import { hasPendingRows } from './PendingData.ts';
-import type { SynchroService } from './SynchroService.ts';
+import { createSynchroService } from './synchroServiceFactory.ts';
 import { SynchroUploadQueue } from './SynchroUploadQueue.ts';
 
 const log = createLogger('HistoryService');
-
-let makeService: (() => SynchroService) | null = null;
-
-/** Start-up (and tests) say how the trigger builds its service. */
-export function setSynchroServiceFactory(factory: (() => SynchroService) | null): void {
-  makeService = factory;
-}
 
 async function uploadWhatIsPending(): Promise<void> {
   try {
@@ -21,8 +14,7 @@ async function uploadWhatIsPending(): Promise<void> {
       return;
     }
     log.info('Starting synchro upload');
-    if (!makeService) throw new Error('No synchronisation service is set up');
-    const service = makeService();
+    const service = createSynchroService();
     const data = await service.getPendingData();
     if (hasPendingRows(data)) await service.uploadPendingData(data);
     else log.info('No pending data to upload');

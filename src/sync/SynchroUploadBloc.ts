@@ -1,0 +1,118 @@
+import { Bloc } from '../platform/bloc/Bloc.ts';
+import { KindState, ValueState } from '../platform/bloc/stateEquality.ts';
+import { errorMessageOf } from '../platform/errors.ts';
+import type { PendingData } from './PendingData.ts';
+import type { SynchroService, UploadReport } from './SynchroService.ts';
+import { createSynchroService } from './synchroServiceFactory.ts';
+import { SynchroUploadQueue } from './SynchroUploadQueue.ts';
+
+export abstract class SynchroUploadEvent {}
+export class SynchroUploadEventLoad extends SynchroUploadEvent {}
+export class SynchroUploadEventUpload extends SynchroUploadEvent {}
+
+export type SynchroUploadState =
+  | SynchroUploadStateInitial
+  | SynchroUploadStateLoading
+  | SynchroUploadStateLoaded
+  | SynchroUploadStateError
+  | SynchroUploadStateUploaded;
+
+export class SynchroUploadStateInitial extends KindState {}
+export class SynchroUploadStateLoading extends KindState {}
+
+export class SynchroUploadStateLoaded extends ValueState {
+  constructor(readonly data: PendingData) {
+    super();
+  }
+  protected get props() {
+    return [this.data];
+  }
+}
+
+export class SynchroUploadStateError extends ValueState {
+  constructor(readonly message: string) {
+    super();
+  }
+  protected get props() {
+    return [this.message];
+  }
+}
+
+export const UPLOAD_SUCCESS_MESSAGE = 'Mise en ligne effectuée avec succès';
+
+/** French names of the tables, as the upload screen titles them. */
+const TABLE_NAMES: Record<string, string> = {
+  clients: 'Clients',
+  washers: 'Laveurs',
+  services: 'Services',
+  'washed items': 'Types de véhicule',
+  'service prices': 'Prix',
+  articles: 'Articles',
+  days: 'Journées',
+  'input/output articles': 'Mouvements articles',
+  washes: 'Lavages',
+  'cash movements': 'Mouvements de caisse',
+  'wash washers': 'Laveurs des lavages',
+};
+
+/** What the user is told after an upload: success only when every table went through. */
+export function uploadOutcomeMessage(report: UploadReport): string {
+  if (report.failedTables.length === 0) return UPLOAD_SUCCESS_MESSAGE;
+  const names = report.failedTables.map((t) => TABLE_NAMES[t] ?? t).join(', ');
+  const head = report.sessionExpired
+    ? 'Mise en ligne interrompue : la session a expiré'
+    : 'Mise en ligne incomplète';
+  return `${head}. Échec pour : ${names}`;
+}
+
+export class SynchroUploadStateUploaded extends ValueState {
+  constructor(
+    readonly message: string,
+    readonly data: PendingData,
+    /** Labels of the tables that failed; empty after a full success. */
+    readonly failedTables: readonly string[] = [],
+  ) {
+    super();
+  }
+  get succeeded(): boolean {
+    return this.failedTables.length === 0;
+  }
+  protected get props() {
+    return [this.message, this.data, this.failedTables];
+  }
+}
+
+/** Reads and uploads the pending rows for the upload screen. */
+export class SynchroUploadBloc extends Bloc<SynchroUploadEvent, SynchroUploadState> {
+  readonly synchroService: SynchroService;
+
+  constructor(service: SynchroService = createSynchroService()) {
+    super(new SynchroUploadStateInitial());
+    this.synchroService = service;
+    this.on(SynchroUploadEventLoad, async (_event, emit) => {
+      emit(new SynchroUploadStateLoading());
+      try {
+        emit(new SynchroUploadStateLoaded(await this.synchroService.getPendingData()));
+      } catch (e) {
+        emit(new SynchroUploadStateError(`Failed to load pending data: ${errorMessageOf(e)}`));
+      }
+    });
+    this.on(SynchroUploadEventUpload, async (_event, emit) => {
+      const loaded = this.state;
+      if (!(loaded instanceof SynchroUploadStateLoaded)) return;
+      emit(new SynchroUploadStateLoading());
+      try {
+        // never beside an automatic upload of the same rows
+        const report = await SynchroUploadQueue.instance.runAlone(() =>
+          this.synchroService.uploadPendingData(loaded.data),
+        );
+        const data = await this.synchroService.getPendingData();
+        emit(
+          new SynchroUploadStateUploaded(uploadOutcomeMessage(report), data, report.failedTables),
+        );
+      } catch (e) {
+        emit(new SynchroUploadStateError(`Upload failed: ${errorMessageOf(e)}`));
+      }
+    });
+  }
+}

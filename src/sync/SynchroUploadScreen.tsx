@@ -1,0 +1,193 @@
+import CloudUpload from '@mui/icons-material/CloudUpload';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import SyncProblem from '@mui/icons-material/SyncProblem';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Table from '@mui/material/Table';
+import TableBody from '@mui/material/TableBody';
+import TableCell from '@mui/material/TableCell';
+import TableHead from '@mui/material/TableHead';
+import TableRow from '@mui/material/TableRow';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { NetworkChecker } from '../app/http/NetworkChecker.ts';
+import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../app/ui/snackBars.ts';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc/index.ts';
+import { resetPendingUploadCount } from './pendingUploadCounter.ts';
+import { syncActionColor, syncActionLabel } from './syncAction.ts';
+import {
+  SynchroUploadBloc,
+  SynchroUploadEventLoad,
+  SynchroUploadEventUpload,
+  SynchroUploadStateError,
+  SynchroUploadStateLoaded,
+  SynchroUploadStateUploaded,
+  type SynchroUploadState,
+} from './SynchroUploadBloc.ts';
+import { uploadSections, type UploadSection } from './uploadSections.ts';
+
+/** The pending rows shown here: day sessions and wash washers never are. */
+function shownSections(state: SynchroUploadState): UploadSection[] {
+  if (state instanceof SynchroUploadStateLoaded || state instanceof SynchroUploadStateUploaded) {
+    return uploadSections(state.data);
+  }
+  return [];
+}
+
+/** The page of "/synchro-upload": local rows waiting for the upload, and the upload by hand. */
+export function SynchroUploadScreen({ bloc }: { bloc?: () => SynchroUploadBloc } = {}) {
+  return (
+    <BlocProvider type={SynchroUploadBloc} create={bloc ?? (() => new SynchroUploadBloc())}>
+      <SynchroUploadView />
+    </BlocProvider>
+  );
+}
+
+function SynchroUploadView() {
+  const bloc = useBloc(SynchroUploadBloc);
+  const state = useBlocState(SynchroUploadBloc);
+  const [confirming, setConfirming] = useState(false);
+
+  useEffect(() => bloc.add(new SynchroUploadEventLoad()), [bloc]);
+
+  useBlocListener(SynchroUploadBloc, (next) => {
+    if (next instanceof SynchroUploadStateUploaded) {
+      setTimeout(() => {
+        if (next.succeeded) showSuccessSnackBar(next.message);
+        else showErrorSnackBar(next.message);
+      }, 0);
+      // show what is still pending (a failed table's rows) rather than an empty page
+      bloc.add(new SynchroUploadEventLoad());
+    } else if (next instanceof SynchroUploadStateError) {
+      setTimeout(() => showErrorSnackBar(next.message), 0);
+    } else if (next instanceof SynchroUploadStateLoaded && uploadSections(next.data).length === 0) {
+      void resetPendingUploadCount();
+    }
+  });
+
+  const sections = shownSections(state);
+  const hasData = sections.length > 0;
+
+  async function onUpload() {
+    if (!(await NetworkChecker.requireInternet())) return;
+    setConfirming(true);
+  }
+
+  function onConfirm() {
+    setConfirming(false);
+    bloc.add(new SynchroUploadEventUpload());
+    showInfoSnackBar('Mise en ligne démarrée...');
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        sx={(theme) => ({
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 2,
+          bgcolor: alpha(theme.palette.primary.main, 0.05),
+        })}
+      >
+        <SyncProblem color="primary" />
+        <Typography sx={{ fontSize: 16, fontWeight: 500, color: 'primary.main' }}>
+          Données locales non synchronisées avec les données en ligne
+        </Typography>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        <UploadBody state={state} sections={sections} />
+      </Box>
+      <Box sx={{ bgcolor: '#fff', px: 2, py: 1, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<CloudUpload />}
+          disabled={!hasData}
+          onClick={() => void onUpload()}
+          sx={{ height: 48, borderRadius: 2 }}
+        >
+          {hasData ? 'Mettre en ligne' : 'Aucune donnée à envoyer'}
+        </Button>
+      </Box>
+      <Dialog open={confirming} onClose={() => setConfirming(false)}>
+        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <CloudUpload color="primary" />
+          <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+            Confirmation de mise en ligne
+          </Typography>
+        </DialogTitle>
+        <DialogContent>
+          <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line' }}>
+            {
+              'Êtes-vous sûr de vouloir mettre en ligne vos données locales ?\n\nCette action va envoyer toutes vos données non synchronisées vers le serveur.'
+            }
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setConfirming(false)}>Annuler</Button>
+          <Button variant="contained" onClick={onConfirm}>
+            Mettre en ligne
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function UploadBody({ state, sections }: { state: SynchroUploadState; sections: UploadSection[] }) {
+  if (state instanceof SynchroUploadStateError) {
+    return <Typography sx={{ textAlign: 'center', mt: 4 }}>{state.message}</Typography>;
+  }
+  if (state instanceof SynchroUploadStateUploaded) return null;
+  if (!(state instanceof SynchroUploadStateLoaded)) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', mt: 4 }}>
+        <CircularProgress aria-label="Chargement" />
+      </Box>
+    );
+  }
+  return (
+    <>
+      {sections.map((section) => (
+        <Accordion key={section.title} disableGutters sx={{ mb: 1.5 }}>
+          <AccordionSummary expandIcon={<ExpandMore />}>
+            <Typography sx={{ fontWeight: 600 }}>{section.title}</Typography>
+          </AccordionSummary>
+          <AccordionDetails sx={{ p: 0 }}>
+            <Table size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell />
+                  <TableCell align="right">Action</TableCell>
+                </TableRow>
+              </TableHead>
+              <TableBody>
+                {section.rows.map((r) => (
+                  <TableRow key={r.id}>
+                    <TableCell>{r.text}</TableCell>
+                    <TableCell
+                      align="right"
+                      sx={{ fontWeight: 600, color: syncActionColor(r.syncAction) }}
+                    >
+                      {syncActionLabel(r.syncAction)}
+                    </TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </AccordionDetails>
+        </Accordion>
+      ))}
+    </>
+  );
+}
