@@ -1,0 +1,62 @@
+import { useState } from 'react';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import LockIcon from '@mui/icons-material/Lock';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+
+export interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string | null;
+  helperText?: string;
+  maxLength?: number;
+  autoFocus?: boolean;
+}
+
+/** A hidden-text field with a lock icon and an eye button; the text is kept exactly as typed. */
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  error,
+  helperText,
+  maxLength,
+  autoFocus,
+}: PasswordFieldProps) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <TextField
+      label={label}
+      type={visible ? 'text' : 'password'}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      error={!!error}
+      helperText={error ?? helperText ?? ' '}
+      autoComplete="current-password"
+      autoFocus={autoFocus}
+      fullWidth
+      slotProps={{
+        htmlInput: maxLength ? { maxLength } : undefined,
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockIcon />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+                onClick={() => setVisible((v) => !v)}
+                edge="end"
+              >
+                {visible ? <VisibilityOff /> : <Visibility />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}

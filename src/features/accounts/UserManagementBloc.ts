@@ -1,0 +1,240 @@
+import { Bloc, type Emitter } from '../../platform/bloc/Bloc.ts';
+import { errorMessageOf } from '../../platform/errors.ts';
+import type { CarWashStation } from '../../data/records/CarWashStation.ts';
+import {
+  UserManagementEventChangePassword,
+  UserManagementEventChangeRole,
+  UserManagementEventCreateUser,
+  UserManagementEventDeleteUser,
+  UserManagementEventLoadCurrentUser,
+  UserManagementEventLoadRoles,
+  UserManagementEventLoadUsers,
+  UserManagementEventResetPassword,
+  UserManagementEventToggleBlock,
+  UserManagementEventUpdateProfile,
+  UserManagementEventUpdateStation,
+  type UserManagementEvent,
+} from './UserManagementEvent.ts';
+import type { UserManagementService } from './UserManagementService.ts';
+import {
+  UserManagementStateChangingPassword,
+  UserManagementStateChangingRole,
+  UserManagementStateCreatingUser,
+  UserManagementStateCurrentUserLoaded,
+  UserManagementStateCurrentUserLoading,
+  UserManagementStateDeletingUser,
+  UserManagementStateError,
+  UserManagementStateInitial,
+  UserManagementStatePasswordChanged,
+  UserManagementStatePasswordChangeError,
+  UserManagementStatePasswordReset,
+  UserManagementStateProfileUpdated,
+  UserManagementStateResettingPassword,
+  UserManagementStateRoleChanged,
+  UserManagementStateRolesLoaded,
+  UserManagementStateRolesLoading,
+  UserManagementStateStationUpdated,
+  UserManagementStateStatusToggled,
+  UserManagementStateTogglingStatus,
+  UserManagementStateUpdatingProfile,
+  UserManagementStateUpdatingStation,
+  UserManagementStateUserCreated,
+  UserManagementStateUserDeleted,
+  UserManagementStateUsersLoaded,
+  UserManagementStateUsersLoading,
+  type UserManagementState,
+} from './UserManagementState.ts';
+
+/** The text a failure is shown with: every "Exception: " removed. */
+export function failureText(e: unknown): string {
+  return e instanceof Error ? e.message.replaceAll('Exception: ', '') : errorMessageOf(e);
+}
+
+type Emit = Emitter<UserManagementState>;
+
+/** The administration controller: users, roles, the station, the own profile and password. */
+export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagementState> {
+  constructor(
+    private readonly service: UserManagementService,
+    private readonly session: { updateStation(station: CarWashStation): void },
+  ) {
+    super(new UserManagementStateInitial());
+    this.on(UserManagementEventLoadUsers, (_e, emit) => this.onLoadUsers(emit));
+    this.on(UserManagementEventLoadRoles, (_e, emit) => this.onLoadRoles(emit));
+    this.on(UserManagementEventCreateUser, (e, emit) => this.onCreateUser(e, emit));
+    this.on(UserManagementEventChangeRole, (e, emit) => this.onChangeRole(e, emit));
+    this.on(UserManagementEventResetPassword, (e, emit) => this.onResetPassword(e, emit));
+    this.on(UserManagementEventToggleBlock, (e, emit) => this.onToggleBlock(e, emit));
+    this.on(UserManagementEventUpdateStation, (e, emit) => this.onUpdateStation(e, emit));
+    this.on(UserManagementEventUpdateProfile, (e, emit) => this.onUpdateProfile(e, emit));
+    this.on(UserManagementEventChangePassword, (e, emit) => this.onChangePassword(e, emit));
+    this.on(UserManagementEventDeleteUser, (e, emit) => this.onDeleteUser(e, emit));
+    this.on(UserManagementEventLoadCurrentUser, (_e, emit) => this.onLoadCurrentUser(emit));
+  }
+
+  private async guard(emit: Emit, work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (e) {
+      emit(new UserManagementStateError(failureText(e)));
+    }
+  }
+
+  private onLoadUsers(emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateUsersLoading());
+      emit(new UserManagementStateUsersLoaded(await this.service.getUsers()));
+    });
+  }
+
+  private onLoadRoles(emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateRolesLoading());
+      emit(new UserManagementStateRolesLoaded(await this.service.getAllRoles()));
+    });
+  }
+
+  private onCreateUser(e: UserManagementEventCreateUser, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateCreatingUser());
+      const user = await this.service.createUser(e.user, e.password);
+      emit(new UserManagementStateUserCreated(user, 'Utilisateur créé avec succès'));
+      this.add(new UserManagementEventLoadUsers());
+    });
+  }
+
+  private onChangeRole(e: UserManagementEventChangeRole, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateChangingRole());
+      if (!(await this.service.changeUserRole(e.userId, e.newRoleId))) {
+        emit(new UserManagementStateError('Échec de la mise à jour du rôle utilisateur'));
+        return;
+      }
+      emit(
+        new UserManagementStateRoleChanged(
+          e.userId,
+          e.newRoleId,
+          'Rôle utilisateur mis à jour avec succès',
+        ),
+      );
+      this.add(new UserManagementEventLoadUsers());
+    });
+  }
+
+  private onResetPassword(e: UserManagementEventResetPassword, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateResettingPassword());
+      const newPassword = await this.service.resetUserPassword(e.userId);
+      if (!newPassword) {
+        emit(new UserManagementStateError('Échec de la réinitialisation du mot de passe'));
+        return;
+      }
+      emit(
+        new UserManagementStatePasswordReset(
+          e.userId,
+          newPassword,
+          'Mot de passe réinitialisé avec succès',
+        ),
+      );
+      this.add(new UserManagementEventLoadUsers());
+    });
+  }
+
+  private onToggleBlock(e: UserManagementEventToggleBlock, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateTogglingStatus());
+      if (!(await this.service.toggleUserStatus(e.userId))) {
+        emit(new UserManagementStateError("Échec du changement de statut de l'utilisateur"));
+        return;
+      }
+      const user = await this.service.getUserById(e.userId);
+      if (!user) {
+        emit(
+          new UserManagementStateStatusToggled(
+            e.userId,
+            'Statut utilisateur modifié avec succès',
+            1,
+            'toggled',
+          ),
+        );
+      } else if (user.status === 0) {
+        emit(
+          new UserManagementStateStatusToggled(
+            e.userId,
+            'Utilisateur bloqué avec succès',
+            0,
+            'blocked',
+          ),
+        );
+      } else {
+        emit(
+          new UserManagementStateStatusToggled(
+            e.userId,
+            'Utilisateur débloqué avec succès',
+            user.status,
+            'unblocked',
+          ),
+        );
+      }
+      this.add(new UserManagementEventLoadUsers());
+    });
+  }
+
+  private onUpdateStation(e: UserManagementEventUpdateStation, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateUpdatingStation());
+      const station = await this.service.updateStation(e.station, e.password);
+      emit(new UserManagementStateStationUpdated(station, 'Station mise à jour avec succès'));
+      this.session.updateStation(station);
+    });
+  }
+
+  private onUpdateProfile(e: UserManagementEventUpdateProfile, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateUpdatingProfile());
+      const user = await this.service.updateProfile(e.user, e.password);
+      emit(new UserManagementStateProfileUpdated(user, 'Profil mis à jour avec succès'));
+    });
+  }
+
+  private async onChangePassword(e: UserManagementEventChangePassword, emit: Emit): Promise<void> {
+    try {
+      emit(new UserManagementStateChangingPassword());
+      const user = this.service.getCurrentUser();
+      if (!user) {
+        emit(new UserManagementStatePasswordChangeError('Utilisateur non connecté'));
+        return;
+      }
+      if (await this.service.changePassword(user.id, e.currentPassword, e.newPassword)) {
+        emit(new UserManagementStatePasswordChanged('Mot de passe modifié avec succès'));
+      } else {
+        emit(
+          new UserManagementStatePasswordChangeError('Échec de la modification du mot de passe'),
+        );
+      }
+    } catch (err) {
+      emit(new UserManagementStatePasswordChangeError(failureText(err)));
+    }
+  }
+
+  private onDeleteUser(e: UserManagementEventDeleteUser, emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateDeletingUser());
+      if (!(await this.service.deleteUser(e.userId))) {
+        emit(new UserManagementStateError("Échec de la suppression de l'utilisateur"));
+        return;
+      }
+      emit(new UserManagementStateUserDeleted(e.userId, 'Utilisateur supprimé avec succès'));
+      this.add(new UserManagementEventLoadUsers());
+    });
+  }
+
+  private onLoadCurrentUser(emit: Emit): Promise<void> {
+    return this.guard(emit, async () => {
+      emit(new UserManagementStateCurrentUserLoading());
+      const user = this.service.getCurrentUser();
+      if (!user) emit(new UserManagementStateError('Aucun utilisateur connecté'));
+      else emit(new UserManagementStateCurrentUserLoaded(user));
+    });
+  }
+}
