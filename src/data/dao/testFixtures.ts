@@ -1,0 +1,162 @@
+// Small station fixtures for the data-access tests, on a fresh in-memory database.
+import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
+import type { SqliteDriver, SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
+import { DatabaseHelper, type Database, type RowValues } from '../DatabaseHelper.ts';
+import { DaySessionDao } from './DaySessionDao.ts';
+import { clearReferenceCaches } from './referenceCaches.ts';
+
+export const STATION = 'station-1';
+export const USER = 'user-1';
+export const T0 = '2025-03-14T08:00:00.000';
+
+/** Counts the statements that reach the driver. */
+export interface CountingDriver extends SqliteDriver {
+  statements: string[];
+}
+
+function counting(driver: SqliteDriver): CountingDriver {
+  const statements: string[] = [];
+  return {
+    statements,
+    execute: (sql: string, params?: readonly SqlValue[]) => {
+      statements.push(sql);
+      return driver.execute(sql, params);
+    },
+    batch: (s) => driver.batch(s),
+    close: () => driver.close(),
+  };
+}
+
+/** A fresh database with the reference rows of the system data; caches forgotten. */
+export async function freshStation({ reference = true }: { reference?: boolean } = {}): Promise<{
+  db: Database;
+  driver: CountingDriver;
+}> {
+  await DatabaseHelper.resetForTests();
+  DaySessionDao.setInstanceForTests(null);
+  clearReferenceCaches();
+  const driver = counting(await openNodeSqliteDriver());
+  DatabaseHelper.setDriverFactory(async () => driver);
+  const db = await new DatabaseHelper().database();
+  if (reference) await seedReference(db);
+  await db.insert('users', {
+    id: USER,
+    car_wash_station_id: STATION,
+    full_name: 'Awa Diop',
+    phone: '770000000',
+    email: 'awa@example.com',
+    role_id: '550e8400-e29b-41d4-a716-446655440001',
+    created_at: T0,
+    created_by: USER,
+  });
+  return { db, driver };
+}
+
+export async function seedReference(db: Database): Promise<void> {
+  const kv = async (table: string, rows: [string, string, string][]) => {
+    for (const [id, key, value] of rows) await db.insert(table, { id, key, value });
+  };
+  await kv('payment_methods', [
+    ['pm-cash', 'cash', 'Espèces'],
+    ['pm-credit', 'credit', 'Crédit'],
+    ['pm-momo', 'mobile_money', 'Mobile money'],
+  ]);
+  await kv('movements', [
+    ['mv-in', 'input', 'Entrée'],
+    ['mv-out', 'output', 'Sortie'],
+  ]);
+  await kv('operation_types', [
+    ['op-wash', 'wash', 'Lavage'],
+    ['op-credit', 'credit_payment', 'Paiement crédit'],
+    ['op-commission', 'washer_commission', 'Commission laveur'],
+    ['op-other', 'z_other', 'Autre'],
+  ]);
+  await kv('client_types', [['ct-1', 'individual', 'Particulier']]);
+  const owned = { car_wash_station_id: STATION, created_by: USER, created_at: T0 };
+  await db.insert('services', {
+    id: 'svc-1',
+    name: 'Lavage complet',
+    description: 'Tout',
+    ...owned,
+  });
+  await db.insert('washed_items', { id: 'wi-1', name: 'Berline', ...owned });
+  await db.insert('service_washed_items', {
+    id: 'swi-1',
+    service_id: 'svc-1',
+    washed_item_id: 'wi-1',
+    price: 3000,
+    washer_commission: 500,
+    ...owned,
+  });
+  for (const [id, name, status] of [
+    ['washer-1', 'Moussa', 1],
+    ['washer-2', 'Ibou', 1],
+    ['washer-off', 'Absent', 0],
+  ] as const) {
+    await db.insert('washers', { id, full_name: name, phone: '70', status, ...owned });
+  }
+  await db.insert('clients', {
+    id: 'client-1',
+    full_name: 'Client Un',
+    phone: '780000000',
+    client_type_id: 'ct-1',
+    company: 'SARL',
+    ...owned,
+  });
+}
+
+export async function insertDay(
+  db: Database,
+  id: string,
+  day: string,
+  extra: RowValues = {},
+): Promise<void> {
+  await db.insert('day_sessions', {
+    id,
+    car_wash_station_id: STATION,
+    day,
+    created_by: USER,
+    created_at: `${day}T07:00:00.000`,
+    ...extra,
+  });
+}
+
+export async function insertWash(
+  db: Database,
+  id: string,
+  daySessionId: string,
+  createdAt: string,
+  extra: RowValues = {},
+): Promise<void> {
+  await db.insert('washes', {
+    id,
+    car_wash_station_id: STATION,
+    created_by: USER,
+    payment_method_id: 'pm-cash',
+    is_paid: 1,
+    service_washed_item_id: 'swi-1',
+    original_price: 3000,
+    day_session_id: daySessionId,
+    created_at: createdAt,
+    ...extra,
+  });
+}
+
+export async function insertLink(
+  db: Database,
+  id: string,
+  washId: string,
+  washerId: string,
+  extra: RowValues = {},
+): Promise<void> {
+  await db.insert('wash_washers', {
+    id,
+    car_wash_station_id: STATION,
+    created_by: USER,
+    wash_id: washId,
+    washer_id: washerId,
+    washer_commission: 500,
+    created_at: T0,
+    ...extra,
+  });
+}
