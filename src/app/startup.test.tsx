@@ -82,3 +82,30 @@ describe('start-up', () => {
     expect(screen.queryByText('Application')).toBeNull();
   });
 });
+
+describe('start-up with the real database', () => {
+  it('creates the schema and seeds the three roles once, across two starts', async () => {
+    const { DatabaseHelper } = await import('../data/DatabaseHelper.ts');
+    const { openNodeSqliteDriver } = await import('../platform/sqlite/NodeSqliteDriver.ts');
+    const driver = await openNodeSqliteDriver();
+    // One in-memory file shared by both starts, as the stored file is in the browser.
+    const kept = {
+      execute: driver.execute.bind(driver),
+      batch: driver.batch.bind(driver),
+      close: async () => {},
+    };
+    install({});
+    DatabaseHelper.setDriverFactory(async () => kept);
+    const open = () => new DatabaseHelper().database();
+    render(await startApp(open, app));
+    await DatabaseHelper.resetForTests();
+    DatabaseHelper.setDriverFactory(async () => kept);
+    render(await startApp(open, app));
+    const roles = await driver.execute('SELECT key FROM roles ORDER BY key');
+    const version = await driver.execute('PRAGMA user_version');
+    expect(roles.rows.map((r) => r.key)).toHaveLength(3);
+    expect(version.rows[0]).toEqual({ user_version: 3 });
+    await DatabaseHelper.resetForTests();
+    await driver.close();
+  });
+});

@@ -1,4 +1,6 @@
-import type { ReactNode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { platform } from '../platform/platform.ts';
 import { createLogger } from '../platform/logger.ts';
 import { CarWashApp } from './CarWashApp.tsx';
@@ -34,16 +36,27 @@ export async function initializeApp(openDatabase: () => Promise<unknown>): Promi
   await restoreDownloadCount();
 }
 
+const openAppDatabase = () => new DatabaseHelper().database();
+
 /** The app once prepared, or the error app with the failure's text. */
 export async function startApp(
-  openDatabase: () => Promise<unknown>,
+  openDatabase: () => Promise<unknown> = openAppDatabase,
   app: () => ReactNode = () => <CarWashApp />,
+  choosePlatform: () => void = () => {},
 ): Promise<ReactNode> {
   try {
+    choosePlatform();
     await initializeApp(openDatabase);
     return app();
   } catch (e) {
     log.error(`Initialisation failed: ${String(e)}`);
     return <InitErrorApp error={String(e)} />;
   }
+}
+
+/** The program: prepares, then shows the app (or why it cannot start) in `container`. */
+export async function main(container: HTMLElement, choosePlatform: () => void): Promise<void> {
+  const root = createRoot(container);
+  const app = await startApp(openAppDatabase, () => <CarWashApp />, choosePlatform);
+  root.render(<StrictMode>{app}</StrictMode>);
 }

@@ -1,0 +1,39 @@
+import { expect, test, type Page } from '@playwright/test';
+import { readStoredDatabase } from './app-database.ts';
+
+const ROLES = 'SELECT id, key FROM roles ORDER BY key';
+const VERSION = 'PRAGMA user_version';
+
+async function openLogin(page: Page) {
+  const started = Date.now();
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByText('Vondrix').first()).toBeVisible();
+  await expect(page.getByText("Erreur d'initialisation")).toHaveCount(0);
+  return Date.now() - started;
+}
+
+test('start-up opens the database in the worker, seeds the roles once, and keeps them', async ({
+  context,
+  page,
+}) => {
+  const cold = await openLogin(page);
+  await page.close();
+  const [first, version] = await readStoredDatabase(context, [ROLES, VERSION]);
+  expect(first!.map((r) => r.key)).toEqual(['main_manager', 'owner', 'secondary_manager']);
+  expect(version).toEqual([{ user_version: 3 }]);
+
+  const again = await context.newPage();
+  const warm = await openLogin(again);
+  await again.reload();
+  await expect(again).toHaveURL(/\/login$/);
+  await again.close();
+  const [afterReload] = await readStoredDatabase(context, [ROLES]);
+  expect(afterReload).toEqual(first);
+  console.log(`Login screen visible: cold ${cold} ms, warm ${warm} ms`);
+});
+
+test('a deep link to "/home" without a session lands on "/login"', async ({ page }) => {
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/login$/);
+});
