@@ -4,10 +4,12 @@ import { createLogger } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { User } from '../../data/records/User.ts';
+import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
 import type { AuthRepository } from './AuthRepository.ts';
 import type { InitialSyncResult } from './InitialDataDetector.ts';
 import { isSignedIn, type LoginResult } from './LoginResult.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
+import type { RegistrationResult } from './RegistrationResult.ts';
 
 const log = createLogger('AuthService');
 
@@ -191,6 +193,25 @@ export class AuthService {
         success: false,
         user_found: false,
         message: `Erreur lors de la recherche locale: ${errorMessageOf(e)}`,
+      };
+    }
+  }
+
+  /** The sign-up request of a new station; never throws, and stores nothing on the device. */
+  async register(registration: PendingRegistrationModel): Promise<RegistrationResult> {
+    try {
+      if (!(await this.deps.isConnected())) {
+        return {
+          success: false,
+          user_found: false,
+          message: "Vous avez besoin d'internet pour effectuer une inscription",
+        };
+      }
+      return await this.deps.repository.submitPendingRegistration(registration);
+    } catch (e) {
+      return {
+        success: false,
+        message: `Failed to submit pending registration: ${errorMessageOf(e)}`,
       };
     }
   }
