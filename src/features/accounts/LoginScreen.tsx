@@ -174,7 +174,11 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
           'SE CONNECTER'
         )}
       </Button>
-      <Button startIcon={<LockResetIcon />} onClick={() => navigate('/forgot-password')}>
+      <Button
+        startIcon={<LockResetIcon />}
+        onClick={() => navigate('/forgot-password')}
+        sx={{ textTransform: 'none' }}
+      >
         Mot de passe oublié ?
       </Button>
     </>
@@ -275,7 +279,9 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
         {submitButtons}
         <Stack direction="row" sx={{ justifyContent: 'center', alignItems: 'center' }}>
           <Typography variant="body2">Nouveau ? </Typography>
-          <Button onClick={() => setFormShown(false)}>Créer un compte</Button>
+          <Button onClick={() => setFormShown(false)} sx={{ textTransform: 'none' }}>
+            Créer un compte
+          </Button>
         </Stack>
       </Stack>
     );
@@ -309,7 +315,9 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
         </Card>
         <Stack direction="row" sx={{ justifyContent: 'center', alignItems: 'center' }}>
           <Typography variant="body2">Déjà un compte ? </Typography>
-          <Button onClick={() => setFormShown(true)}>Se connecter</Button>
+          <Button onClick={() => setFormShown(true)} sx={{ textTransform: 'none' }}>
+            Se connecter
+          </Button>
         </Stack>
       </Stack>
     );
@@ -328,7 +336,11 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
         {face}
         {onOpenAbout ? (
           <Box sx={{ mt: 3, pt: 1, borderTop: 1, borderColor: 'divider', display: 'flex' }}>
-            <Button startIcon={<InfoOutlinedIcon />} onClick={onOpenAbout}>
+            <Button
+              startIcon={<InfoOutlinedIcon />}
+              onClick={onOpenAbout}
+              sx={{ textTransform: 'none' }}
+            >
               À propos
             </Button>
           </Box>
