@@ -1,0 +1,257 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
+import { DatabaseHelper } from '../DatabaseHelper.ts';
+import { CashMovement } from '../records/CashMovement.ts';
+import { DateTime } from '../values/DateTime.ts';
+import type { Clock, DayPeriod } from './DaySessionDao.ts';
+import { MovementDao } from './MovementDao.ts';
+import { OperationTypeDao } from './OperationTypeDao.ts';
+
+export interface CashTotals {
+  totalWashes: number;
+  totalWashesAmount: number;
+  inflowAmount: number;
+  outflowAmount: number;
+  creditAmount: number;
+  creditPaymentAmount: number;
+  /** "Recette": inflow - outflow. */
+  netProfit: number;
+  /**
+   * "Versement": the recette less the credits granted. A credit payment is already an input, so
+   * it is not added a second time.
+   */
+  revenuePaymentAmount: number;
+}
+
+export interface SystemMovement {
+  amount: number;
+  carWashStationId: string;
+  createdBy: string;
+  daySessionId: string;
+  detail: string;
+  /** True: money in; false: money out. */
+  isInput: boolean;
+  operationId: string;
+  operationTypeKey: string;
+  paymentMethodId: string;
+}
+
+const JOINS =
+  'FROM cash_movements cm ' +
+  'JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
+  'JOIN operation_types otp ON cm.operation_type_id = otp.id ' +
+  'JOIN movements mp ON cm.movement_id = mp.id ' +
+  'JOIN payment_methods pm ON cm.payment_method_id = pm.id';
+
+const DAY_COLUMNS = [
+  'car_wash_station_id',
+  'day',
+  'is_open',
+  'revenue_payment_date',
+  'created_by',
+  'updated_by',
+  'closed_by',
+  'reopen_by',
+  'created_at',
+  'updated_at',
+  'closed_at',
+  'reopen_at',
+  'is_synced',
+  'exist_on_server',
+  'sync_action',
+  'last_sync_attempt',
+  'sync_error',
+];
+
+const MOVEMENT_SELECT =
+  'SELECT cm.id, cm.operation_type_id, cm.operation_id, cm.movement_id, cm.day_session_id, ' +
+  'cm.amount, cm.detail, cm.created_at, cm.updated_at, cm.is_synced, cm.exist_on_server, ' +
+  'cm.sync_action, cm.last_sync_attempt, cm.sync_error, cm.payment_method_id, ' +
+  'cm.car_wash_station_id, cm.created_by, cm.updated_by, ' +
+  'pm.value AS payment_method_value, pm.key AS payment_method_key, ' +
+  'otp.key AS operationTypeKey, otp.value AS operationTypeValue, ' +
+  'mp.key AS movementKey, mp.value AS movementValue, ' +
+  'ds.id AS day_session_id, ' +
+  DAY_COLUMNS.map((c) => `ds.${c} AS day_session_${c}`).join(', ') +
+  ` ${JOINS}`;
+
+type TotalKey =
+  | 'totalWashes'
+  | 'totalWashesAmount'
+  | 'inflowAmount'
+  | 'outflowAmount'
+  | 'creditAmount'
+  | 'creditPaymentAmount';
+
+/** The cash register. Soft-deleted movements count nowhere and are never listed. */
+export class CashMovementDao {
+  constructor(
+    private readonly helper = new DatabaseHelper(),
+    private readonly now: Clock = () => DateTime.now(),
+    private readonly newId: () => string = uuidv4,
+  ) {}
+
+  /** The totals of one day, or of every day from `date` to `endDate` included. */
+  async getTotals(date: DateTime, endDate?: DateTime | null): Promise<CashTotals> {
+    const args: SqlValue[] = [date.datePart()];
+    let dayTest = 'DATE(ds.day) = DATE(?)';
+    if (endDate) {
+      args.push(endDate.datePart());
+      dayTest = 'DATE(ds.day) >= DATE(?) AND DATE(ds.day) <= DATE(?)';
+    }
+    const db = await this.helper.database();
+    const rows = await db.rawQuery(
+      'SELECT ' +
+        "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN 1 ELSE 0 END), 0) AS totalWashes, " +
+        "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN cm.amount ELSE 0 END), 0) AS totalWashesAmount, " +
+        "COALESCE(SUM(CASE WHEN mp.key = 'input' THEN cm.amount ELSE 0 END), 0) AS inflowAmount, " +
+        "COALESCE(SUM(CASE WHEN mp.key = 'output' THEN cm.amount ELSE 0 END), 0) AS outflowAmount, " +
+        "COALESCE(SUM(CASE WHEN pm.key = 'credit' THEN cm.amount ELSE 0 END), 0) AS creditAmount, " +
+        "COALESCE(SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount ELSE 0 END), 0) AS creditPaymentAmount " +
+        `${JOINS} WHERE ${dayTest} AND cm.deleted_at IS NULL`,
+      args,
+    );
+    const row = rows[0] ?? {};
+    const n = (key: TotalKey) => Number(row[key] ?? 0) || 0;
+    const inflowAmount = n('inflowAmount');
+    const outflowAmount = n('outflowAmount');
+    const creditAmount = n('creditAmount');
+    return {
+      totalWashes: n('totalWashes'),
+      totalWashesAmount: n('totalWashesAmount'),
+      inflowAmount,
+      outflowAmount,
+      creditAmount,
+      creditPaymentAmount: n('creditPaymentAmount'),
+      netProfit: inflowAmount - outflowAmount,
+      revenuePaymentAmount: inflowAmount - outflowAmount - creditAmount,
+    };
+  }
+
+  /** Books a movement from the keys of its operation type and direction. */
+  async createSystemMovement(m: SystemMovement): Promise<void> {
+    const operationType = await new OperationTypeDao().findByKey(m.operationTypeKey);
+    const movements = new MovementDao(this.helper);
+    const movement = m.isInput
+      ? await movements.getInputMovement()
+      : await movements.getOutputMovement();
+    if (!operationType || !movement) {
+      throw new Error('Required operation type or movement not found');
+    }
+    const booked = new CashMovement({
+      id: this.newId(),
+      operationType,
+      operationTypeId: operationType.id,
+      operationId: m.operationId,
+      movement,
+      movementId: movement.id,
+      amount: m.amount,
+      detail: m.detail,
+      daySessionId: m.daySessionId,
+      paymentMethodId: m.paymentMethodId,
+      carWashStationId: m.carWashStationId,
+      createdBy: m.createdBy,
+      createdAt: this.now(),
+      isSynced: false,
+      existOnServer: false,
+      syncAction: 'INSERT',
+    });
+    const db = await this.helper.database();
+    await db.insert('cash_movements', booked.toMap(), 'replace');
+  }
+
+  async getMovementsOfDay(date: DateTime): Promise<CashMovement[]> {
+    return this.movements('WHERE ds.day = ? AND cm.deleted_at IS NULL', [date.datePart()]);
+  }
+
+  async getMovementsForPeriod({ start, end }: DayPeriod): Promise<CashMovement[]> {
+    return this.movements('WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL', [
+      start.datePart(),
+      end.datePart(),
+    ]);
+  }
+
+  async getRecentMovements(): Promise<CashMovement[]> {
+    return this.movements('WHERE cm.deleted_at IS NULL', [], 5);
+  }
+
+  private async movements(
+    filter: string,
+    args: SqlValue[],
+    limit?: number,
+  ): Promise<CashMovement[]> {
+    const db = await this.helper.database();
+    const sql =
+      `${MOVEMENT_SELECT} ${filter} ORDER BY cm.created_at DESC` +
+      (limit === undefined ? '' : ' LIMIT ?');
+    const rows = await db.rawQuery(sql, limit === undefined ? args : [...args, limit]);
+    return rows.map((row) => CashMovement.fromMap(row));
+  }
+
+  /**
+   * The wash movement of an operation: a paid credit wash has a credit-payment movement with the
+   * same operation id, which must never be taken for the wash's own. A live row comes first.
+   */
+  async getByOperationId(operationId: string): Promise<CashMovement | null> {
+    const db = await this.helper.database();
+    const rows = await db.rawQuery(
+      'SELECT cm.* FROM cash_movements cm ' +
+        'JOIN operation_types otp ON cm.operation_type_id = otp.id ' +
+        "WHERE cm.operation_id = ? AND otp.key = 'wash' " +
+        'ORDER BY cm.deleted_at IS NOT NULL LIMIT 1',
+      [operationId],
+    );
+    return rows.length === 0 ? null : CashMovement.fromMap(rows[0]);
+  }
+
+  async updateMovement(
+    amount: number,
+    movementId: string,
+    detail: string,
+    paymentMethodId: string,
+    syncAction: string,
+    updatedBy: string,
+  ): Promise<void> {
+    const db = await this.helper.database();
+    await db.update(
+      'cash_movements',
+      {
+        payment_method_id: paymentMethodId,
+        detail,
+        amount,
+        updated_by: updatedBy,
+        updated_at: this.now().toIsoString(),
+        is_synced: 0,
+        sync_action: syncAction,
+      },
+      'id = ?',
+      [movementId],
+    );
+  }
+
+  /**
+   * Removes a day's movements of one type before they are booked again. A row the server never
+   * had goes at once; a row the server has is marked deleted so that the upload removes it there.
+   */
+  async deleteMovementsOfDayAndType(
+    daySessionId: string,
+    operationTypeId: string,
+    deletedBy: string,
+  ): Promise<void> {
+    const db = await this.helper.database();
+    const now = this.now().toIsoString();
+    await db.transaction(async (tx) => {
+      await tx.delete(
+        'cash_movements',
+        'day_session_id = ? AND operation_type_id = ? AND exist_on_server = 0',
+        [daySessionId, operationTypeId],
+      );
+      await tx.update(
+        'cash_movements',
+        { deleted_at: now, deleted_by: deletedBy, sync_action: 'DELETE', is_synced: 0 },
+        'day_session_id = ? AND operation_type_id = ? AND exist_on_server = 1 AND deleted_at IS NULL',
+        [daySessionId, operationTypeId],
+      );
+    });
+  }
+}
