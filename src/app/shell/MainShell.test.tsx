@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { createMemoryRouter } from 'react-router';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthBloc } from '../../features/accounts/index.ts';
+import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
+import { setPlatform } from '../../platform/platform.ts';
+import { testPlatform } from '../../platform/testPlatform.ts';
+import { CarWashApp } from '../CarWashApp.tsx';
+import { appRoutes } from '../router/buildAppRouter.tsx';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../session/UserSessionService.ts';
+import { pendingDownloadCount, pendingUploadCount } from '../state/pendingCounters.ts';
+import { testStation, testUser } from '../testing/sessionFixtures.ts';
+import { snackBarQueue } from '../ui/snackBars.ts';
+
+let prefs: MemoryPreferences;
+
+async function signedIn(roleKey: string) {
+  prefs = new MemoryPreferences({ [AUTH_TOKEN_KEY]: 'tok' });
+  setPlatform(testPlatform({ preferences: prefs }));
+  UserSessionService.resetForTests();
+  await UserSessionService.instance.waitUntilLoaded();
+  UserSessionService.instance.setSession(testUser(roleKey), testStation());
+}
+
+function authBloc() {
+  return new AuthBloc({
+    session: UserSessionService.instance,
+    authService: { login: async () => ({ success: false, message: 'non' }) },
+    daySessionDao: { getCurrentOpenDay: async () => null },
+    updateManager: { checkForUpdates: async () => {} },
+    startPendingSyncPolling: async () => {},
+  });
+}
+
+async function open(path: string) {
+  const router = createMemoryRouter(appRoutes(), { initialEntries: [path] });
+  render(<CarWashApp router={router} createAuthBloc={authBloc} />);
+  return router;
+}
+
+beforeEach(() => {
+  snackBarQueue.clear();
+  pendingUploadCount.resetForTests();
+  pendingDownloadCount.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  UserSessionService.resetForTests();
+});
+
+describe('the shell', () => {
+  it('shows the title, both badges (0 included) and the five tabs of an owner', async () => {
+    await signedIn('owner');
+    pendingUploadCount.value = 5;
+    await open('/home');
+    expect(await screen.findByRole('heading', { name: 'Accueil', level: 1 })).toBeTruthy();
+    expect(screen.getByTestId('badge-À télécharger').textContent).toBe('0');
+    expect(screen.getByTestId('badge-À envoyer').textContent).toBe('5');
+    act(() => {
+      pendingDownloadCount.value = 2;
+    });
+    expect(screen.getByTestId('badge-À télécharger').textContent).toBe('2');
+    const bar = document.querySelector('.MuiBottomNavigation-root')!;
+    expect([...bar.querySelectorAll('button')].map((b) => b.textContent)).toEqual([
+      'Accueil',
+      'Caisse',
+      'Lavage',
+      'Clients',
+      'Journal',
+    ]);
+  });
+
+  it('shows a cashier four tabs and follows a tap on "Lavage"', async () => {
+    await signedIn('cashier');
+    const router = await open('/home');
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    const bar = document.querySelector('.MuiBottomNavigation-root')!;
+    const buttons = [...bar.querySelectorAll('button')];
+    expect(buttons.map((b) => b.textContent)).toEqual(['Accueil', 'Caisse', 'Lavage', 'Clients']);
+    fireEvent.click(buttons[2]!);
+    expect(await screen.findByRole('heading', { name: 'Lavage', level: 1 })).toBeTruthy();
+    expect(router.state.location.pathname).toBe('/wash');
+    expect(buttons[2]!.className).toContain('Mui-selected');
+  });
+
+  it('opens the drawer with the station, the user and role; logout forgets the token', async () => {
+    await signedIn('washer');
+    const router = await open('/home');
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    expect(await screen.findByText('Lavage Plateau')).toBeTruthy();
+    expect(screen.getByText('Code : PLT01')).toBeTruthy();
+    expect(screen.getByText('Awa Koné (Laveur)')).toBeTruthy();
+    for (const entry of ['Profil', 'Prestations', 'Laveurs', 'Boutique', 'A propos de vondrix']) {
+      expect(screen.getByText(entry)).toBeTruthy();
+    }
+    fireEvent.click(screen.getByText('Déconnexion'));
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(router.state.location.pathname).toBe('/login');
+    expect(UserSessionService.instance.isAuthenticated).toBe(false);
+    expect(prefs.containsKey(AUTH_TOKEN_KEY)).toBe(false);
+    expect(prefs.containsKey('current_user')).toBe(true);
+    await act(() => router.navigate('/home'));
+    expect(router.state.location.pathname).toBe('/login');
+  });
+
+  it('sends a user who must replace a reset password there from every protected route', async () => {
+    prefs = new MemoryPreferences();
+    setPlatform(testPlatform({ preferences: prefs }));
+    UserSessionService.resetForTests();
+    await UserSessionService.instance.waitUntilLoaded();
+    UserSessionService.instance.setSession(
+      testUser('owner', { initialPassword: 'Tmp-1234' }),
+      testStation(),
+    );
+    const router = await open('/caisse');
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/set-new-password'));
+  });
+});
