@@ -1,0 +1,522 @@
+import { v4 as uuidv4 } from 'uuid';
+import { createLogger } from '../../platform/logger.ts';
+import type { SqlRow, SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
+import { DatabaseHelper, type DatabaseExecutor, type RowValues } from '../DatabaseHelper.ts';
+import { Client } from '../records/Client.ts';
+import { ClientType } from '../records/ClientType.ts';
+import { DaySession } from '../records/DaySession.ts';
+import { PaymentMethod } from '../records/PaymentMethod.ts';
+import { Service } from '../records/Service.ts';
+import { ServiceWashedItem } from '../records/ServiceWashedItem.ts';
+import { Wash } from '../records/Wash.ts';
+import { WashedItem } from '../records/WashedItem.ts';
+import { Washer } from '../records/Washer.ts';
+import { WashWasher } from '../records/WashWasher.ts';
+import { DateTime } from '../values/DateTime.ts';
+import {
+  type DataMap,
+  optionalInt,
+  optionalStrictDate,
+  optionalText,
+  requiredInt,
+  requiredText,
+  rowBool,
+  strictDate,
+  textOrEmpty,
+  truncatedNumber,
+  optionalTruncatedNumber,
+} from '../values/readers.ts';
+import type { Clock, DayPeriod } from './DaySessionDao.ts';
+
+const log = createLogger('WashDao');
+
+export interface NewWash {
+  carWashStationId: string;
+  comment?: string | null;
+  createdBy: string;
+  creditDueDate?: string | null;
+  daySessionId: string;
+  negotiatedPrice?: number | null;
+  paymentMethod: Pick<PaymentMethod, 'id' | 'key'>;
+  registrationNumber?: string | null;
+  secondRegistrationNumber?: string | null;
+  client?: Pick<Client, 'id'> | null;
+  serviceWashedItem: Pick<ServiceWashedItem, 'id' | 'price'>;
+  washers: readonly Pick<Washer, 'id'>[];
+  washerCommission?: number | null;
+}
+
+export interface WashChanges {
+  washId: string;
+  carWashStationId: string;
+  comment?: string | null;
+  creditDueDate?: string | null;
+  negotiatedPrice?: number | null;
+  paymentDate?: DateTime | null;
+  paymentMethod: Pick<PaymentMethod, 'id' | 'key'>;
+  /** Whether the stored wash is on the server: its old washer links are then soft-retired. */
+  existOnServer: boolean;
+  registrationNumber?: string | null;
+  secondRegistrationNumber?: string | null;
+  client?: Pick<Client, 'id'> | null;
+  serviceWashedItem: Pick<ServiceWashedItem, 'id' | 'price'>;
+  washers: readonly Pick<Washer, 'id'>[];
+  syncAction: string;
+  updatedBy: string;
+  washerCommission?: number | null;
+}
+
+const wrap = (prefix: string, e: unknown) =>
+  new Error(prefix + (e instanceof Error ? e.message : String(e)));
+
+const selectList = (withDay: boolean) =>
+  'SELECT w.id AS wash_id, w.credit_due_date, w.payment_date, w.registration_number, ' +
+  'w.second_registration_number, w.comment, w.created_at, w.is_paid, w.original_price, ' +
+  'w.negotiated_price, w.service_washed_item_id, w.car_wash_station_id, w.created_by, ' +
+  'w.updated_by, w.is_synced, w.exist_on_server, w.sync_action, w.last_sync_attempt, ' +
+  'w.sync_error, ' +
+  'pm.id AS payment_method_id, pm.value AS payment_method_value, pm.key AS payment_method_key, ' +
+  'swi.id AS service_washed_item_id, swi.price AS service_washed_item_price, ' +
+  'swi.status AS service_washed_item_status, swi.created_at AS service_washed_item_created_at, ' +
+  's.id AS service_id, s.name AS service_name, s.status AS service_status, ' +
+  's.description AS service_description, s.created_at AS service_created_at, ' +
+  'wi.id AS washed_item_id, wi.name AS washed_item_name, wi.created_at AS washed_item_created_at, ' +
+  'c.id AS client_id, c.full_name AS client_fullName, c.phone AS client_phone, ' +
+  'c.email AS client_email, c.client_type_id, ' +
+  'ct.value AS client_type_value, ct.key AS client_type_key, c.company AS client_company, ' +
+  'ds.day, ' +
+  (withDay ? 'ds.is_open, ds.created_at AS day_session_created_at, ' : '') +
+  'w.day_session_id ' +
+  'FROM washes w ' +
+  'JOIN day_sessions ds ON w.day_session_id = ds.id ' +
+  'JOIN payment_methods pm ON w.payment_method_id = pm.id ' +
+  'JOIN service_washed_items swi ON w.service_washed_item_id = swi.id ' +
+  'JOIN services s ON swi.service_id = s.id ' +
+  'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
+  'LEFT JOIN clients c ON w.client_id = c.id ' +
+  'LEFT JOIN client_types ct ON c.client_type_id = ct.id';
+
+// The live links of a whole list of washes with their washers, in one query.
+const LINKS_QUERY =
+  'SELECT ww.*, wr.id AS washer_row_id, wr.full_name AS washer_full_name, ' +
+  'wr.phone AS washer_phone, wr.avatar AS washer_avatar, wr.status AS washer_status, ' +
+  'wr.created_at AS washer_created_at, wr.car_wash_station_id AS washer_car_wash_station_id, ' +
+  'wr.created_by AS washer_created_by, wr.is_synced AS washer_is_synced, ' +
+  'wr.exist_on_server AS washer_exist_on_server ' +
+  'FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
+  'WHERE ww.wash_id IN (SELECT value FROM json_each(?)) AND ww.deleted_at IS NULL ' +
+  'ORDER BY ww.rowid';
+
+interface ReadOptions {
+  /** The by-id reader reads a missing washer station or creator as "". */
+  lenientWasher: boolean;
+  /** Leave out links whose washer id looks like a date-time text. */
+  skipOddWasherIds: boolean;
+  /** How the nested day is built: from the selected day columns, from the wash, or not at all. */
+  day: 'selected' | 'fromWash' | 'none';
+}
+
+/** Washes and their washer links. */
+export class WashDao {
+  constructor(
+    private readonly helper = new DatabaseHelper(),
+    private readonly now: Clock = () => DateTime.now(),
+    private readonly newId: () => string = uuidv4,
+  ) {}
+
+  async createWash(w: NewWash): Promise<string> {
+    const db = await this.helper.database();
+    const now = this.now().toIsoString();
+    const washId = this.newId();
+    const isCredit = w.paymentMethod.key === 'credit';
+    try {
+      await db.transaction(async (tx) => {
+        await tx.insert(
+          'washes',
+          {
+            id: washId,
+            payment_method_id: w.paymentMethod.id,
+            is_paid: isCredit ? 0 : 1,
+            credit_due_date: w.creditDueDate ?? null,
+            payment_date: isCredit ? null : now,
+            registration_number: w.registrationNumber ?? null,
+            second_registration_number: w.secondRegistrationNumber ?? null,
+            service_washed_item_id: w.serviceWashedItem.id,
+            original_price: w.serviceWashedItem.price,
+            negotiated_price: w.negotiatedPrice ?? null,
+            client_id: w.client?.id ?? null,
+            comment: w.comment ?? null,
+            day_session_id: w.daySessionId,
+            created_by: w.createdBy,
+            car_wash_station_id: w.carWashStationId,
+            created_at: now,
+            sync_action: 'INSERT',
+          },
+          'replace',
+        );
+        await this.insertLinks(tx, washId, w.washers, {
+          created_by: w.createdBy,
+          car_wash_station_id: w.carWashStationId,
+          washer_commission: w.washerCommission ?? null,
+          created_at: now,
+        });
+      });
+    } catch (e) {
+      throw wrap('Failed to create wash: ', e);
+    }
+    return washId;
+  }
+
+  /**
+   * Rewrites a wash and replaces its washer links. A credit wash whose credit has been paid stays
+   * paid: its payment date and the method it was paid with are kept.
+   */
+  async updateWash(c: WashChanges): Promise<string> {
+    const db = await this.helper.database();
+    const now = this.now().toIsoString();
+    const isCredit = c.paymentMethod.key === 'credit';
+    const paymentDate = c.paymentDate ? c.paymentDate.toIsoString() : null;
+    const paidCredit = 'credit_payment_method_id IS NOT NULL AND is_paid = 1';
+    try {
+      await db.transaction(async (tx) => {
+        const paid = isCredit
+          ? `is_paid = CASE WHEN ${paidCredit} THEN 1 ELSE 0 END, ` +
+            `payment_date = CASE WHEN ${paidCredit} THEN payment_date ELSE ? END`
+          : 'is_paid = 1, payment_date = ?';
+        await tx.execute(
+          `UPDATE washes SET payment_method_id = ?, ${paid}, credit_due_date = ?, ` +
+            'registration_number = ?, second_registration_number = ?, ' +
+            'service_washed_item_id = ?, original_price = ?, negotiated_price = ?, ' +
+            'client_id = ?, comment = ?, updated_by = ?, updated_at = ?, is_synced = 0, ' +
+            'sync_action = ? WHERE id = ?',
+          [
+            c.paymentMethod.id,
+            paymentDate,
+            c.creditDueDate ?? null,
+            c.registrationNumber ?? null,
+            c.secondRegistrationNumber ?? null,
+            c.serviceWashedItem.id,
+            c.serviceWashedItem.price,
+            c.negotiatedPrice ?? null,
+            c.client?.id ?? null,
+            c.comment ?? null,
+            c.updatedBy,
+            now,
+            c.syncAction,
+            c.washId,
+          ],
+        );
+        if (c.existOnServer) {
+          await tx.update(
+            'wash_washers',
+            {
+              washer_commission: c.washerCommission ?? null,
+              deleted_at: now,
+              deleted_by: c.updatedBy,
+              is_synced: 0,
+              sync_action: 'DELETE',
+            },
+            'wash_id = ? AND deleted_at IS NULL',
+            [c.washId],
+          );
+        } else {
+          await this.deleteWasherLinks(tx, c.washId);
+        }
+        await this.insertLinks(tx, c.washId, c.washers, {
+          created_by: c.updatedBy,
+          car_wash_station_id: c.carWashStationId,
+          washer_commission: c.washerCommission ?? null,
+          created_at: now,
+        });
+      });
+    } catch (e) {
+      throw wrap('Failed to update wash: ', e);
+    }
+    return c.washId;
+  }
+
+  async deleteWasherLinks(db: DatabaseExecutor, washId: string): Promise<void> {
+    await db.delete('wash_washers', 'wash_id = ?', [washId]);
+  }
+
+  private async insertLinks(
+    tx: DatabaseExecutor,
+    washId: string,
+    washers: readonly Pick<Washer, 'id'>[],
+    common: RowValues,
+  ): Promise<void> {
+    for (const washer of washers) {
+      await tx.insert(
+        'wash_washers',
+        {
+          id: this.newId(),
+          wash_id: washId,
+          washer_id: washer.id,
+          created_by: common.created_by,
+          car_wash_station_id: common.car_wash_station_id,
+          washer_commission: common.washer_commission,
+          created_at: common.created_at,
+          sync_action: 'INSERT',
+        },
+        'replace',
+      );
+    }
+  }
+
+  async payCredit(
+    paymentDate: DateTime,
+    paymentMethodId: string,
+    updatedBy: string,
+    washId: string,
+  ): Promise<void> {
+    const db = await this.helper.database();
+    try {
+      await db.update(
+        'washes',
+        {
+          is_paid: 1,
+          payment_date: paymentDate.toIsoString(),
+          credit_payment_method_id: paymentMethodId,
+          updated_by: updatedBy,
+          updated_at: this.now().toIsoString(),
+          is_synced: 0,
+          sync_action: 'UPDATE',
+        },
+        'id = ?',
+        [washId],
+      );
+    } catch (e) {
+      throw wrap('Failed to pay credit: ', e);
+    }
+  }
+
+  /** The live washes of a day (every day without a date), newest first. */
+  async getWashesOfDay(date?: DateTime | null): Promise<Wash[]> {
+    const db = await this.helper.database();
+    try {
+      const filter = date
+        ? ' WHERE ds.day = ? AND w.deleted_at IS NULL'
+        : ' WHERE w.deleted_at IS NULL';
+      return await this.read(
+        db,
+        `${selectList(true)}${filter} ORDER BY w.created_at DESC`,
+        date ? [date.datePart()] : [],
+        { lenientWasher: false, skipOddWasherIds: false, day: 'selected' },
+      );
+    } catch (e) {
+      const error = wrap('Failed to get washes: ', e);
+      log.error(error.message);
+      throw error;
+    }
+  }
+
+  async getUnpaidCreditWashes(): Promise<Wash[]> {
+    const db = await this.helper.database();
+    try {
+      return await this.read(
+        db,
+        `${selectList(false)} WHERE pm.key = ? AND w.is_paid = 0 AND w.deleted_at IS NULL ` +
+          'ORDER BY w.created_at DESC',
+        ['credit'],
+        { lenientWasher: false, skipOddWasherIds: true, day: 'fromWash' },
+      );
+    } catch (e) {
+      throw wrap('Failed to get unpaid credit washes: ', e);
+    }
+  }
+
+  async getWashesForPeriod({ start, end }: DayPeriod): Promise<Wash[]> {
+    const db = await this.helper.database();
+    try {
+      return await this.read(
+        db,
+        `${selectList(false)} WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL ` +
+          'ORDER BY w.created_at DESC',
+        [start.datePart(), end.datePart()],
+        { lenientWasher: false, skipOddWasherIds: false, day: 'none' },
+      );
+    } catch (e) {
+      throw wrap('Failed to get washes for period: ', e);
+    }
+  }
+
+  async getWashById(washId: string): Promise<Wash | null> {
+    try {
+      const db = await this.helper.database();
+      const washes = await this.read(db, `${selectList(true)} WHERE w.id = ? LIMIT 1`, [washId], {
+        lenientWasher: true,
+        skipOddWasherIds: false,
+        day: 'selected',
+      });
+      return washes[0] ?? null;
+    } catch (e) {
+      throw wrap('Failed to get wash by ID: ', e);
+    }
+  }
+
+  private async read(
+    db: DatabaseExecutor,
+    sql: string,
+    args: SqlValue[],
+    options: ReadOptions,
+  ): Promise<Wash[]> {
+    const rows = await db.rawQuery(sql, args);
+    if (rows.length === 0) return [];
+    const ids = rows.map((row) => requiredText(row, 'wash_id'));
+    const links = await this.linksOf(db, ids, options);
+    return rows.map((row) =>
+      buildWash(row, links.get(requiredText(row, 'wash_id')) ?? [], options),
+    );
+  }
+
+  private async linksOf(
+    db: DatabaseExecutor,
+    washIds: readonly string[],
+    options: ReadOptions,
+  ): Promise<Map<string, WashWasher[]>> {
+    const rows = await db.rawQuery(LINKS_QUERY, [JSON.stringify(washIds)]);
+    const byWash = new Map<string, WashWasher[]>();
+    for (const row of rows) {
+      const washerId = row.washer_id;
+      if (options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
+      const link = buildLink(row, buildWasher(row, options.lenientWasher));
+      const list = byWash.get(link.washId);
+      if (list) list.push(link);
+      else byWash.set(link.washId, [link]);
+    }
+    return byWash;
+  }
+}
+
+function looksLikeDateTime(washerId: unknown): boolean {
+  return typeof washerId === 'string' && washerId.includes('-') && washerId.includes(':');
+}
+
+function buildWasher(row: SqlRow, lenient: boolean): Washer {
+  const text = lenient ? textOrEmpty : requiredText;
+  return new Washer({
+    id: requiredText(row, 'washer_row_id'),
+    fullName: requiredText(row, 'washer_full_name'),
+    phone: optionalText(row, 'washer_phone'),
+    avatar: optionalText(row, 'washer_avatar'),
+    status: requiredInt(row, 'washer_status'),
+    createdAt: strictDate(row, 'washer_created_at'),
+    carWashStationId: text(row, 'washer_car_wash_station_id'),
+    createdBy: text(row, 'washer_created_by'),
+    isSynced: row.washer_is_synced === 1,
+    existOnServer: row.washer_exist_on_server === 1,
+  });
+}
+
+function buildLink(row: SqlRow, washer: Washer): WashWasher {
+  return new WashWasher({
+    id: requiredText(row, 'id'),
+    washId: requiredText(row, 'wash_id'),
+    washerId: requiredText(row, 'washer_id'),
+    washer,
+    createdAt: strictDate(row, 'created_at'),
+    updatedAt: optionalStrictDate(row, 'updated_at'),
+    carWashStationId: requiredText(row, 'car_wash_station_id'),
+    createdBy: requiredText(row, 'created_by'),
+    updatedBy: optionalText(row, 'updated_by'),
+    isSynced: row.is_synced === 1,
+    existOnServer: row.exist_on_server === 1,
+    syncAction: optionalText(row, 'sync_action'),
+    lastSyncAttempt: optionalText(row, 'last_sync_attempt'),
+    syncError: optionalText(row, 'sync_error'),
+    washerCommission: optionalInt(row, 'washer_commission'),
+  });
+}
+
+function buildWash(row: DataMap, links: WashWasher[], options: ReadOptions): Wash {
+  const owner = {
+    carWashStationId: textOrEmpty(row, 'car_wash_station_id'),
+    createdBy: textOrEmpty(row, 'created_by'),
+    isSynced: row.is_synced === 1,
+    existOnServer: row.exist_on_server === 1,
+  };
+  const createdAt = strictDate(row, 'created_at');
+  const paymentMethod = new PaymentMethod({
+    id: requiredText(row, 'payment_method_id'),
+    value: requiredText(row, 'payment_method_value'),
+    key: requiredText(row, 'payment_method_key'),
+  });
+  const client =
+    row.client_id == null
+      ? null
+      : new Client({
+          id: requiredText(row, 'client_id'),
+          fullName: requiredText(row, 'client_fullName'),
+          phone: requiredText(row, 'client_phone'),
+          email: optionalText(row, 'client_email'),
+          clientType: new ClientType({
+            id: requiredText(row, 'client_type_id'),
+            value: requiredText(row, 'client_type_value'),
+            key: requiredText(row, 'client_type_key'),
+          }),
+          company: optionalText(row, 'client_company'),
+          status: true,
+          createdAt,
+          ...owner,
+        });
+  const service = new Service({
+    id: requiredText(row, 'service_id'),
+    status: requiredInt(row, 'service_status') === 1,
+    name: requiredText(row, 'service_name'),
+    description: optionalText(row, 'service_description'),
+    createdAt: strictDate(row, 'service_created_at'),
+    ...owner,
+  });
+  const washedItem = new WashedItem({
+    id: requiredText(row, 'washed_item_id'),
+    name: requiredText(row, 'washed_item_name'),
+    status: true,
+    createdAt: strictDate(row, 'washed_item_created_at'),
+    ...owner,
+  });
+  const serviceWashedItem = new ServiceWashedItem({
+    id: requiredText(row, 'service_washed_item_id'),
+    status: requiredInt(row, 'service_washed_item_status') === 1,
+    serviceId: service.id,
+    service,
+    washedItemId: washedItem.id,
+    washedItem,
+    price: truncatedNumber(row, 'service_washed_item_price'),
+    createdAt: strictDate(row, 'service_washed_item_created_at'),
+    ...owner,
+  });
+  const daySessionId = requiredText(row, 'day_session_id');
+  const day = strictDate(row, 'day');
+  const daySession =
+    options.day === 'none'
+      ? null
+      : new DaySession({
+          id: daySessionId,
+          day,
+          isOpen: options.day === 'fromWash' ? true : rowBool(row, 'is_open'),
+          createdAt:
+            options.day === 'fromWash' ? createdAt : strictDate(row, 'day_session_created_at'),
+          ...owner,
+        });
+  return new Wash({
+    id: requiredText(row, 'wash_id'),
+    daySessionId,
+    daySession,
+    paymentMethod,
+    paymentMethodId: paymentMethod.id,
+    isPaid: requiredInt(row, 'is_paid') === 1,
+    originalPrice: truncatedNumber(row, 'original_price'),
+    negotiatedPrice: optionalTruncatedNumber(row, 'negotiated_price'),
+    serviceWashedItemId: serviceWashedItem.id,
+    serviceWashedItem,
+    creditDueDate: optionalText(row, 'credit_due_date'),
+    paymentDate: optionalText(row, 'payment_date'),
+    registrationNumber: optionalText(row, 'registration_number'),
+    secondRegistrationNumber: optionalText(row, 'second_registration_number'),
+    washWashers: links.length === 0 ? null : links,
+    client,
+    comment: optionalText(row, 'comment'),
+    createdAt,
+    ...owner,
+  });
+}
