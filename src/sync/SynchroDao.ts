@@ -13,6 +13,7 @@ import { Wash } from '../data/records/Wash.ts';
 import { WashedItem } from '../data/records/WashedItem.ts';
 import { Washer } from '../data/records/Washer.ts';
 import { WashWasher } from '../data/records/WashWasher.ts';
+import { LocalSchema, replaceStatement, sqlValuesOf } from './localSchema.ts';
 import { DateTime } from '../data/values/DateTime.ts';
 import {
   optionalText,
@@ -55,6 +56,23 @@ export const UPLOAD_TABLES = [
   'wash_washers',
 ] as const;
 export type UploadTable = (typeof UPLOAD_TABLES)[number];
+
+/** What a full reset wipes, in this order, before the users other than the signed-in one. */
+export const BUSINESS_TABLES = [
+  'clients',
+  'washers',
+  'services',
+  'washed_items',
+  'service_washed_items',
+  'articles',
+  'input_output_articles',
+  'washes',
+  'cash_movements',
+  'day_sessions',
+  'wash_washers',
+  'pending_synchros',
+  'car_wash_stations',
+] as const;
 
 const versions = new WeakMap<object, RowVersion>();
 
@@ -302,5 +320,54 @@ export class SynchroDao {
         params: ids,
       },
     ]);
+  }
+
+  /** The wipe of a full reset: business tables, notices, and every user but the one kept. */
+  clearStatements(keptUserId: string): SqlStatement[] {
+    return [
+      ...BUSINESS_TABLES.map((t) => ({ sql: `DELETE FROM ${t}` })),
+      { sql: 'DELETE FROM users WHERE id != ?', params: [keptUserId] },
+    ];
+  }
+
+  /**
+   * The insertion of a full reset, every row synchronised. Table and column names come from the
+   * server: each must be a name of the local schema, or nothing is built.
+   */
+  insertStatements(schema: LocalSchema, data: Record<string, unknown>): SqlStatement[] {
+    const statements: SqlStatement[] = [];
+    for (const [table, rows] of Object.entries(data)) {
+      if (!Array.isArray(rows)) throw new Error(`The rows of ${table} are not a list`);
+      for (const row of rows) {
+        if (row === null || typeof row !== 'object' || Array.isArray(row)) {
+          throw new Error(`A row of ${table} is not an object`);
+        }
+        const values = {
+          ...sqlValuesOf(row as Record<string, unknown>),
+          is_synced: 1,
+          exist_on_server: 1,
+          sync_action: 'INSERT',
+        };
+        statements.push(replaceStatement(schema, table, values) as SqlStatement);
+      }
+    }
+    return statements;
+  }
+
+  async clearBusinessData(keptUserId: string): Promise<void> {
+    const db = await this.database();
+    await db.batch(this.clearStatements(keptUserId));
+  }
+
+  async insertBusinessData(data: Record<string, unknown>): Promise<void> {
+    const db = await this.database();
+    await db.batch(this.insertStatements(await LocalSchema.read(db), data));
+  }
+
+  /** Wipe and insertion in one transaction: any failure leaves the local data as they were. */
+  async replaceBusinessData(keptUserId: string, data: Record<string, unknown>): Promise<void> {
+    const db = await this.database();
+    const inserts = this.insertStatements(await LocalSchema.read(db), data);
+    await db.batch([...this.clearStatements(keptUserId), ...inserts]);
   }
 }

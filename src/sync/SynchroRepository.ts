@@ -1,3 +1,4 @@
+import { clearAllLocalCaches, clearOpenDayCache } from './localCaches.ts';
 import type { PendingData } from './PendingData.ts';
 import type { RowVersion, SynchroDao } from './SynchroDao.ts';
 
@@ -41,6 +42,22 @@ export class SynchroRepository {
     versions?: readonly (RowVersion | undefined)[],
   ): Promise<number> {
     return this.synchroDao.markRowsSynced(table, ids, versions);
+  }
+
+  /** Forgets the cached open day, then wipes the business data but the kept user. */
+  async clearBusinessData(keptUserId: string): Promise<void> {
+    clearOpenDayCache();
+    await this.synchroDao.clearBusinessData(keptUserId);
+  }
+
+  insertBusinessData(data: Record<string, unknown>): Promise<void> {
+    return this.synchroDao.insertBusinessData(data);
+  }
+
+  /** The full reset's wipe and insertion as one transaction. */
+  async replaceBusinessData(keptUserId: string, data: Record<string, unknown>): Promise<void> {
+    await this.synchroDao.replaceBusinessData(keptUserId, data);
+    clearAllLocalCaches();
   }
 
   deleteRowsByIds(table: string, ids: readonly string[]): Promise<void> {

@@ -3,7 +3,13 @@ import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import type { PendingData } from './PendingData.ts';
 import { hasPendingRows } from './PendingData.ts';
-import { decreasePendingUploadCount } from './pendingUploadCounter.ts';
+import { decreasePendingUploadCount, resetPendingUploadCount } from './pendingUploadCounter.ts';
+import type { PendingSyncProcessor, ProcessingResult } from './PendingSyncProcessor.ts';
+import { PendingSyncService } from './PendingSyncService.ts';
+import { CURRENT_STATION_KEY, UserSessionService } from '../app/session/UserSessionService.ts';
+import { CarWashStation } from '../data/records/CarWashStation.ts';
+import { isDataMap } from '../data/values/readers.ts';
+import { platform } from '../platform/platform.ts';
 import { rowVersionOf, type UploadTable } from './SynchroDao.ts';
 import type { SynchroRemoteClient } from './SynchroRemoteClient.ts';
 import type { SynchroRepository } from './SynchroRepository.ts';
@@ -143,16 +149,75 @@ function endsSession(error: unknown): boolean {
 export interface SynchroServiceParts {
   repository: SynchroRepository;
   remoteClient: SynchroRemoteClient;
+  pendingSyncProcessor?: PendingSyncProcessor;
+  userSessionService?: UserSessionService;
 }
+
+export interface ResetResult {
+  success: boolean;
+  message: string;
+}
+
+const RESET_FAILED = 'Erreur lors de la réinitialisation';
 
 /** Upload of the pending rows (and, with their own parts, the download and the full reset). */
 export class SynchroService {
   readonly repository: SynchroRepository;
   readonly remoteClient: SynchroRemoteClient;
+  readonly pendingSyncProcessor: PendingSyncProcessor | null;
+  private readonly session: () => UserSessionService;
 
   constructor(parts: SynchroServiceParts) {
     this.repository = parts.repository;
     this.remoteClient = parts.remoteClient;
+    this.pendingSyncProcessor = parts.pendingSyncProcessor ?? null;
+    this.session = () => parts.userSessionService ?? UserSessionService.instance;
+  }
+
+  /** Applies the server's change notices. */
+  processPendingSynchros(): Promise<ProcessingResult> {
+    if (!this.pendingSyncProcessor) throw new Error('No processor of change notices');
+    return this.pendingSyncProcessor.processPendingSynchros();
+  }
+
+  /**
+   * Replaces the station's local business data with the server's copy. The answer is checked
+   * whole before anything is touched, and the wipe and the insertion are one transaction, so a
+   * failure leaves the local data exactly as they were. Never fails.
+   */
+  async resetBusinessLogicData(): Promise<ResetResult> {
+    try {
+      const response = await this.remoteClient.fetchBusinessLogicData();
+      const body: unknown = response.data;
+      if (!isDataMap(body) || body.success !== true) {
+        const message = isDataMap(body) && typeof body.message === 'string' ? body.message : '';
+        return { success: false, message: message || RESET_FAILED };
+      }
+      const session = this.session();
+      const user = session.currentUser;
+      if (!user || !user.id) return { success: false, message: 'Utilisateur non trouvé' };
+      const data = body.data;
+      if (!isDataMap(data)) throw new Error('The answer holds no "data" object');
+      const stations = data.car_wash_stations;
+      const stationId = session.currentStation?.id ?? user.carWashStationId;
+      const stationRow = Array.isArray(stations)
+        ? stations.find((s: unknown) => isDataMap(s) && s.id === stationId)
+        : undefined;
+      if (!isDataMap(stationRow)) {
+        throw new Error('The station of the session is not among "car_wash_stations"');
+      }
+      const station = CarWashStation.fromJson(stationRow);
+      await this.repository.replaceBusinessData(user.id, data);
+      await resetPendingUploadCount();
+      await PendingSyncService.resetPendingDownloadCount();
+      await platform().preferences.setString(CURRENT_STATION_KEY, JSON.stringify(station.toJson()));
+      session.setSession(user, station);
+      return { success: true, message: 'Données locales réinitialisées avec succès' };
+    } catch (e) {
+      const text = errorMessageOf(e);
+      log.error(`Error resetting business logic data: ${text}`);
+      return { success: false, message: `${RESET_FAILED}: ${text}` };
+    }
   }
 
   getPendingData(): Promise<PendingData> {

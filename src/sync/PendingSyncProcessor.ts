@@ -1,0 +1,267 @@
+import type { AxiosInstance } from 'axios';
+import { ApiClient } from '../app/http/ApiClient.ts';
+import { apiUrl } from '../app/http/serverAddress.ts';
+import {
+  AUTH_TOKEN_KEY,
+  CURRENT_STATION_KEY,
+  CURRENT_USER_KEY,
+  UserSessionService,
+} from '../app/session/UserSessionService.ts';
+import { CarWashStation } from '../data/records/CarWashStation.ts';
+import type { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
+import { User } from '../data/records/User.ts';
+import { isDataMap, type DataMap } from '../data/values/readers.ts';
+import { errorMessageOf } from '../platform/errors.ts';
+import { createLogger } from '../platform/logger.ts';
+import { platform } from '../platform/platform.ts';
+import { clearOpenDayCache } from './localCaches.ts';
+import { LocalSchema, quoted, replaceStatement, sqlValuesOf } from './localSchema.ts';
+import type { PendingSyncDao } from './PendingSyncDao.ts';
+import {
+  belowClientError,
+  downloadHeaders,
+  DOWNLOAD_TIMEOUT_MS,
+  PendingSyncService,
+} from './PendingSyncService.ts';
+import type { SqlConnection } from './SynchroDao.ts';
+
+const log = createLogger('PendingSyncProcessor');
+
+const RECORD_PATHS: Record<string, string> = {
+  clients: '/clients',
+  washers: '/washers',
+  services: '/services',
+  washed_items: '/washed-items',
+  articles: '/articles',
+  washes: '/washes',
+  cash_movements: '/cash-movements',
+  day_sessions: '/day-sessions',
+  service_washed_items: '/service-washed-items',
+  input_output_articles: '/input-output-articles',
+  wash_washers: '/wash-washers',
+  users: '/users',
+  car_wash_stations: '/car-wash-stations',
+};
+
+export interface ProcessingResult {
+  success: boolean;
+  message: string;
+  processed: number;
+  failed: number;
+  errors?: string[];
+}
+
+export interface PendingSyncProcessorParts {
+  database: () => Promise<SqlConnection>;
+  pendingSyncDao: PendingSyncDao;
+  httpClient?: AxiosInstance;
+  apiUrl?: (path: string) => string;
+  userSessionService?: UserSessionService;
+}
+
+/** Applies the server's change notices one by one. */
+export class PendingSyncProcessor {
+  readonly httpClient: AxiosInstance;
+  readonly pendingSyncDao: PendingSyncDao;
+  private readonly database: () => Promise<SqlConnection>;
+  private readonly urlOf: (path: string) => string;
+  private readonly session: () => UserSessionService;
+
+  constructor(parts: PendingSyncProcessorParts) {
+    this.httpClient = parts.httpClient ?? ApiClient.createHttpClient();
+    this.pendingSyncDao = parts.pendingSyncDao;
+    this.database = parts.database;
+    this.urlOf = parts.apiUrl ?? apiUrl;
+    this.session = () => parts.userSessionService ?? UserSessionService.instance;
+  }
+
+  async processPendingSynchros(): Promise<ProcessingResult> {
+    try {
+      const notices = await this.pendingSyncDao.getUnprocessed();
+      if (notices.length === 0) {
+        return {
+          success: true,
+          message: 'Aucune synchronisation en attente',
+          processed: 0,
+          failed: 0,
+        };
+      }
+      let processed = 0;
+      const errors: string[] = [];
+      for (const notice of notices) {
+        if (await this.processPendingSync(notice)) processed += 1;
+        else errors.push(`${notice.tableName}/${notice.recordId}: ${notice.action}`);
+      }
+      const failed = errors.length;
+      return {
+        success: failed === 0,
+        message:
+          failed === 0
+            ? 'Synchronisation terminée avec succès'
+            : `Synchronisation terminée avec ${failed} erreur(s)`,
+        processed,
+        failed,
+        errors,
+      };
+    } catch (e) {
+      const text = errorMessageOf(e);
+      return {
+        success: false,
+        message: `Erreur lors de la synchronisation: ${text}`,
+        processed: 0,
+        failed: 0,
+        errors: [text],
+      };
+    }
+  }
+
+  async processPendingSync(notice: PendingSyncModel): Promise<boolean> {
+    try {
+      const action = notice.action.toUpperCase();
+      let record: DataMap | null = null;
+      if (action !== 'DELETE') {
+        record = await this.fetchRecord(notice.tableName, notice.recordId);
+        if (!record) return false;
+      }
+      const applied = await this.applyRecord(notice, record);
+      if (applied) {
+        await this.refreshSessionFromRecord(notice, record);
+        await this.cleanUpPendingSync(notice);
+      }
+      return applied;
+    } catch (e) {
+      log.error(`Error processing ${notice.tableName}/${notice.recordId}: ${errorMessageOf(e)}`);
+      return false;
+    }
+  }
+
+  readAuthToken(): string | null {
+    return platform().preferences.getString(AUTH_TOKEN_KEY) || null;
+  }
+
+  endpointForTable(tableName: string): string | null {
+    return Object.hasOwn(RECORD_PATHS, tableName) ? RECORD_PATHS[tableName] : null;
+  }
+
+  async fetchRecord(tableName: string, recordId: string): Promise<DataMap | null> {
+    const token = this.readAuthToken();
+    if (!token) return null;
+    const path = this.endpointForTable(tableName);
+    if (!path) return null;
+    try {
+      const response = await this.httpClient.get(
+        this.urlOf(`${path}/${encodeURIComponent(recordId)}`),
+        {
+          headers: downloadHeaders(token),
+          validateStatus: belowClientError,
+          timeout: DOWNLOAD_TIMEOUT_MS,
+        },
+      );
+      if (response.status !== 200 || !isDataMap(response.data)) return null;
+      return response.data;
+    } catch (e) {
+      log.error(`Error fetching record from server: ${errorMessageOf(e)}`);
+      return null;
+    }
+  }
+
+  sqlValuesOf(record: DataMap): Record<string, unknown> {
+    return sqlValuesOf(record);
+  }
+
+  async applyRecord(notice: PendingSyncModel, record: DataMap | null): Promise<boolean> {
+    try {
+      const db = await this.database();
+      const schema = await LocalSchema.read(db);
+      const action = notice.action.toUpperCase();
+      if (action === 'INSERT' || action === 'UPDATE') {
+        if (!record) return false;
+        const row = { ...this.sqlValuesOf(record), exist_on_server: 1, is_synced: 1 };
+        const statement = replaceStatement(schema, notice.tableName, row);
+        await db.execute(statement.sql, statement.params);
+        return true;
+      }
+      if (action === 'DELETE') {
+        schema.check(notice.tableName, ['id']);
+        await db.execute(`DELETE FROM ${quoted(notice.tableName)} WHERE id = ?`, [notice.recordId]);
+        return true;
+      }
+      return false;
+    } catch (e) {
+      log.error(`Error applying ${notice.tableName}/${notice.recordId}: ${errorMessageOf(e)}`);
+      return false;
+    }
+  }
+
+  /** Keeps the signed-in user, station and open day in step with what was just written. */
+  async refreshSessionFromRecord(notice: PendingSyncModel, record: DataMap | null): Promise<void> {
+    try {
+      const session = this.session();
+      const user = session.currentUser;
+      if (!record || !user) return;
+      const action = notice.action.toUpperCase();
+      if (notice.tableName === 'users' && notice.recordId === user.id && action === 'UPDATE') {
+        // from the local row with its role, so the session keeps the user's role
+        const refreshed = (await this.localUserWithRole(user.id)) ?? User.fromJson(record);
+        session.updateUser(refreshed);
+        await platform().preferences.setString(
+          CURRENT_USER_KEY,
+          JSON.stringify(refreshed.toJson()),
+        );
+      } else if (
+        notice.tableName === 'car_wash_stations' &&
+        notice.recordId === user.carWashStationId &&
+        action === 'UPDATE'
+      ) {
+        const station = CarWashStation.fromJson(record);
+        session.updateStation(station);
+        await platform().preferences.setString(
+          CURRENT_STATION_KEY,
+          JSON.stringify(station.toJson()),
+        );
+      } else if (notice.tableName === 'day_sessions') {
+        clearOpenDayCache();
+      }
+    } catch (e) {
+      log.error(`Error handling session updates: ${errorMessageOf(e)}`);
+    }
+  }
+
+  private async localUserWithRole(userId: string): Promise<User | null> {
+    const db = await this.database();
+    const { rows } = await db.execute(
+      'SELECT u.*, r.id as role_id, r.key as role_key, r.value as role_value ' +
+        'FROM users u LEFT JOIN roles r ON u.role_id = r.id WHERE u.id = ? LIMIT 1',
+      [userId],
+    );
+    return rows.length === 0 ? null : User.fromMap(rows[0]);
+  }
+
+  async cleanUpPendingSync(notice: PendingSyncModel): Promise<void> {
+    try {
+      await this.deleteSyncLog(notice.id);
+      await this.pendingSyncDao.deleteById(notice.id);
+      await PendingSyncService.decrementPendingDownloadCount();
+    } catch (e) {
+      log.error(`Error during cleanup: ${errorMessageOf(e)}`);
+    }
+  }
+
+  async deleteSyncLog(id: string): Promise<boolean> {
+    const token = this.readAuthToken();
+    if (!token) return false;
+    try {
+      const response = await this.httpClient.delete(
+        this.urlOf(`/synchro/sync-log/${encodeURIComponent(id)}`),
+        {
+          headers: downloadHeaders(token),
+          validateStatus: belowClientError,
+          timeout: DOWNLOAD_TIMEOUT_MS,
+        },
+      );
+      return response.status === 200;
+    } catch {
+      return false;
+    }
+  }
+}

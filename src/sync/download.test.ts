@@ -1,0 +1,377 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
+import { setLogSink } from '../platform/logger.ts';
+import { setPlatform } from '../platform/platform.ts';
+import type { Preferences } from '../platform/preferences/Preferences.ts';
+import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
+import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
+import { testPlatform } from '../platform/testPlatform.ts';
+import {
+  DOWNLOAD_COUNT_KEY,
+  pendingDownloadCount,
+  pendingUploadCount,
+  UPLOAD_COUNT_KEY,
+} from '../app/state/pendingCounters.ts';
+import {
+  AUTH_TOKEN_KEY,
+  CURRENT_USER_KEY,
+  UserSessionService,
+} from '../app/session/UserSessionService.ts';
+import { testStation, testUser } from '../app/testing/sessionFixtures.ts';
+import { onOpenDayReplaced } from './localCaches.ts';
+import { PendingSyncDao } from './PendingSyncDao.ts';
+import { PendingSyncProcessor } from './PendingSyncProcessor.ts';
+import { POLLING_INTERVAL_MS, PendingSyncService } from './PendingSyncService.ts';
+import { SynchroDao } from './SynchroDao.ts';
+import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
+import { SynchroRepository } from './SynchroRepository.ts';
+import { SynchroService } from './SynchroService.ts';
+import { createSyncTables, insertRow } from './testing/syncFixtures.ts';
+import { startSyncTestServer, type SyncTestServer } from './testing/syncTestServer.ts';
+
+let db: SqliteDriver;
+let server: SyncTestServer;
+let preferences: Preferences;
+let connectivity: ManualConnectivity;
+let dao: PendingSyncDao;
+let service: SynchroService;
+let session: UserSessionService;
+
+function notice(id: string, over: Record<string, unknown> = {}) {
+  return {
+    id,
+    user_id: 'u1',
+    table_name: 'washes',
+    record_id: 'w1',
+    action: 'INSERT',
+    created_at: '2025-05-03T10:00:00.000',
+    created_by: 'u2',
+    is_processed: 0,
+    processed_at: null,
+    ...over,
+  };
+}
+
+beforeEach(async () => {
+  connectivity = new ManualConnectivity(true);
+  const p = testPlatform({ connectivity });
+  preferences = p.preferences;
+  setPlatform(p);
+  await preferences.setString(AUTH_TOKEN_KEY, 'tok');
+  pendingDownloadCount.resetForTests();
+  pendingUploadCount.resetForTests();
+  setLogSink(null);
+  UserSessionService.resetForTests();
+  session = UserSessionService.instance;
+  await session.waitUntilLoaded();
+  session.setSession(testUser(), testStation());
+  db = await openNodeSqliteDriver();
+  await createSyncTables(db);
+  await db.execute("INSERT INTO roles (id, key, value) VALUES ('r1', 'owner', 'Propriétaire')");
+  server = await startSyncTestServer();
+  const database = async () => db;
+  dao = new PendingSyncDao(database);
+  PendingSyncService.configure({ dao, apiUrl: server.apiUrl });
+  service = new SynchroService({
+    repository: new SynchroRepository(new SynchroDao(database)),
+    remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl }),
+    pendingSyncProcessor: new PendingSyncProcessor({
+      database,
+      pendingSyncDao: dao,
+      apiUrl: server.apiUrl,
+    }),
+  });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  PendingSyncService.resetForTests();
+  await server.close();
+  await db.close();
+});
+
+const requests = (method: string) =>
+  server.requests.filter((r) => r.method === method).map((r) => r.path);
+
+describe('fetching the change notices', () => {
+  it('stores the notices, merged by id with those already there, and counts them', async () => {
+    await dao.insertAll([]);
+    server.answer('GET', '/synchro/pending-sync', {
+      body: { data: [notice('n0', { action: 'UPDATE' })] },
+    });
+    await PendingSyncService.fetchPendingSyncs();
+    server.answer('GET', '/synchro/pending-sync', {
+      body: { data: [notice('n0', { action: 'DELETE' }), notice('n1'), notice('n2')] },
+    });
+    await PendingSyncService.fetchPendingSyncs();
+    const all = await dao.getAll();
+    expect(all.map((n) => [n.id, n.action])).toEqual([
+      ['n0', 'DELETE'],
+      ['n1', 'INSERT'],
+      ['n2', 'INSERT'],
+    ]);
+    expect(pendingDownloadCount.value).toBe(3);
+    expect(preferences.getInt(DOWNLOAD_COUNT_KEY)).toBe(3);
+    expect(server.requests[0].authorization).toBe('Bearer tok');
+  });
+
+  it.each([
+    ['answered 204', { status: 204 }],
+    ['answered 500', { status: 500 }],
+    ['answered with an unreadable notice', { body: { data: [{ id: 'x' }] } }],
+  ])('%s: nothing stored, the counter kept', async (_name, answer) => {
+    await PendingSyncService.setPendingDownloadCount(5);
+    server.answer('GET', '/synchro/pending-sync', answer);
+    await PendingSyncService.fetchPendingSyncs();
+    expect(await dao.getAll()).toEqual([]);
+    expect(pendingDownloadCount.value).toBe(5);
+  });
+
+  it('offline or without a token: no request', async () => {
+    connectivity.setOnline(false);
+    await PendingSyncService.fetchPendingSyncs();
+    connectivity.setOnline(true);
+    await preferences.remove(AUTH_TOKEN_KEY);
+    await PendingSyncService.fetchPendingSyncs();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the polling', () => {
+  it('one cycle per process, whatever the sign-ins, and one fetch per tick', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await PendingSyncService.startPendingSyncPolling();
+    await PendingSyncService.startPendingSyncPolling();
+    expect(requests('GET')).toHaveLength(2);
+    for (let tick = 1; tick <= 3; tick++) {
+      await vi.advanceTimersByTimeAsync(POLLING_INTERVAL_MS);
+      expect(requests('GET')).toHaveLength(2 + tick);
+    }
+  });
+});
+
+describe('processing the notices', () => {
+  async function store(...list: Record<string, unknown>[]) {
+    server.answer('GET', '/synchro/pending-sync', { body: { data: list } });
+    await PendingSyncService.fetchPendingSyncs();
+  }
+
+  it('nothing waiting: success without errors', async () => {
+    expect(await service.processPendingSynchros()).toEqual({
+      success: true,
+      message: 'Aucune synchronisation en attente',
+      processed: 0,
+      failed: 0,
+    });
+  });
+
+  it('applies an insert in lower case, a delete without a GET, and fails a notice of an unknown table', async () => {
+    await insertRow(db, 'washes', { id: 'w-old', is_synced: 1 });
+    await store(
+      notice('n1', {
+        table_name: 'services',
+        record_id: 's1',
+        action: 'update',
+        created_at: '2025-05-03T12:00:00.000',
+      }),
+      notice('n2', { record_id: 'w-old', action: 'DELETE', created_at: '2025-05-03T11:00:00.000' }),
+      notice('n3', { table_name: 'roles', record_id: 'r9', created_at: '2025-05-03T10:00:00.000' }),
+    );
+    server.answer('GET', '/services/s1', {
+      body: {
+        id: 's1',
+        name: 'Lavage',
+        status: true,
+        car_wash_station_id: 's1',
+        created_by: 'u2',
+        created_at: '2025-05-03T09:00:00.000',
+        sync_action: 'UPDATE',
+      },
+    });
+    const result = await service.processPendingSynchros();
+    expect(result).toEqual({
+      success: false,
+      message: 'Synchronisation terminée avec 1 erreur(s)',
+      processed: 2,
+      failed: 1,
+      errors: ['roles/r9: INSERT'],
+    });
+    const { rows } = await db.execute(
+      "SELECT status, is_synced, exist_on_server FROM services WHERE id = 's1'",
+    );
+    expect(rows).toEqual([{ status: 1, is_synced: 1, exist_on_server: 1 }]);
+    expect((await db.execute("SELECT * FROM washes WHERE id = 'w-old'")).rows).toEqual([]);
+    expect(requests('GET').filter((p) => p.startsWith('/api/washes'))).toEqual([]);
+    expect(requests('DELETE')).toEqual(['/api/synchro/sync-log/n1', '/api/synchro/sync-log/n2']);
+    expect((await dao.getAll()).map((n) => n.id)).toEqual(['n3']);
+    expect(pendingDownloadCount.value).toBe(1);
+  });
+
+  it.each([
+    ['a record that is not found', { status: 404 }],
+    ['a record with a column the local table lacks', { body: { id: 'w1', evil: 'x' } }],
+  ])('%s fails the notice and keeps it', async (_name, answer) => {
+    await store(notice('n1'));
+    server.answer('GET', '/washes/w1', answer);
+    const result = await service.processPendingSynchros();
+    expect(result).toMatchObject({
+      success: false,
+      processed: 0,
+      failed: 1,
+      errors: ['washes/w1: INSERT'],
+    });
+    expect((await dao.getAll()).map((n) => n.id)).toEqual(['n1']);
+  });
+
+  it('an update of the signed-in user keeps the role and replaces the stored user', async () => {
+    await store(notice('n1', { table_name: 'users', record_id: 'u1', action: 'UPDATE' }));
+    server.answer('GET', '/users/u1', {
+      body: {
+        id: 'u1',
+        full_name: 'Nom changé',
+        phone: '+225 07',
+        role_id: 'r1',
+        car_wash_station_id: 's1',
+        created_by: 'u0',
+        created_at: '2025-03-14T10:30:00.000',
+        status: 1,
+      },
+    });
+    await service.processPendingSynchros();
+    expect(session.currentUser?.fullName).toBe('Nom changé');
+    expect(session.currentUser?.role?.key).toBe('owner');
+    expect(JSON.parse(preferences.getString(CURRENT_USER_KEY)!).role.key).toBe('owner');
+  });
+
+  it('a day session applied forgets the cached open day', async () => {
+    let forgotten = 0;
+    const stop = onOpenDayReplaced(() => (forgotten += 1));
+    await store(notice('n1', { table_name: 'day_sessions', record_id: 'd1' }));
+    server.answer('GET', '/day-sessions/d1', {
+      body: {
+        id: 'd1',
+        car_wash_station_id: 's1',
+        day: '2025-05-03',
+        is_open: true,
+        created_by: 'u2',
+        created_at: '2025-05-03T07:00:00.000',
+      },
+    });
+    await service.processPendingSynchros();
+    stop();
+    expect(forgotten).toBe(1);
+    expect((await db.execute("SELECT is_open FROM day_sessions WHERE id = 'd1'")).rows).toEqual([
+      { is_open: 1 },
+    ]);
+  });
+});
+
+describe('the full reset', () => {
+  const stationRow = {
+    id: 's1',
+    name: 'Station',
+    code: 'PLT01',
+    phone: '+225 01',
+    created_at: '2025-03-01T08:00:00.000',
+    washers_paid_on_commission: false,
+  };
+
+  async function pendingWash() {
+    await insertRow(db, 'washes', { id: 'w-local' });
+    await preferences.setInt(UPLOAD_COUNT_KEY, 4);
+  }
+
+  async function washIds() {
+    return (await db.execute('SELECT id FROM washes ORDER BY id')).rows.map((r) => r.id);
+  }
+
+  it.each([
+    [
+      'a refusal with a message',
+      { success: false, message: 'Station suspendue' },
+      'Station suspendue',
+    ],
+    ['a refusal without message', { success: false }, 'Erreur lors de la réinitialisation'],
+    ['"success" given as 1', { success: 1, data: {} }, 'Erreur lors de la réinitialisation'],
+    [
+      'the station missing',
+      { success: true, data: { car_wash_stations: [{ ...stationRow, id: 'other' }] } },
+      'Erreur lors de la réinitialisation: The station of the session is not among "car_wash_stations"',
+    ],
+    [
+      'a row that cannot be inserted',
+      {
+        success: true,
+        data: { car_wash_stations: [stationRow], washes: [{ id: 'w9', not_a_column: 1 }] },
+      },
+      'Erreur lors de la réinitialisation: Unknown column not_a_column in table washes',
+    ],
+    [
+      'an unknown table',
+      { success: true, data: { car_wash_stations: [stationRow], secrets: [{ id: 'x' }] } },
+      'Erreur lors de la réinitialisation: Unknown table: secrets',
+    ],
+  ])('%s: refused, nothing local changes', async (_name, body, message) => {
+    await pendingWash();
+    server.answer('GET', '/synchro/business-logic-data', { body });
+    expect(await service.resetBusinessLogicData()).toEqual({ success: false, message });
+    expect(await washIds()).toEqual(['w-local']);
+    expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(4);
+  });
+
+  it('a failure while writing leaves every row as it was', async () => {
+    await pendingWash();
+    // two rows with one id in a table with a UNIQUE column make the insertion fail halfway
+    await db.execute(
+      "INSERT INTO payment_methods (id, key, value) VALUES ('pm-2', 'credit', 'Crédit')",
+    );
+    server.answer('GET', '/synchro/business-logic-data', {
+      body: {
+        success: true,
+        data: {
+          car_wash_stations: [stationRow],
+          washes: [{ id: 'w-new', car_wash_station_id: 's1' }],
+          payment_methods: [{ id: 'pm-3', key: 'credit', value: 'Autre' }],
+        },
+      },
+    });
+    const result = await service.resetBusinessLogicData();
+    expect(result.success).toBe(false);
+    expect(await washIds()).toEqual(['w-local']);
+  });
+
+  it('replaces the local data, booleans as 1 and 0, every row synchronised, counters at 0', async () => {
+    await pendingWash();
+    await db.execute(
+      "INSERT INTO car_wash_stations (id, name, code, phone) VALUES ('s1', 'Ancien', 'PLT01', 'x')",
+    );
+    await db.execute(
+      "INSERT INTO users (id, full_name) VALUES ('u1', 'moi'), ('u-other', 'autre')",
+    );
+    await PendingSyncService.setPendingDownloadCount(2);
+    server.answer('GET', '/synchro/business-logic-data', {
+      body: {
+        success: true,
+        data: {
+          car_wash_stations: [stationRow],
+          services: [
+            { id: 's9', name: 'Lavage', status: false, sync_action: 'UPDATE', is_synced: 0 },
+          ],
+        },
+      },
+    });
+    expect(await service.resetBusinessLogicData()).toEqual({
+      success: true,
+      message: 'Données locales réinitialisées avec succès',
+    });
+    expect(await washIds()).toEqual([]);
+    expect((await db.execute('SELECT id FROM users ORDER BY id')).rows).toEqual([{ id: 'u1' }]);
+    expect(
+      (await db.execute('SELECT status, is_synced, exist_on_server, sync_action FROM services'))
+        .rows,
+    ).toEqual([{ status: 0, is_synced: 1, exist_on_server: 1, sync_action: 'INSERT' }]);
+    expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(0);
+    expect(pendingDownloadCount.value).toBe(0);
+    expect(session.currentStation?.washersPaidOnCommission).toBe(false);
+  });
+});
