@@ -1,5 +1,9 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
+import { fr } from 'date-fns/locale/fr';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider, type createBrowserRouter } from 'react-router';
 import { BlocProvider } from '../platform/bloc/index.ts';
@@ -25,9 +29,15 @@ export function CarWashApp(props: { router?: Router; createAuthBloc?: AuthBlocFa
 
   let tree: ReactNode = (
     <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RouterProvider router={router} />
-      <SnackBarHost />
+      <LocalizationProvider
+        dateAdapter={AdapterDateFns}
+        adapterLocale={fr}
+        localeText={pickersFrFR.components.MuiLocalizationProvider.defaultProps.localeText}
+      >
+        <CssBaseline />
+        <RouterProvider router={router} />
+        <SnackBarHost />
+      </LocalizationProvider>
     </ThemeProvider>
   );
   for (const { type, create } of [...providers].reverse()) {
