@@ -16,3 +16,10 @@ export {
   validatePhone,
 } from './accountChecks.ts';
 export { LoginScreen, type LoginScreenProps } from './LoginScreen.tsx';
+export {
+  createAuthBloc,
+  createAuthService,
+  createUserManagementBloc,
+  sharedInitialDataDetector,
+} from './accountsWiring.ts';
+export { UserManagementBloc } from './UserManagementBloc.ts';

@@ -1,0 +1,115 @@
+// How the accounts wing is put together from the real collaborators of the app.
+import { ApiClient } from '../../app/http/ApiClient.ts';
+import { buildAuthorizedJsonHeaders } from '../../app/http/buildAuthorizedJsonHeaders.ts';
+import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
+import { serverBaseUrl } from '../../app/http/serverAddress.ts';
+import { clearUserSession, UserSessionService } from '../../app/session/UserSessionService.ts';
+import { RoleDao } from '../../data/dao/RoleDao.ts';
+import { StationDao } from '../../data/dao/StationDao.ts';
+import { UserDao } from '../../data/dao/UserDao.ts';
+import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
+import type { Role } from '../../data/records/Role.ts';
+import { UpdateManager } from '../../app/update/UpdateManager.ts';
+import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
+import { platform } from '../../platform/platform.ts';
+import { PendingSyncService } from '../../sync/PendingSyncService.ts';
+import { createSynchroService } from '../../sync/synchroServiceFactory.ts';
+import { AuthBloc, type AuthBlocDependencies } from './AuthBloc.ts';
+import { AuthRepository } from './AuthRepository.ts';
+import { AuthService, type AuthServiceDependencies } from './AuthService.ts';
+import { InitialDataDetector } from './InitialDataDetector.ts';
+import { SystemDataRemoteClient } from './SystemDataRemoteClient.ts';
+import { UserManagementBloc } from './UserManagementBloc.ts';
+import { UserManagementRepository } from './UserManagementRepository.ts';
+import { UserManagementService } from './UserManagementService.ts';
+import { UserRemoteClient } from './UserRemoteClient.ts';
+
+const apiBaseUrl = () => `${serverBaseUrl()}/api`;
+
+let systemDataClient: SystemDataRemoteClient | null = null;
+let detector: InitialDataDetector | null = null;
+
+/** The one system-data client, made on first use. */
+export function sharedSystemDataRemoteClient(): SystemDataRemoteClient {
+  systemDataClient ??= new SystemDataRemoteClient({
+    http: ApiClient.createHttpClient(),
+    apiBaseUrl,
+  });
+  return systemDataClient;
+}
+
+/** The one detector of missing system data, made on first use. */
+export function sharedInitialDataDetector(): InitialDataDetector {
+  detector ??= new InitialDataDetector({
+    helper: new DatabaseHelper(),
+    remote: sharedSystemDataRemoteClient(),
+    // The full reset, through the service the synchronisation wing builds for this device.
+    resetBusinessLogicData: () => createSynchroService().resetBusinessLogicData(),
+  });
+  return detector;
+}
+
+export function createAuthService(overrides: Partial<AuthServiceDependencies> = {}): AuthService {
+  return new AuthService({
+    http: ApiClient.createHttpClient(),
+    apiBaseUrl,
+    preferences: platform().preferences,
+    session: UserSessionService.instance,
+    endSession: clearUserSession,
+    isConnected: () => NetworkChecker.isConnected(),
+    initialData: sharedInitialDataDetector(),
+    repository: new AuthRepository(),
+    userDao: new UserDao(),
+    stationDao: new StationDao(),
+    ...overrides,
+  });
+}
+
+export function createAuthBloc(overrides: Partial<AuthBlocDependencies> = {}): AuthBloc {
+  return new AuthBloc({
+    authService: createAuthService(),
+    daySessionDao: DaySessionDao.instance(),
+    session: UserSessionService.instance,
+    updateManager: new UpdateManager(),
+    startPendingSyncPolling: () => PendingSyncService.startPendingSyncPolling(),
+    ...overrides,
+  });
+}
+
+export function createUserManagementRepository(): UserManagementRepository {
+  const preferences = platform().preferences;
+  return new UserManagementRepository({
+    preferences,
+    userDao: new UserDao(),
+    stationDao: new StationDao(),
+    roleDao: new RoleDao(),
+    remote: new UserRemoteClient({
+      http: ApiClient.createHttpClient(),
+      apiBaseUrl,
+      headers: buildAuthorizedJsonHeaders,
+      preferences,
+    }),
+    session: UserSessionService.instance,
+  });
+}
+
+/** A new administration controller (the app's one, or an edit sheet's own). */
+export function createUserManagementBloc(): UserManagementBloc {
+  return new UserManagementBloc(
+    new UserManagementService(createUserManagementRepository()),
+    UserSessionService.instance,
+  );
+}
+
+let sharedBloc: UserManagementBloc | null = null;
+
+/** The administration controller for when the app's provider list has none. */
+export function sharedUserManagementBloc(): UserManagementBloc {
+  if (!sharedBloc || sharedBloc.isClosed) sharedBloc = createUserManagementBloc();
+  return sharedBloc;
+}
+
+/** Every stored role, in table order, for the change-role sheet. */
+export function loadAllRoles(): Promise<Role[]> {
+  return new RoleDao().getAllRoles();
+}
