@@ -1,11 +1,184 @@
-import { useLocation } from 'react-router';
+import { useRef, useState, type FormEvent } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  InputAdornment,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import LockResetIcon from '@mui/icons-material/LockReset';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
 import type { User } from '../../data/records/User.ts';
-import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
 import { UserSessionService } from '../../app/session/UserSessionService.ts';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../app/ui/snackBars.ts';
+import { useAppUserManagementBloc } from './ownAccountBloc.ts';
+import { checkNewPasswordPair, hasErrors, type PasswordPairErrors } from './ownAccountChecks.ts';
+import { forgetSignInPassword, signInPasswordOf } from './signInPassword.ts';
+import { UserManagementBloc } from './UserManagementBloc.ts';
+import { UserManagementEventChangePassword } from './UserManagementEvent.ts';
+import {
+  UserManagementStatePasswordChangeError,
+  UserManagementStatePasswordChanged,
+} from './UserManagementState.ts';
 
-/** Stands in for the set-new-password screen; without a user handed over it uses the session's. */
+const PRIMARY = '#019DBC';
+const NO_ERRORS: PasswordPairErrors = { newPassword: null, confirmation: null };
+
+function HiddenField(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  error: string | null;
+}) {
+  const [obscure, setObscure] = useState(true);
+  return (
+    <TextField
+      label={props.label}
+      type={obscure ? 'password' : 'text'}
+      value={props.value}
+      onChange={(e) => props.onChange(e.target.value)}
+      error={!!props.error}
+      helperText={props.error ?? ' '}
+      autoComplete="new-password"
+      fullWidth
+      slotProps={{
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton
+                aria-label={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+                onClick={() => setObscure((o) => !o)}
+                edge="end"
+              >
+                {obscure ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
+function SetNewPasswordForm({ user }: { user: User | null }) {
+  const bloc = useAppUserManagementBloc();
+  const navigate = useNavigate();
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<PasswordPairErrors>(NO_ERRORS);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  useBlocListener(UserManagementBloc, (state) => {
+    if (!busyRef.current) return;
+    if (state instanceof UserManagementStatePasswordChanged) {
+      busyRef.current = false;
+      setBusy(false);
+      forgetSignInPassword();
+      showSuccessSnackBar('Mot de passe modifié avec succès');
+      void navigate('/home', { replace: true });
+    } else if (state instanceof UserManagementStatePasswordChangeError) {
+      busyRef.current = false;
+      setBusy(false);
+      showErrorSnackBar(state.message);
+    }
+  });
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (busyRef.current) return;
+    const found = checkNewPasswordPair(newPassword, confirmation);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    busyRef.current = true;
+    setBusy(true);
+    // The server checks the reset password as it was typed at sign-in, never the stored hash.
+    const current = (user && signInPasswordOf(user.id)) ?? '';
+    bloc.add(new UserManagementEventChangePassword(current, newPassword));
+  };
+
+  return (
+    <Box component="form" noValidate onSubmit={submit}>
+      <Stack spacing={2} sx={{ alignItems: 'center' }}>
+        <Box
+          sx={{
+            width: 120,
+            height: 120,
+            borderRadius: '50%',
+            bgcolor: PRIMARY,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <LockResetIcon sx={{ color: 'white', fontSize: 64 }} />
+        </Box>
+        <Typography component="h1" variant="h5" sx={{ fontWeight: 'bold', textAlign: 'center' }}>
+          Définir votre mot de passe
+        </Typography>
+        <Typography sx={{ color: 'grey.600', textAlign: 'center' }}>
+          {`Bonjour ${user?.fullName ?? ''}, votre mot de passe a été initialisé. Veuillez définir un nouveau mot de passe.`}
+        </Typography>
+        <HiddenField
+          label="Nouveau mot de passe *"
+          value={newPassword}
+          onChange={setNewPassword}
+          error={errors.newPassword}
+        />
+        <HiddenField
+          label="Confirmer le nouveau mot de passe *"
+          value={confirmation}
+          onChange={setConfirmation}
+          error={errors.confirmation}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={busy}
+          aria-label="DÉFINIR LE MOT DE PASSE"
+        >
+          {busy ? (
+            <CircularProgress size={20} thickness={5} sx={{ color: 'white' }} />
+          ) : (
+            'DÉFINIR LE MOT DE PASSE'
+          )}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** "/set-new-password": a user whose password was reset chooses a new one. */
 export function SetNewPasswordScreen() {
+  const navigate = useNavigate();
   const handed = (useLocation().state as { user?: User } | null)?.user;
   const user = handed ?? UserSessionService.instance.currentUser;
-  return <ComingSoonScreen title={`Nouveau mot de passe${user ? ` — ${user.fullName}` : ''}`} />;
+  const bloc = useAppUserManagementBloc();
+  return (
+    <BlocProvider type={UserManagementBloc} value={bloc}>
+      <Box sx={{ minHeight: '100vh', bgcolor: 'white' }}>
+        <AppBar position="static" elevation={0} color="transparent">
+          <Toolbar>
+            <IconButton edge="start" aria-label="Retour" onClick={() => void navigate(-1)}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ maxWidth: 800, mx: 'auto', p: 3, boxSizing: 'border-box' }}>
+          <SetNewPasswordForm user={user} />
+        </Box>
+      </Box>
+    </BlocProvider>
+  );
 }

@@ -1,0 +1,210 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import PersonIcon from '@mui/icons-material/Person';
+import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
+import type { User } from '../../data/records/User.ts';
+import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
+import { phoneInputMask } from '../../app/ui/phoneInputMask.ts';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../app/ui/snackBars.ts';
+import { BottomSheet } from './BottomSheet.tsx';
+import {
+  PROFILE_LIMITS,
+  checkProfile,
+  editedProfile,
+  hasErrors,
+  type ProfileErrors,
+  type ProfileFields,
+} from './ownAccountChecks.ts';
+import { PasswordField } from './PasswordField.tsx';
+import { verifyPassword } from './passwords.ts';
+import { UserManagementBloc } from './UserManagementBloc.ts';
+import { UserManagementEventUpdateProfile } from './UserManagementEvent.ts';
+import {
+  UserManagementStateError,
+  UserManagementStateProfileUpdated,
+} from './UserManagementState.ts';
+import { useSession } from './useSession.ts';
+
+const EMPTY: ProfileFields = {
+  fullName: '',
+  phone: '',
+  email: '',
+  address: '',
+  emergencyContactName: '',
+  emergencyContactPhone: '',
+  confirmation: '',
+};
+
+function fieldsOf(user: User): ProfileFields {
+  return {
+    ...EMPTY,
+    fullName: user.fullName,
+    phone: user.phone,
+    email: user.email ?? '',
+    address: user.address ?? '',
+    emergencyContactName: user.emergencyContactName ?? '',
+    emergencyContactPhone: user.emergencyContactPhone ?? '',
+  };
+}
+
+export interface EditProfileFormProps {
+  /** The users panel's own controller. */
+  bloc: UserManagementBloc;
+  onClose: () => void;
+}
+
+function Section({ children }: { children: string }) {
+  return <Typography sx={{ fontWeight: 'bold', mt: 1 }}>{children}</Typography>;
+}
+
+function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
+  const { user: sessionUser } = useSession();
+  const [loaded, setLoaded] = useState<User | null>(null);
+  const [fields, setFields] = useState<ProfileFields>(EMPTY);
+  const [errors, setErrors] = useState<Partial<ProfileErrors>>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+
+  // Filled once, from the first signed-in user seen; later session changes leave the fields alone.
+  if (!loaded && sessionUser) {
+    setLoaded(sessionUser);
+    setFields(fieldsOf(sessionUser));
+  }
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const settle = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  useBlocListener(UserManagementBloc, (state) => {
+    // The controller is shared: only the outcome of this form's own request counts here.
+    if (!busyRef.current) return;
+    if (state instanceof UserManagementStateProfileUpdated) {
+      settle();
+      if (shown.current) {
+        showSuccessSnackBar('Profil mis à jour avec succès');
+        onClose();
+      }
+    } else if (state instanceof UserManagementStateError) {
+      settle();
+      if (shown.current) showErrorSnackBar(state.message);
+    }
+  });
+
+  if (!loaded) {
+    return (
+      <Stack sx={{ alignItems: 'center', py: 4 }}>
+        <CircularProgress />
+      </Stack>
+    );
+  }
+
+  const set = (key: keyof ProfileFields) => (value: string) =>
+    setFields((f) => ({ ...f, [key]: value }));
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busyRef.current) return;
+    const found = checkProfile(fields);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    if (!(await NetworkChecker.requireInternet())) return;
+    if (!shown.current) return;
+    const confirmation = fields.confirmation.trim();
+    if (confirmation === '') {
+      showErrorSnackBar('Veuillez confirmer votre mot de passe');
+      return;
+    }
+    if (!(await verifyPassword(confirmation, loaded.password))) {
+      showErrorSnackBar('Mot de passe incorrect');
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    bloc.add(new UserManagementEventUpdateProfile(editedProfile(loaded, fields), confirmation));
+  };
+
+  const text = (
+    key: keyof ProfileFields,
+    label: string,
+    extra: { max?: number; phone?: boolean; email?: boolean; lines?: number } = {},
+  ) => (
+    <TextField
+      label={label}
+      value={fields[key]}
+      onChange={(e) =>
+        set(key)(extra.phone ? phoneInputMask.apply(e.target.value) : e.target.value)
+      }
+      error={!!errors[key]}
+      helperText={errors[key] ?? ' '}
+      type={extra.phone ? 'tel' : extra.email ? 'email' : 'text'}
+      placeholder={extra.phone ? phoneInputMask.mask : undefined}
+      multiline={!!extra.lines}
+      minRows={extra.lines}
+      fullWidth
+      slotProps={{ htmlInput: extra.max ? { maxLength: extra.max } : undefined }}
+    />
+  );
+
+  return (
+    <Stack component="form" noValidate spacing={1} onSubmit={(e) => void submit(e)}>
+      <Section>Informations personnelles</Section>
+      {text('fullName', 'Nom & Prénom *', { max: PROFILE_LIMITS.fullName })}
+      {text('phone', 'Téléphone *', { phone: true })}
+      {text('email', 'Email (facultatif)', { max: PROFILE_LIMITS.email, email: true })}
+      {text('address', 'Adresse (facultatif)', { max: PROFILE_LIMITS.address, lines: 2 })}
+      <Section>{"Personne à contacter en cas d'urgence"}</Section>
+      {text('emergencyContactName', 'Nom & Prénom (facultatif)', {
+        max: PROFILE_LIMITS.emergencyContactName,
+      })}
+      {text('emergencyContactPhone', 'Téléphone (facultatif)', { phone: true })}
+      <Section>Confirmer mot de passe</Section>
+      <PasswordField
+        label="Confirmer votre mot de passe *"
+        value={fields.confirmation}
+        onChange={set('confirmation')}
+        error={errors.confirmation}
+        helperText="Entrez votre mot de passe actuel pour confirmer les modifications"
+        maxLength={PROFILE_LIMITS.confirmation}
+      />
+      <Button
+        type="submit"
+        variant="contained"
+        fullWidth
+        size="large"
+        disabled={busy}
+        aria-label="Mettre à jour le profil"
+      >
+        {busy ? <CircularProgress size={22} /> : 'Mettre à jour le profil'}
+      </Button>
+      <Button variant="outlined" fullWidth disabled={busy} onClick={onClose}>
+        Annuler
+      </Button>
+    </Stack>
+  );
+}
+
+/** The signed-in user's own details and emergency contact, in a bottom sheet. */
+export function EditProfileForm({ bloc, onClose }: EditProfileFormProps) {
+  return (
+    <BottomSheet
+      open
+      onClose={onClose}
+      title="Modifier le profil"
+      subtitle="Mettez à jour vos informations personnelles"
+      icon={<PersonIcon />}
+    >
+      <BlocProvider type={UserManagementBloc} value={bloc}>
+        <EditProfileBody bloc={bloc} onClose={onClose} />
+      </BlocProvider>
+    </BottomSheet>
+  );
+}
