@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import axios from 'axios';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BlocProvider } from '../../platform/bloc/index.ts';
+import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
+import { UserSessionService } from '../../app/session/UserSessionService.ts';
+import { RoleDao } from '../../data/dao/RoleDao.ts';
+import { StationDao } from '../../data/dao/StationDao.ts';
+import { UserDao } from '../../data/dao/UserDao.ts';
+import type { User } from '../../data/records/User.ts';
+import { AdministrationScreen } from './AdministrationScreen.tsx';
+import { AuthBloc } from './AuthBloc.ts';
+import { freshDatabase } from './testDatabase.ts';
+import { STATION, makeUser, type RoleKey } from './testFixtures.ts';
+import { startTestServer, type TestServer } from './testServer.ts';
+import { UserManagementBloc } from './UserManagementBloc.ts';
+import { UserManagementRepository } from './UserManagementRepository.ts';
+import { UserManagementService } from './UserManagementService.ts';
+import { UserRemoteClient } from './UserRemoteClient.ts';
+
+let server: TestServer;
+let prefs: MemoryPreferences;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+afterEach(cleanup);
+
+const PEOPLE: Record<RoleKey, User> = {
+  owner: makeUser('10', 'owner'),
+  main_manager: makeUser('11', 'main_manager'),
+  secondary_manager: makeUser('12', 'secondary_manager'),
+};
+
+beforeEach(async () => {
+  prefs = new MemoryPreferences();
+  await freshDatabase({ preferences: prefs });
+  await new StationDao().insert(STATION);
+  for (const user of Object.values(PEOPLE)) await new UserDao().insert(user);
+  UserSessionService.resetForTests();
+});
+
+async function renderAs(roleKey: RoleKey) {
+  const acting = PEOPLE[roleKey];
+  await prefs.setString('current_user', JSON.stringify(acting.toJson()));
+  await prefs.setString('current_station', JSON.stringify(STATION.toJson()));
+  const session = UserSessionService.instance;
+  await session.waitUntilLoaded();
+  session.setSession(acting, STATION);
+  const bloc = new UserManagementBloc(
+    new UserManagementService(
+      new UserManagementRepository({
+        preferences: prefs,
+        userDao: new UserDao(),
+        stationDao: new StationDao(),
+        roleDao: new RoleDao(),
+        remote: new UserRemoteClient({
+          http: axios.create(),
+          apiBaseUrl: () => `${server.baseUrl}/api`,
+          headers: async () => ({}),
+          preferences: prefs,
+        }),
+        session,
+      }),
+    ),
+    session,
+  );
+  const auth = new AuthBloc({
+    authService: { login: async () => ({}) },
+    daySessionDao: { getCurrentOpenDay: async () => null },
+    session,
+    updateManager: { checkForUpdates: async () => {} },
+    startPendingSyncPolling: async () => {},
+  });
+  render(
+    <BlocProvider type={AuthBloc} value={auth}>
+      <BlocProvider type={UserManagementBloc} value={bloc}>
+        <AdministrationScreen />
+      </BlocProvider>
+    </BlocProvider>,
+  );
+}
+
+const chipsOf = (user: User) =>
+  within(screen.getByTestId(`user-card-${user.id}`))
+    .queryAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('AdministrationScreen by role', () => {
+  it.each<[RoleKey, boolean, Record<RoleKey, string[]>]>([
+    [
+      'owner',
+      true,
+      {
+        owner: [],
+        main_manager: ['Bloquer', 'Réinitialiser mot de passe', 'Changer le rôle'],
+        secondary_manager: ['Bloquer', 'Réinitialiser mot de passe', 'Changer le rôle'],
+      },
+    ],
+    [
+      'main_manager',
+      true,
+      { owner: [], main_manager: [], secondary_manager: ['Bloquer', 'Réinitialiser mot de passe'] },
+    ],
+    ['secondary_manager', false, { owner: [], main_manager: [], secondary_manager: [] }],
+  ])('%s: edit and add buttons %s, and these chips', async (roleKey, manages, chips) => {
+    await renderAs(roleKey);
+    expect(screen.getByText('Définition des rôles et permissions')).toBeTruthy();
+    expect(!!screen.queryByRole('button', { name: 'Modifier la station' })).toBe(manages);
+    fireEvent.click(screen.getByRole('tab', { name: 'Utilisateurs' }));
+    await screen.findByTestId(`user-card-${PEOPLE[roleKey].id}`);
+    // The own card comes first, with its two buttons and no chips.
+    expect(chipsOf(PEOPLE[roleKey])).toEqual(['Modifier profil', 'Modifier mot de passe']);
+    for (const other of Object.keys(PEOPLE) as RoleKey[]) {
+      if (other === roleKey) continue;
+      await screen.findByTestId(`user-card-${PEOPLE[other].id}`);
+      expect(chipsOf(PEOPLE[other])).toEqual(chips[other]);
+    }
+    expect(!!screen.queryByRole('button', { name: 'Ajouter un utilisateur' })).toBe(manages);
+  });
+});
