@@ -21,6 +21,8 @@ import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import WorkIcon from '@mui/icons-material/Work';
 import { BlocProvider, useBloc } from '../../platform/bloc/index.ts';
 import { BottomSheet } from './BottomSheet.tsx';
+import { ChangePasswordForm } from './ChangePasswordForm.tsx';
+import { EditProfileForm } from './EditProfileForm.tsx';
 import { EditStationForm } from './EditStationForm.tsx';
 import {
   createUserManagementBloc,
@@ -28,6 +30,8 @@ import {
   sharedUserManagementBloc,
 } from './accountsWiring.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
+import { ChangePasswordForm } from './ChangePasswordForm.tsx';
+import { EditProfileForm } from './EditProfileForm.tsx';
 import { UsersPanel, type OwnAccountForm } from './UsersPanel.tsx';
 import { useSession } from './useSession.ts';
 
@@ -180,8 +184,8 @@ export interface AdministrationScreenProps {
 
 /** "/profile": the station tab and the users tab. */
 export function AdministrationScreen({
-  editProfileForm,
-  changePasswordForm,
+  editProfileForm = EditProfileForm,
+  changePasswordForm = ChangePasswordForm,
 }: AdministrationScreenProps) {
   const { user, station } = useSession();
   const bloc = useAppUserManagementBloc();
