@@ -30,10 +30,6 @@ import {
   sharedUserManagementBloc,
 } from './accountsWiring.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
-import { ChangePasswordForm } from './ChangePasswordForm.tsx';
-import { EditProfileForm } from './EditProfileForm.tsx';
-import { UsersPanel, type OwnAccountForm } from './UsersPanel.tsx';
-import { useSession } from './useSession.ts';
 
 const SECONDARY_DETAIL = [
   'Mouvements de caisse :',
