@@ -9,7 +9,8 @@ import { isDataMap } from '../data/values/readers.ts';
 import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import { platform } from '../platform/platform.ts';
-import type { PendingSyncDao } from './PendingSyncDao.ts';
+import { PendingSyncDao } from './PendingSyncDao.ts';
+import { syncDatabase } from './syncDatabase.ts';
 
 const log = createLogger('PendingSyncService');
 
@@ -47,9 +48,14 @@ export class PendingSyncService {
     PendingSyncService.http = deps?.httpClient ?? null;
   }
 
+  /** Sets the dependencies when nothing has yet. */
+  static ensureConfigured(make: () => DownloadDependencies): void {
+    if (!PendingSyncService.deps) PendingSyncService.configure(make());
+  }
+
   static get pendingSyncDao(): PendingSyncDao {
-    if (!PendingSyncService.deps) throw new Error('The download of changes is not set up');
-    return PendingSyncService.deps.dao;
+    PendingSyncService.ensureConfigured(() => ({ dao: new PendingSyncDao(syncDatabase) }));
+    return PendingSyncService.deps!.dao;
   }
 
   private static url(path: string): string {

@@ -1,0 +1,300 @@
+import CloudDownload from '@mui/icons-material/CloudDownload';
+import Refresh from '@mui/icons-material/Refresh';
+import Sync from '@mui/icons-material/Sync';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import Link from '@mui/material/Link';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { NetworkChecker } from '../app/http/NetworkChecker.ts';
+import { showErrorSnackBar, showSuccessSnackBar } from '../app/ui/snackBars.ts';
+import type { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc/index.ts';
+import { createLogger } from '../platform/logger.ts';
+import { PendingSyncService } from './PendingSyncService.ts';
+import type { ProcessingResult } from './PendingSyncProcessor.ts';
+import { syncActionLabel } from './syncAction.ts';
+import {
+  SynchroBloc,
+  SynchroEventProcess,
+  SynchroEventReset,
+  SynchroStateError,
+  SynchroStateLoading,
+  SynchroStateSuccess,
+  type SynchroResult,
+} from './SynchroBloc.ts';
+import { syncTableLabel } from './syncTableLabel.ts';
+
+const log = createLogger('SynchroDownloadScreen');
+const ORANGE = '#FF9800';
+
+export interface SynchroDownloadScreenProps {
+  bloc?: () => SynchroBloc;
+  /** Re-reads the stored session after a download (the app's sign-in controller). */
+  onSessionChanged?: () => void;
+}
+
+/** The page of "/synchro-download": the server's change notices, their application, the reset. */
+export function SynchroDownloadScreen({ bloc, onSessionChanged }: SynchroDownloadScreenProps = {}) {
+  return (
+    <BlocProvider type={SynchroBloc} create={bloc ?? (() => new SynchroBloc())}>
+      <SynchroDownloadView onSessionChanged={onSessionChanged} />
+    </BlocProvider>
+  );
+}
+
+function failedNotices(result: SynchroResult | null): ProcessingResult | null {
+  const errors = (result as ProcessingResult | null)?.errors;
+  return errors && errors.length > 0 ? (result as ProcessingResult) : null;
+}
+
+/** Fetches, then reads every stored notice; null when that failed (the former list stays). */
+async function readPendingSyncs(shown: { current: boolean }): Promise<PendingSyncModel[] | null> {
+  try {
+    await PendingSyncService.fetchPendingSyncs();
+    const all = await PendingSyncService.pendingSyncDao.getAll();
+    if (shown.current && all.length === 0) await PendingSyncService.resetPendingDownloadCount();
+    return all;
+  } catch (e) {
+    log.error(`Error loading the change notices: ${String(e)}`);
+    return null;
+  }
+}
+
+type Dialogs = 'none' | 'synchronise' | 'reset-pending' | 'reset';
+
+function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => void }) {
+  const bloc = useBloc(SynchroBloc);
+  const state = useBlocState(SynchroBloc);
+  const [pendingSyncs, setPendingSyncs] = useState<PendingSyncModel[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [dialog, setDialog] = useState<Dialogs>('none');
+  const [errorsShown, setErrorsShown] = useState<ProcessingResult | null>(null);
+  const shown = useRef(true);
+
+  const showList = useCallback((list: PendingSyncModel[] | null) => {
+    if (!shown.current) return;
+    if (list) setPendingSyncs(list);
+    setIsLoading(false);
+  }, []);
+
+  const loadPendingSyncs = useCallback(async () => {
+    if (!shown.current) return;
+    setIsLoading(true);
+    showList(await readPendingSyncs(shown));
+  }, [showList]);
+
+  useEffect(() => {
+    shown.current = true;
+    void readPendingSyncs(shown).then(showList);
+    return () => {
+      shown.current = false;
+    };
+  }, [showList]);
+
+  useBlocListener(SynchroBloc, (next) => {
+    if (next instanceof SynchroStateSuccess) {
+      log.info('CheckAuthEvent created');
+      onSessionChanged?.();
+      void loadPendingSyncs();
+      showSuccessSnackBar(next.result.message);
+      setErrorsShown(failedNotices(next.result));
+    } else if (next instanceof SynchroStateError) {
+      showErrorSnackBar(next.message);
+      // some notices were applied: the list changed, and the failed ones are named
+      if (next.result) void loadPendingSyncs();
+      setErrorsShown(failedNotices(next.result));
+    }
+  });
+
+  const loading = state instanceof SynchroStateLoading;
+
+  async function onSynchronise() {
+    if (!(await NetworkChecker.requireInternet()) || !shown.current) return;
+    setDialog('synchronise');
+  }
+
+  async function confirmReset() {
+    if (!(await NetworkChecker.requireInternet()) || !shown.current) return;
+    let pending: boolean;
+    try {
+      pending = await bloc.hasPendingUploads();
+    } catch (e) {
+      log.error(`Error reading the pending uploads: ${String(e)}`);
+      pending = true;
+    }
+    if (shown.current) setDialog(pending ? 'reset-pending' : 'reset');
+  }
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <Box
+        sx={(theme) => ({
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 2,
+          bgcolor: alpha(theme.palette.primary.main, 0.05),
+        })}
+      >
+        <CloudDownload color="primary" />
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: 'primary.main' }}>
+          Données en ligne non synchronisées avec les données locales
+        </Typography>
+        <Button startIcon={<Refresh />} onClick={() => void loadPendingSyncs()}>
+          Actualiser
+        </Button>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
+        {isLoading ? (
+          <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 4 }}>
+            <CircularProgress />
+            <Typography sx={{ mt: 2 }}>Chargement des données de synchronisation...</Typography>
+          </Box>
+        ) : pendingSyncs.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>
+            Aucune synchronisation en attente
+          </Typography>
+        ) : (
+          pendingSyncs.map((n) => (
+            <Card key={n.id} sx={{ mx: 2, my: 0.5 }}>
+              <CardContent sx={{ py: 1.5, '&:last-child': { pb: 1.5 } }}>
+                <Typography sx={{ fontSize: 14, fontWeight: n.isProcessed ? 400 : 700 }}>
+                  {`${syncTableLabel(n.tableName)} - ${syncActionLabel(n.action)}`}
+                </Typography>
+                <Typography sx={{ fontSize: 12 }}>
+                  {`Mise en ligne le: ${n.createdAt.toIsoString().slice(0, 19).replace('T', ' ')}`}
+                </Typography>
+              </CardContent>
+            </Card>
+          ))
+        )}
+      </Box>
+      <Box sx={{ bgcolor: '#fff', px: 2, py: 1, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={loading || pendingSyncs.length === 0}
+          startIcon={
+            loading ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} /> : <Sync />
+          }
+          onClick={() => void onSynchronise()}
+          sx={{ height: 48, borderRadius: 2 }}
+        >
+          {loading
+            ? 'Synchronisation...'
+            : pendingSyncs.length === 0
+              ? 'Aucune donnée à synchroniser'
+              : 'Synchroniser'}
+        </Button>
+        <Divider sx={{ my: 0.75 }} />
+        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+          Voulez-vous remplacer toutes vos données locales avec les données en ligne ?{' '}
+          <Link
+            component="button"
+            sx={{ color: ORANGE, fontSize: 13, verticalAlign: 'baseline' }}
+            onClick={() => void confirmReset()}
+          >
+            Cliquer ici
+          </Link>
+        </Typography>
+      </Box>
+
+      <ConfirmDialog
+        open={dialog === 'synchronise'}
+        icon={<Sync color="primary" />}
+        title="Confirmation de synchronisation"
+        text={`Êtes-vous sûr de vouloir synchroniser les données en ligne avec vos données locales ?\n\nCette action va traiter ${pendingSyncs.length} enregistrement(s) en attente.`}
+        cancel="Annuler"
+        confirm="Synchroniser"
+        onClose={() => setDialog('none')}
+        onConfirm={() => {
+          setDialog('none');
+          bloc.add(new SynchroEventProcess());
+        }}
+      />
+      <ConfirmDialog
+        open={dialog === 'reset-pending' || dialog === 'reset'}
+        icon={<WarningAmber sx={{ color: ORANGE }} />}
+        title={
+          dialog === 'reset-pending'
+            ? 'Données non synchronisées'
+            : 'Confirmation de réinitialisation'
+        }
+        text={
+          dialog === 'reset-pending'
+            ? 'Vous avez des données non envoyées en ligne.\n\nIl est conseiller de synchroniser d\u2019abord vos données locales avant de procéder à la réinitialisation.'
+            : 'Êtes-vous sûr de vouloir réinitialiser toutes vos données locales avec les données en ligne ?\n\nCette action remplacera complètement vos données locales par celles du serveur.'
+        }
+        cancel={dialog === 'reset-pending' ? 'Fermer' : 'Annuler'}
+        confirm="Réinitialiser"
+        confirmColor={ORANGE}
+        onClose={() => setDialog('none')}
+        onConfirm={() => {
+          setDialog('none');
+          bloc.add(new SynchroEventReset());
+        }}
+      />
+      <Dialog open={errorsShown !== null} onClose={() => setErrorsShown(null)}>
+        <DialogTitle>Erreurs de synchronisation</DialogTitle>
+        <DialogContent>
+          <Typography>{`${errorsShown?.processed ?? 0} enregistrements traités`}</Typography>
+          <Typography>{`${errorsShown?.failed ?? 0} enregistrements échoués`}</Typography>
+          <Typography sx={{ mt: 1, fontWeight: 700 }}>Erreurs:</Typography>
+          {(errorsShown?.errors ?? []).map((e) => (
+            <Typography key={e}>{`• ${e}`}</Typography>
+          ))}
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setErrorsShown(null)}>Fermer</Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+function ConfirmDialog(props: {
+  open: boolean;
+  icon: ReactNode;
+  title: string;
+  text: string;
+  cancel: string;
+  confirm: string;
+  confirmColor?: string;
+  onClose: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Dialog open={props.open} onClose={props.onClose}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        {props.icon}
+        <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+          {props.title}
+        </Typography>
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line' }}>{props.text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={props.onClose}>{props.cancel}</Button>
+        <Button
+          variant="contained"
+          onClick={props.onConfirm}
+          sx={props.confirmColor ? { bgcolor: props.confirmColor, color: '#fff' } : undefined}
+        >
+          {props.confirm}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
