@@ -30,6 +30,8 @@ import {
   sharedUserManagementBloc,
 } from './accountsWiring.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
+import { UsersPanel, type OwnAccountForm } from './UsersPanel.tsx';
+import { useSession } from './useSession.ts';
 
 const SECONDARY_DETAIL = [
   'Mouvements de caisse :',
