@@ -1,0 +1,127 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
+import { setPlatform } from '../platform/platform.ts';
+import type { Preferences } from '../platform/preferences/Preferences.ts';
+import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
+import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
+import { testPlatform } from '../platform/testPlatform.ts';
+import { AUTH_TOKEN_KEY } from '../app/session/UserSessionService.ts';
+import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../app/state/pendingCounters.ts';
+import { snackBarQueue } from '../app/ui/snackBars.ts';
+import { PendingSyncDao } from './PendingSyncDao.ts';
+import { PendingSyncService } from './PendingSyncService.ts';
+import { SynchroBloc } from './SynchroBloc.ts';
+import { SynchroDao } from './SynchroDao.ts';
+import { SynchroDownloadScreen } from './SynchroDownloadScreen.tsx';
+import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
+import { SynchroRepository } from './SynchroRepository.ts';
+import { SynchroService } from './SynchroService.ts';
+import { SynchroUploadBloc } from './SynchroUploadBloc.ts';
+import { SynchroUploadScreen } from './SynchroUploadScreen.tsx';
+import { createSyncTables, insertRow } from './testing/syncFixtures.ts';
+import { startSyncTestServer, type SyncTestServer } from './testing/syncTestServer.ts';
+
+let db: SqliteDriver;
+let server: SyncTestServer;
+let preferences: Preferences;
+let service: SynchroService;
+
+beforeEach(async () => {
+  const p = testPlatform({ connectivity: new ManualConnectivity(true) });
+  preferences = p.preferences;
+  setPlatform(p);
+  await preferences.setString(AUTH_TOKEN_KEY, 'tok');
+  pendingUploadCount.resetForTests();
+  snackBarQueue.clear();
+  db = await openNodeSqliteDriver();
+  await createSyncTables(db);
+  server = await startSyncTestServer();
+  // the Node transport: the page's own one would apply browser rules to the test server
+  const http = axios.create({ adapter: 'http' });
+  const database = async () => db;
+  PendingSyncService.configure({
+    dao: new PendingSyncDao(database),
+    apiUrl: server.apiUrl,
+    httpClient: http,
+  });
+  service = new SynchroService({
+    repository: new SynchroRepository(new SynchroDao(database)),
+    remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl, httpClient: http }),
+  });
+});
+
+afterEach(async () => {
+  cleanup();
+  PendingSyncService.resetForTests();
+  await server.close();
+  await db.close();
+});
+
+const snackTexts = () => snackBarQueue.snapshot.items.map((m) => m.message);
+
+describe('upload screen', () => {
+  it('nothing pending: no section, a disabled button, the counter at 0', async () => {
+    await preferences.setInt(UPLOAD_COUNT_KEY, 3);
+    await insertRow(db, 'wash_washers', { id: 'l1' });
+    render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
+    const button = await screen.findByRole('button', { name: 'Aucune donnée à envoyer' });
+    expect(button).toHaveProperty('disabled', true);
+    await waitFor(() => expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(0));
+  });
+
+  it('lists a deleted wash, and uploads after confirmation', async () => {
+    await insertRow(db, 'washes', { id: 'w1', sync_action: 'DELETE', exist_on_server: 1 });
+    render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
+    fireEvent.click(await screen.findByText('Lavages (1)'));
+    expect(
+      screen.getByText('Suppression').style.color ||
+        getComputedStyle(screen.getByText('Suppression')).color,
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Mettre en ligne' }));
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog.textContent).toContain('Confirmation de mise en ligne');
+    await act(async () => {
+      fireEvent.click(screen.getAllByRole('button', { name: 'Mettre en ligne' }).at(-1)!);
+    });
+    await waitFor(() => expect(snackTexts()).toContain('Mise en ligne effectuée avec succès'));
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/synchro/washes']);
+    expect((await db.execute('SELECT * FROM washes')).rows).toEqual([]);
+  });
+});
+
+describe('download screen', () => {
+  it('shows a notice with its labels and date, and a synchronise button', async () => {
+    server.answer('GET', '/synchro/pending-sync', {
+      body: {
+        data: [
+          {
+            id: 'n1',
+            user_id: 'u1',
+            table_name: 'washed_items',
+            record_id: 'wi1',
+            action: 'UPDATE',
+            created_at: '2024-05-01T10:15:30.000',
+            created_by: 'u2',
+            is_processed: 0,
+          },
+        ],
+      },
+    });
+    render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+    expect(await screen.findByText('Type vehicule - Modification')).toBeTruthy();
+    expect(screen.getByText('Mise en ligne le: 2024-05-01 10:15:30')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Synchroniser' })).toHaveProperty('disabled', false);
+  });
+
+  it('no notice: the empty text and a disabled button', async () => {
+    render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+    expect(await screen.findByText('Aucune synchronisation en attente')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Aucune donnée à synchroniser' })).toHaveProperty(
+      'disabled',
+      true,
+    );
+  });
+});
