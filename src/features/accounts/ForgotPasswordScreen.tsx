@@ -53,7 +53,7 @@ export function ForgotPasswordScreen() {
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar>
+        <Toolbar sx={{ justifyContent: 'flex-start' }}>
           <IconButton edge="start" aria-label="Retour" onClick={() => void navigate(-1)}>
             <ArrowBackIcon />
           </IconButton>

@@ -89,7 +89,7 @@ export function RegistrationScreen({ loadRoles = readRoles }: RegistrationScreen
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ justifyContent: 'flex-start' }}>
           <IconButton
             edge="start"
             color="inherit"

@@ -169,7 +169,7 @@ export function SetNewPasswordScreen() {
     <BlocProvider type={UserManagementBloc} value={bloc}>
       <Box sx={{ minHeight: '100vh', bgcolor: 'white' }}>
         <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar>
+          <Toolbar sx={{ justifyContent: 'flex-start' }}>
             <IconButton edge="start" aria-label="Retour" onClick={() => void navigate(-1)}>
               <ArrowBackIcon />
             </IconButton>
