@@ -6,7 +6,7 @@ import { DEMO_IDS, seedDemo, systemId } from './seed.ts';
 import { Store } from './store.ts';
 
 const DEMO = {
-  stationCode: 'DEMO01',
+  stationCode: '1001',
   ownerPhone: '+225 07 00 00 00 01',
   ownerPassword: 'demo1234',
 };
@@ -50,7 +50,7 @@ async function call(method: Method, url: string, payload?: unknown, token?: stri
 }
 
 async function login(phone = DEMO.ownerPhone, password = DEMO.ownerPassword) {
-  const res = await call('POST', '/api/auth/login', { code_wash: 'DEMO01', phone, password });
+  const res = await call('POST', '/api/auth/login', { code_wash: '1001', phone, password });
   expect(res.status).toBe(200);
   return res.body.token as string;
 }
@@ -102,7 +102,7 @@ describe('public calls', () => {
       'login, wrong password',
       'POST',
       '/api/auth/login',
-      { code_wash: 'DEMO01', phone: DEMO.ownerPhone, password: 'nope' },
+      { code_wash: '1001', phone: DEMO.ownerPhone, password: 'nope' },
       401,
       { message: 'Mot de passe incorrect' },
     ],
@@ -118,7 +118,7 @@ describe('public calls', () => {
       'login, unknown phone',
       'POST',
       '/api/auth/login',
-      { code_wash: 'DEMO01', phone: '+225 09 09 09 09 09', password: 'x' },
+      { code_wash: '1001', phone: '+225 09 09 09 09 09', password: 'x' },
       404,
       { message: 'Aucun utilisateur trouvé avec ce téléphone pour cette station' },
     ],
@@ -199,7 +199,7 @@ describe('public calls', () => {
 
   it('a sign-in answers the user with its role, the station and a token; phones match by digits', async () => {
     const res = await call('POST', '/api/auth/login', {
-      code_wash: 'DEMO01',
+      code_wash: '1001',
       phone: '+22507000000 01',
       password: DEMO.ownerPassword,
     });
@@ -209,7 +209,7 @@ describe('public calls', () => {
       role: { key: 'owner' },
       car_wash_station_id: STATION,
     });
-    expect(res.body.car_wash_station).toMatchObject({ id: STATION, code: 'DEMO01' });
+    expect(res.body.car_wash_station).toMatchObject({ id: STATION, code: '1001' });
     expect(res.body.token).toMatch(/^[0-9a-f]{64}$/);
     // only a hash of the token is kept
     expect(JSON.stringify(store.db.prepare('SELECT * FROM tokens').all())).not.toContain(
@@ -281,7 +281,7 @@ describe('token and station checks', () => {
       401,
     );
     const relogin = await call('POST', '/api/auth/login', {
-      code_wash: 'DEMO01',
+      code_wash: '1001',
       phone: '+225 07 11 11 11 11',
       password: 'wrong',
     });
@@ -593,7 +593,7 @@ describe('test control', () => {
       {
         method: 'POST',
         path: '/api/auth/login',
-        body: { code_wash: 'DEMO01', phone: DEMO.ownerPhone, password: '***' },
+        body: { code_wash: '1001', phone: DEMO.ownerPhone, password: '***' },
         hasToken: false,
       },
       {

@@ -15,7 +15,7 @@ export const SETTING_DEFAULTS: ServerSettings = {
   host: '127.0.0.1',
   port: 8787,
   dataDir: '.server-data',
-  stationCode: 'DEMO01',
+  stationCode: '1001',
   ownerPhone: '+225 07 00 00 00 01',
   ownerPassword: 'demo1234',
   latestVersion: '1.0.0',
