@@ -210,11 +210,16 @@ describe('first sign-in', () => {
     reset.mockImplementation(async () => {
       expect(prefs.getString('auth_token')).toBe('tok-1');
       expect(session.currentUser?.id).toBe(OWNER.id);
+      // The reset brings the server's copy of the user, without this device's hash.
+      await db.execute('UPDATE users SET password = ? WHERE id = ?', ['server-copy', OWNER.id]);
       return { success: true, message: 'ok' };
     });
     const result = await service.login(CODE, PHONE, 'Secret 1');
     expect(result.user?.id).toBe(OWNER.id);
     expect(reset).toHaveBeenCalledOnce();
+    expect((await userRows())[0]!.password).toBe(result.user!.password);
+    connectivity.setOnline(false);
+    expect((await service.login(CODE, PHONE, 'Secret 1')).success).toBe(true);
   });
 
   it.each<[string, Answer, () => void, string]>([

@@ -74,7 +74,10 @@ export class AuthService {
       const result = await this.loginOnline(code, phone, password);
       if (!isSignedIn(result)) return result;
       const sync = await this.deps.initialData.performInitialSync();
-      if (sync.success === true) return result;
+      if (sync.success === true) {
+        await this.keepSignedInUserRow(result.user);
+        return result;
+      }
       // Nobody may work on a half-loaded device: the session this login opened ends here.
       await this.deps.endSession();
       return {
@@ -86,6 +89,15 @@ export class AuthService {
       log.error(`Login failed: ${errorMessageOf(e)}`);
       return { success: false, user_found: false, message: GENERIC_ERROR };
     }
+  }
+
+  /**
+   * The full reset writes the server's copy of every user, which does not hold this device's hash
+   * of the typed password; without this the signed-in user could not sign in offline afterwards.
+   */
+  private async keepSignedInUserRow(user: User): Promise<void> {
+    if (await this.deps.userDao.getUserById(user.id)) await this.deps.userDao.update(user);
+    else await this.deps.userDao.insert(user);
   }
 
   /** Throws only when an error answer's body is neither a JSON object nor empty. */
