@@ -119,4 +119,16 @@ describe('the shell', () => {
     const router = await open('/caisse');
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/set-new-password'));
   });
+
+  it('shows the stored update on the home screen until its close button is tapped', async () => {
+    await signedIn('owner');
+    await prefs.setBool('update_available', true);
+    await prefs.setString('update_info', JSON.stringify({ latest_version: '2.0.0' }));
+    await open('/home');
+    expect(await screen.findByText('Nouvelle version disponible : 2.0.0')).toBeTruthy();
+    fireEvent.click(screen.getAllByRole('button', { name: 'Fermer' })[0]!);
+    await vi.waitFor(() => expect(screen.queryByText(/Nouvelle version/)).toBeNull());
+    expect(prefs.getBool('update_available')).toBe(false);
+    expect(prefs.containsKey('update_info')).toBe(false);
+  });
 });

@@ -1,6 +1,12 @@
 import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+import { UpdateBanner } from '../../app/update/UpdateBanner.tsx';
 
-/** Stands in for the "Accueil" screen until its wing is built. */
+/** Stands in for the home dashboard until its wing is built; it already hosts the update banner. */
 export function HomeScreen() {
-  return <ComingSoonScreen title="Accueil" />;
+  return (
+    <>
+      <UpdateBanner />
+      <ComingSoonScreen title="Accueil" />
+    </>
+  );
 }

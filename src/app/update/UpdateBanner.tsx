@@ -1,0 +1,59 @@
+import Close from '@mui/icons-material/Close';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { APP_PRIMARY } from '../buildAppTheme.ts';
+import { isUpdateAvailable, readUpdateInfo } from './UpdateManager.ts';
+import { dismissUpdateBanner, openUpdateDownload, type UpdateBannerHost } from './updateBanner.ts';
+
+/** The home screen's update banner: shown only while a newer version is stored. */
+export function UpdateBanner() {
+  const [version, setVersion] = useState<string | null>(null);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    void (async () => {
+      if (!(await isUpdateAvailable())) return;
+      const info = await readUpdateInfo();
+      if (shown.current) setVersion(String(info?.latest_version ?? ''));
+    })();
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  if (version === null) return null;
+  const host: UpdateBannerHost = {
+    isShown: () => shown.current,
+    hideBanner: () => setVersion(null),
+  };
+  return (
+    <Box
+      role="status"
+      sx={{
+        m: 2,
+        p: 1.5,
+        borderRadius: 3,
+        bgcolor: 'rgba(1, 157, 188, 0.1)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+      }}
+    >
+      <SystemUpdate sx={{ color: APP_PRIMARY }} />
+      <Typography sx={{ flex: 1 }}>
+        Nouvelle version disponible{version ? ` : ${version}` : ''}
+      </Typography>
+      <Button variant="contained" size="small" onClick={() => void openUpdateDownload(host)}>
+        Télécharger
+      </Button>
+      <IconButton aria-label="Fermer" size="small" onClick={() => void dismissUpdateBanner(host)}>
+        <Close fontSize="small" />
+      </IconButton>
+    </Box>
+  );
+}
