@@ -3,14 +3,14 @@ import { ServicesBloc } from '../features/catalogue/ServicesBloc.ts';
 import { WasherBloc } from '../features/catalogue/WasherBloc.ts';
 import { CashMovementBloc } from '../features/day_sessions/CashMovementBloc.ts';
 import { DaySessionBloc } from '../features/day_sessions/DaySessionBloc.ts';
-import { AuthBloc, type AuthBlocDependencies } from '../features/accounts/index.ts';
+import { AuthBloc } from '../features/accounts/index.ts';
+import { UserManagementBloc } from '../features/accounts/UserManagementBloc.ts';
+import { createAuthBloc, createUserManagementBloc } from '../features/accounts/accountsWiring.ts';
 import { ShopBloc } from '../features/shop/ShopBloc.ts';
 import { WashBloc } from '../features/washes/WashBloc.ts';
 import type { Bloc, EventType } from '../platform/bloc/Bloc.ts';
-import { SynchroBloc } from './placeholders/SynchroBloc.ts';
-import { UserSessionService } from './session/UserSessionService.ts';
+import { SynchroBloc } from '../sync/SynchroBloc.ts';
 import { ShellStateBloc } from './shell/ShellStateBloc.ts';
-import { UpdateManager } from './update/UpdateManager.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;
@@ -23,20 +23,7 @@ export interface AppControllerProvider {
 /** What the sign-in controller is built on; start-up passes the real services. */
 export type AuthBlocFactory = () => AuthBloc;
 
-function pendingAuthDependencies(): AuthBlocDependencies {
-  return {
-    session: UserSessionService.instance,
-    authService: {
-      login: async () => ({ success: false, message: "La connexion n'est pas encore disponible." }),
-    },
-    daySessionDao: { getCurrentOpenDay: async () => null },
-    updateManager: new UpdateManager(),
-    startPendingSyncPolling: async () => {},
-  };
-}
-
-export const defaultAuthBlocFactory: AuthBlocFactory = () =>
-  new AuthBloc(pendingAuthDependencies());
+export const defaultAuthBlocFactory: AuthBlocFactory = () => createAuthBloc();
 
 /**
  * The eleven application-wide controllers in their fixed order, each made at its first look-up and
@@ -72,6 +59,7 @@ export function buildAppProviders(createAuthBloc: AuthBlocFactory = defaultAuthB
         return new ServicesBloc();
       },
     },
+    { type: UserManagementBloc, create: () => createUserManagementBloc() },
     { type: ShellStateBloc, create: () => new ShellStateBloc() },
     { type: SynchroBloc, create: () => new SynchroBloc() },
   ];

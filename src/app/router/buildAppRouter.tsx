@@ -125,13 +125,13 @@ const shellRoutes: RouteObject[] = [
   {
     path: '/synchro-download',
     ...screen(() =>
-      import('../placeholders/SynchroDownloadScreen.tsx').then((m) => m.SynchroDownloadScreen),
+      import('../../sync/SynchroDownloadScreen.tsx').then((m) => m.SynchroDownloadScreen),
     ),
   },
   {
     path: '/synchro-upload',
     ...screen(() =>
-      import('../placeholders/SynchroUploadScreen.tsx').then((m) => m.SynchroUploadScreen),
+      import('../../sync/SynchroUploadScreen.tsx').then((m) => m.SynchroUploadScreen),
     ),
   },
   {
