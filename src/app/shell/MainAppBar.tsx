@@ -33,7 +33,12 @@ export function MainAppBar(props: {
             <ArrowBack />
           </IconButton>
         )}
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, fontSize: 20 }}>
+        <Typography
+          variant="h6"
+          component="h1"
+          noWrap
+          sx={{ flex: 1, ml: 1, fontSize: 20, textAlign: 'center' }}
+        >
           {props.title}
         </Typography>
         <BadgeIconButton
