@@ -447,7 +447,9 @@ describe('opening', () => {
     const driver = await openNodeSqliteDriver();
     await driver.execute('CREATE TABLE marker (x)');
     for (const t of ['wash_washers', 'washes', 'cash_movements', 'day_sessions'])
-      await driver.execute(`CREATE TABLE ${t} (day_session_id, wash_id, operation_id, day)`);
+      await driver.execute(
+        `CREATE TABLE ${t} (day_session_id, wash_id, operation_id, day, payment_method_id, is_paid, created_at, is_open)`,
+      );
     await driver.execute('PRAGMA user_version = 3');
     const db = await openWith(driver);
     const tables = await db.rawQuery(

@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { createLogger } from '../../platform/logger.ts';
-import type { SqlRow, SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
+import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DatabaseHelper, type DatabaseExecutor, type RowValues } from '../DatabaseHelper.ts';
 import { Client } from '../records/Client.ts';
 import { ClientType } from '../records/ClientType.ts';
@@ -16,7 +16,6 @@ import { DateTime } from '../values/DateTime.ts';
 import {
   type DataMap,
   optionalInt,
-  optionalStrictDate,
   optionalText,
   requiredInt,
   requiredText,
@@ -69,24 +68,60 @@ export interface WashChanges {
 const wrap = (prefix: string, e: unknown) =>
   new Error(prefix + (e instanceof Error ? e.message : String(e)));
 
-const selectList = (withDay: boolean) =>
-  'SELECT w.id AS wash_id, w.credit_due_date, w.payment_date, w.registration_number, ' +
-  'w.second_registration_number, w.comment, w.created_at, w.is_paid, w.original_price, ' +
-  'w.negotiated_price, w.service_washed_item_id, w.car_wash_station_id, w.created_by, ' +
-  'w.updated_by, w.is_synced, w.exist_on_server, w.sync_action, w.last_sync_attempt, ' +
-  'w.sync_error, ' +
-  'pm.id AS payment_method_id, pm.value AS payment_method_value, pm.key AS payment_method_key, ' +
-  'swi.id AS service_washed_item_id, swi.price AS service_washed_item_price, ' +
-  'swi.status AS service_washed_item_status, swi.created_at AS service_washed_item_created_at, ' +
-  's.id AS service_id, s.name AS service_name, s.status AS service_status, ' +
-  's.description AS service_description, s.created_at AS service_created_at, ' +
-  'wi.id AS washed_item_id, wi.name AS washed_item_name, wi.created_at AS washed_item_created_at, ' +
-  'c.id AS client_id, c.full_name AS client_fullName, c.phone AS client_phone, ' +
-  'c.email AS client_email, c.client_type_id, ' +
-  'ct.value AS client_type_value, ct.key AS client_type_key, c.company AS client_company, ' +
-  'ds.day, ' +
-  (withDay ? 'ds.is_open, ds.created_at AS day_session_created_at, ' : '') +
-  'w.day_session_id ' +
+// [name in the row, expression], in select order. A name given twice keeps the later value.
+const WASH_COLUMNS: readonly (readonly [string, string])[] = [
+  ['wash_id', 'w.id'],
+  ...[
+    'credit_due_date',
+    'payment_date',
+    'registration_number',
+    'second_registration_number',
+    'comment',
+    'created_at',
+    'is_paid',
+    'original_price',
+    'negotiated_price',
+    'service_washed_item_id',
+    'car_wash_station_id',
+    'created_by',
+    'updated_by',
+    'is_synced',
+    'exist_on_server',
+    'sync_action',
+    'last_sync_attempt',
+    'sync_error',
+  ].map((c) => [c, `w.${c}`] as const),
+  ['payment_method_id', 'pm.id'],
+  ['payment_method_value', 'pm.value'],
+  ['payment_method_key', 'pm.key'],
+  ['service_washed_item_id', 'swi.id'],
+  ['service_washed_item_price', 'swi.price'],
+  ['service_washed_item_status', 'swi.status'],
+  ['service_washed_item_created_at', 'swi.created_at'],
+  ['service_id', 's.id'],
+  ['service_name', 's.name'],
+  ['service_status', 's.status'],
+  ['service_description', 's.description'],
+  ['service_created_at', 's.created_at'],
+  ['washed_item_id', 'wi.id'],
+  ['washed_item_name', 'wi.name'],
+  ['washed_item_created_at', 'wi.created_at'],
+  ['client_id', 'c.id'],
+  ['client_fullName', 'c.full_name'],
+  ['client_phone', 'c.phone'],
+  ['client_email', 'c.email'],
+  ['client_type_id', 'c.client_type_id'],
+  ['client_type_value', 'ct.value'],
+  ['client_type_key', 'ct.key'],
+  ['client_company', 'c.company'],
+  ['day', 'ds.day'],
+];
+const DAY_COLUMNS = [
+  ['is_open', 'ds.is_open'],
+  ['day_session_created_at', 'ds.created_at'],
+] as const;
+
+const WASH_FROM =
   'FROM washes w ' +
   'JOIN day_sessions ds ON w.day_session_id = ds.id ' +
   'JOIN payment_methods pm ON w.payment_method_id = pm.id ' +
@@ -96,16 +131,60 @@ const selectList = (withDay: boolean) =>
   'LEFT JOIN clients c ON w.client_id = c.id ' +
   'LEFT JOIN client_types ct ON c.client_type_id = ct.id';
 
+/**
+ * Each row comes back as one JSON object built by SQLite: handing over one text per row costs far
+ * less than one value per column, and the row reads exactly as the plain select would.
+ */
+const asJsonRows = (columns: readonly (readonly [string, string])[]) =>
+  `SELECT json_object(${columns.map(([name, expr]) => `'${name}', ${expr}`).join(', ')}) AS row`;
+
+const selectList = (withDay: boolean) =>
+  `${asJsonRows([
+    ...WASH_COLUMNS,
+    ...(withDay ? DAY_COLUMNS : []),
+    ['day_session_id', 'w.day_session_id'],
+  ])} ${WASH_FROM}`;
+
 // The live links of a whole list of washes with their washers, in one query.
 const LINKS_QUERY =
-  'SELECT ww.*, wr.id AS washer_row_id, wr.full_name AS washer_full_name, ' +
-  'wr.phone AS washer_phone, wr.avatar AS washer_avatar, wr.status AS washer_status, ' +
-  'wr.created_at AS washer_created_at, wr.car_wash_station_id AS washer_car_wash_station_id, ' +
-  'wr.created_by AS washer_created_by, wr.is_synced AS washer_is_synced, ' +
-  'wr.exist_on_server AS washer_exist_on_server ' +
-  'FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
+  asJsonRows([
+    ...[
+      'id',
+      'wash_id',
+      'washer_id',
+      'created_at',
+      'updated_at',
+      'car_wash_station_id',
+      'created_by',
+      'updated_by',
+      'is_synced',
+      'exist_on_server',
+      'sync_action',
+      'last_sync_attempt',
+      'sync_error',
+      'washer_commission',
+    ].map((c) => [c, `ww.${c}`] as const),
+    ...[
+      'id',
+      'full_name',
+      'phone',
+      'avatar',
+      'status',
+      'created_at',
+      'car_wash_station_id',
+      'created_by',
+      'is_synced',
+      'exist_on_server',
+    ].map((c) => [`washer.${c}`, `wr.${c}`] as const),
+  ]) +
+  ' FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
   'WHERE ww.wash_id IN (SELECT value FROM json_each(?)) AND ww.deleted_at IS NULL ' +
   'ORDER BY ww.rowid';
+
+async function jsonRows(db: DatabaseExecutor, sql: string, args: SqlValue[]): Promise<DataMap[]> {
+  const rows = await db.rawQuery(sql, args);
+  return rows.map((r) => JSON.parse(String(r.row)) as DataMap);
+}
 
 interface ReadOptions {
   /** The by-id reader reads a missing washer station or creator as "". */
@@ -360,12 +439,13 @@ export class WashDao {
     args: SqlValue[],
     options: ReadOptions,
   ): Promise<Wash[]> {
-    const rows = await db.rawQuery(sql, args);
+    const rows = await jsonRows(db, sql, args);
     if (rows.length === 0) return [];
+    const date = rememberingDates();
     const ids = rows.map((row) => requiredText(row, 'wash_id'));
-    const links = await this.linksOf(db, ids, options);
+    const links = await this.linksOf(db, ids, options, date);
     return rows.map((row) =>
-      buildWash(row, links.get(requiredText(row, 'wash_id')) ?? [], options),
+      buildWash(row, links.get(requiredText(row, 'wash_id')) ?? [], options, date),
     );
   }
 
@@ -373,13 +453,14 @@ export class WashDao {
     db: DatabaseExecutor,
     washIds: readonly string[],
     options: ReadOptions,
+    date: DateReader,
   ): Promise<Map<string, WashWasher[]>> {
-    const rows = await db.rawQuery(LINKS_QUERY, [JSON.stringify(washIds)]);
+    const rows = await jsonRows(db, LINKS_QUERY, [JSON.stringify(washIds)]);
     const byWash = new Map<string, WashWasher[]>();
     for (const row of rows) {
       const washerId = row.washer_id;
       if (options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
-      const link = buildLink(row, buildWasher(row, options.lenientWasher));
+      const link = buildLink(row, buildWasher(row, options.lenientWasher, date), date);
       const list = byWash.get(link.washId);
       if (list) list.push(link);
       else byWash.set(link.washId, [link]);
@@ -388,34 +469,54 @@ export class WashDao {
   }
 }
 
+type DateReader = (row: DataMap, key: string) => DateTime;
+
+/**
+ * The strict date reader, remembering the texts it has parsed: within one list the same
+ * creation times recur (a price, its service, a day), and a DateTime never changes.
+ */
+function rememberingDates(): DateReader {
+  const seen = new Map<string, DateTime>();
+  return (row, key) => {
+    const text = row[key];
+    if (typeof text !== 'string') return strictDate(row, key);
+    let parsed = seen.get(text);
+    if (!parsed) {
+      parsed = strictDate(row, key);
+      seen.set(text, parsed);
+    }
+    return parsed;
+  };
+}
+
 function looksLikeDateTime(washerId: unknown): boolean {
   return typeof washerId === 'string' && washerId.includes('-') && washerId.includes(':');
 }
 
-function buildWasher(row: SqlRow, lenient: boolean): Washer {
+function buildWasher(row: DataMap, lenient: boolean, date: DateReader): Washer {
   const text = lenient ? textOrEmpty : requiredText;
   return new Washer({
-    id: requiredText(row, 'washer_row_id'),
-    fullName: requiredText(row, 'washer_full_name'),
-    phone: optionalText(row, 'washer_phone'),
-    avatar: optionalText(row, 'washer_avatar'),
-    status: requiredInt(row, 'washer_status'),
-    createdAt: strictDate(row, 'washer_created_at'),
-    carWashStationId: text(row, 'washer_car_wash_station_id'),
-    createdBy: text(row, 'washer_created_by'),
-    isSynced: row.washer_is_synced === 1,
-    existOnServer: row.washer_exist_on_server === 1,
+    id: requiredText(row, 'washer.id'),
+    fullName: requiredText(row, 'washer.full_name'),
+    phone: optionalText(row, 'washer.phone'),
+    avatar: optionalText(row, 'washer.avatar'),
+    status: requiredInt(row, 'washer.status'),
+    createdAt: date(row, 'washer.created_at'),
+    carWashStationId: text(row, 'washer.car_wash_station_id'),
+    createdBy: text(row, 'washer.created_by'),
+    isSynced: row['washer.is_synced'] === 1,
+    existOnServer: row['washer.exist_on_server'] === 1,
   });
 }
 
-function buildLink(row: SqlRow, washer: Washer): WashWasher {
+function buildLink(row: DataMap, washer: Washer, date: DateReader): WashWasher {
   return new WashWasher({
     id: requiredText(row, 'id'),
     washId: requiredText(row, 'wash_id'),
     washerId: requiredText(row, 'washer_id'),
     washer,
-    createdAt: strictDate(row, 'created_at'),
-    updatedAt: optionalStrictDate(row, 'updated_at'),
+    createdAt: date(row, 'created_at'),
+    updatedAt: row.updated_at == null ? null : date(row, 'updated_at'),
     carWashStationId: requiredText(row, 'car_wash_station_id'),
     createdBy: requiredText(row, 'created_by'),
     updatedBy: optionalText(row, 'updated_by'),
@@ -428,14 +529,19 @@ function buildLink(row: SqlRow, washer: Washer): WashWasher {
   });
 }
 
-function buildWash(row: DataMap, links: WashWasher[], options: ReadOptions): Wash {
+function buildWash(
+  row: DataMap,
+  links: WashWasher[],
+  options: ReadOptions,
+  date: DateReader,
+): Wash {
   const owner = {
     carWashStationId: textOrEmpty(row, 'car_wash_station_id'),
     createdBy: textOrEmpty(row, 'created_by'),
     isSynced: row.is_synced === 1,
     existOnServer: row.exist_on_server === 1,
   };
-  const createdAt = strictDate(row, 'created_at');
+  const createdAt = date(row, 'created_at');
   const paymentMethod = new PaymentMethod({
     id: requiredText(row, 'payment_method_id'),
     value: requiredText(row, 'payment_method_value'),
@@ -464,14 +570,14 @@ function buildWash(row: DataMap, links: WashWasher[], options: ReadOptions): Was
     status: requiredInt(row, 'service_status') === 1,
     name: requiredText(row, 'service_name'),
     description: optionalText(row, 'service_description'),
-    createdAt: strictDate(row, 'service_created_at'),
+    createdAt: date(row, 'service_created_at'),
     ...owner,
   });
   const washedItem = new WashedItem({
     id: requiredText(row, 'washed_item_id'),
     name: requiredText(row, 'washed_item_name'),
     status: true,
-    createdAt: strictDate(row, 'washed_item_created_at'),
+    createdAt: date(row, 'washed_item_created_at'),
     ...owner,
   });
   const serviceWashedItem = new ServiceWashedItem({
@@ -482,11 +588,11 @@ function buildWash(row: DataMap, links: WashWasher[], options: ReadOptions): Was
     washedItemId: washedItem.id,
     washedItem,
     price: truncatedNumber(row, 'service_washed_item_price'),
-    createdAt: strictDate(row, 'service_washed_item_created_at'),
+    createdAt: date(row, 'service_washed_item_created_at'),
     ...owner,
   });
   const daySessionId = requiredText(row, 'day_session_id');
-  const day = strictDate(row, 'day');
+  const day = date(row, 'day');
   const daySession =
     options.day === 'none'
       ? null
@@ -494,8 +600,7 @@ function buildWash(row: DataMap, links: WashWasher[], options: ReadOptions): Was
           id: daySessionId,
           day,
           isOpen: options.day === 'fromWash' ? true : rowBool(row, 'is_open'),
-          createdAt:
-            options.day === 'fromWash' ? createdAt : strictDate(row, 'day_session_created_at'),
+          createdAt: options.day === 'fromWash' ? createdAt : date(row, 'day_session_created_at'),
           ...owner,
         });
   return new Wash({

@@ -418,4 +418,9 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_day_session_id ON cash_movements(day_session_id)',
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_operation_id ON cash_movements(operation_id)',
   'CREATE INDEX IF NOT EXISTS idx_day_sessions_day ON day_sessions(day)',
+  // The totals compare DATE(day); without this their planner walks every cash movement.
+  'CREATE INDEX IF NOT EXISTS idx_day_sessions_date ON day_sessions(DATE(day))',
+  'CREATE INDEX IF NOT EXISTS idx_washes_payment_method_paid ON washes(payment_method_id, is_paid)',
+  'CREATE INDEX IF NOT EXISTS idx_cash_movements_created_at ON cash_movements(created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_day_sessions_open ON day_sessions(is_open, created_at)',
 ];
