@@ -1,22 +1,25 @@
-import { DatabaseHelper, updateById } from '../DatabaseHelper.ts';
+import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { CarWashStation } from '../records/CarWashStation.ts';
 
-/** The local copy of the signed-in station. */
 export class StationDao {
-  constructor(private readonly helper: DatabaseHelper = new DatabaseHelper()) {}
+  constructor(private readonly helper = new DatabaseHelper()) {}
 
   async getById(stationId: string): Promise<CarWashStation | null> {
     const db = await this.helper.database();
-    const rows = await db.query('car_wash_stations', { where: 'id = ?', whereArgs: [stationId] });
-    return rows.length > 0 ? CarWashStation.fromMap(rows[0]!) : null;
+    const rows = await db.query('car_wash_stations', {
+      where: 'id = ?',
+      whereArgs: [stationId],
+      limit: 1,
+    });
+    return rows.length === 0 ? null : CarWashStation.fromMap(rows[0]);
   }
 
   async update(station: CarWashStation): Promise<void> {
     const db = await this.helper.database();
-    await updateById(db, 'car_wash_stations', station.toJson(), [station.id]);
+    await db.update('car_wash_stations', station.toJson(), 'id = ?', [station.id]);
   }
 
-  /** No conflict clause: an existing id makes the insert fail. */
+  /** An id already stored makes the insert fail. */
   async insert(station: CarWashStation): Promise<CarWashStation> {
     const db = await this.helper.database();
     await db.insert('car_wash_stations', station.toJson());
