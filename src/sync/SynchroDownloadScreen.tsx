@@ -23,6 +23,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platfor
 import { createLogger } from '../platform/logger.ts';
 import { PendingSyncService } from './PendingSyncService.ts';
 import type { ProcessingResult } from './PendingSyncProcessor.ts';
+import { SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import { syncActionLabel } from './syncAction.ts';
 import {
   SynchroBloc,
@@ -137,7 +138,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: SCREEN_MIN_HEIGHT }}>
       <Box
         sx={(theme) => ({
           display: 'flex',

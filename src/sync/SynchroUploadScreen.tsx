@@ -23,6 +23,7 @@ import { NetworkChecker } from '../app/http/NetworkChecker.ts';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../app/ui/snackBars.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc/index.ts';
 import { resetPendingUploadCount } from './pendingUploadCounter.ts';
+import { SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import { syncActionColor, syncActionLabel } from './syncAction.ts';
 import {
   SynchroUploadBloc,
@@ -89,7 +90,7 @@ function SynchroUploadView() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: SCREEN_MIN_HEIGHT }}>
       <Box
         sx={(theme) => ({
           display: 'flex',
