@@ -13,7 +13,7 @@ import { Wash } from '../data/records/Wash.ts';
 import { WashedItem } from '../data/records/WashedItem.ts';
 import { Washer } from '../data/records/Washer.ts';
 import { WashWasher } from '../data/records/WashWasher.ts';
-import { LocalSchema, replaceStatement, sqlValuesOf } from './localSchema.ts';
+import { LocalSchema, quoted, replaceStatement, sqlValuesOf } from './localSchema.ts';
 import { DateTime } from '../data/values/DateTime.ts';
 import {
   optionalText,
@@ -35,11 +35,17 @@ import type {
 /** What the data-access objects need of the one open connection. */
 export type SqlConnection = Pick<SqliteDriver, 'execute' | 'batch'>;
 
-/** The stored values a sent row must still hold for its marking to apply. */
-export interface RowVersion {
-  updatedAt: SqlValue;
-  syncAction: SqlValue;
-}
+/** The row as it was read for the upload: its marking applies only while it still holds it. */
+export type RowVersion = Readonly<Record<string, SqlValue>>;
+
+/** Bookkeeping of the upload itself, never part of what a row holds. */
+const NOT_COMPARED = new Set([
+  'id',
+  'is_synced',
+  'exist_on_server',
+  'last_sync_attempt',
+  'sync_error',
+]);
 
 /** The tables the upload marks; only these names ever reach the marking statements. */
 export const UPLOAD_TABLES = [
@@ -82,7 +88,7 @@ export function rowVersionOf(record: object): RowVersion | undefined {
 }
 
 function remember<T extends object>(record: T, row: SqlRow): T {
-  versions.set(record, { updatedAt: row.updated_at ?? null, syncAction: row.sync_action ?? null });
+  versions.set(record, row);
   return record;
 }
 
@@ -292,19 +298,24 @@ export class SynchroDao {
   ): Promise<number> {
     if (ids.length === 0) return 0;
     const name = checkedTable(table);
+    const db = await this.database();
+    // every column of the table that the read saw, updated_at and sync_action among them
+    const schema = sentVersions.some(Boolean) ? await LocalSchema.read(db) : null;
     const statements: SqlStatement[] = ids.map((id, i) => {
       const version = sentVersions[i];
       const params: SqlValue[] = [DateTime.now().toIsoString(), id];
       let sql =
         `UPDATE ${name} SET is_synced = 1, exist_on_server = 1, last_sync_attempt = ?, ` +
         'sync_error = NULL WHERE id = ? AND is_synced = 0';
-      if (version) {
-        sql += ' AND updated_at IS ? AND sync_action IS ?';
-        params.push(version.updatedAt, version.syncAction);
+      if (version && schema) {
+        for (const [column, value] of Object.entries(version)) {
+          if (NOT_COMPARED.has(column) || !schema.hasColumn(name, column)) continue;
+          sql += ` AND ${quoted(column)} IS ?`;
+          params.push(value);
+        }
       }
       return { sql, params };
     });
-    const db = await this.database();
     const results = await db.batch(statements);
     return results.reduce((sum, r) => sum + r.changes, 0);
   }

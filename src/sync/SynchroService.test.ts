@@ -207,6 +207,21 @@ describe('mended faults', () => {
     expect((await row('washes', 'w1')).is_synced).toBe(1);
   });
 
+  it('a change that leaves updated_at alone (a revenue payment) is not lost either', async () => {
+    await insertRow(db, 'day_sessions', { id: 'd1', sync_action: 'UPDATE', exist_on_server: 1 });
+    server.answer('POST', '/synchro/day-sessions', () => {
+      void db.execute(
+        "UPDATE day_sessions SET revenue_payment_date = '2025-05-04', is_synced = 0 WHERE id = 'd1'",
+      );
+      return { delayMs: 30 };
+    });
+    await triggerSynchroUpload();
+    expect(await row('day_sessions', 'd1')).toMatchObject({
+      is_synced: 0,
+      revenue_payment_date: '2025-05-04',
+    });
+  });
+
   it('uploads never overlap: triggers during a run share exactly one more run', async () => {
     await insertRow(db, 'washes', { id: 'w1' });
     server.answer('POST', '/synchro/washes', { delayMs: 40 });

@@ -20,6 +20,10 @@ export class LocalSchema {
     return new LocalSchema(columns);
   }
 
+  hasColumn(table: string, column: string): boolean {
+    return this.columns.get(table)?.has(column) ?? false;
+  }
+
   hasTable(table: string): boolean {
     return this.columns.has(table);
   }

@@ -5,7 +5,7 @@ import { DateTime } from '../data/values/DateTime.ts';
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import { PendingSyncDao } from './PendingSyncDao.ts';
 import { syncDatabase } from './syncDatabase.ts';
-import { SynchroDao } from './SynchroDao.ts';
+import { rowVersionOf, SynchroDao } from './SynchroDao.ts';
 import { SynchroRepository } from './SynchroRepository.ts';
 
 // The upload's and the download's SQL against the app's own schema, through its one connection.
@@ -28,7 +28,9 @@ describe('synchronisation over the app database', () => {
     const repository = new SynchroRepository(new SynchroDao(syncDatabase));
     const data = await repository.getPendingData();
     expect(data.washes.map((w) => w.id)).toEqual(['w1']);
-    expect(await repository.markRowsSynced('washes', ['w1'])).toBe(1);
+    expect(await repository.markRowsSynced('washes', ['w1'], [rowVersionOf(data.washes[0])])).toBe(
+      1,
+    );
     expect(await db.rawQuery('SELECT is_synced, sync_action FROM washes')).toEqual([
       { is_synced: 1, sync_action: 'INSERT' },
     ]);
