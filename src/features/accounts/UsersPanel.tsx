@@ -7,7 +7,12 @@ import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import type { Role } from '../../data/records/Role.ts';
 import type { User } from '../../data/records/User.ts';
 import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../app/ui/snackBars.ts';
+import {
+  SnackBarColors,
+  showColoredSnackBar,
+  showErrorSnackBar,
+  showSuccessSnackBar,
+} from '../../app/ui/snackBars.ts';
 import { AddUserForm } from './AddUserForm.tsx';
 import { BottomSheet } from './BottomSheet.tsx';
 import { UserDetailsCard } from './UserDetailsCard.tsx';
@@ -100,7 +105,12 @@ export function UsersPanel({ loadRoles, editProfileForm, changePasswordForm }: U
       reload();
     } else if (state instanceof UserManagementStatePasswordReset) {
       actionPending.current = false;
-      showSuccessSnackBar(`${state.message}\nNouveau mot de passe: ${state.newPassword}`);
+      // Stays until closed: the administrator has to pass the new password on.
+      showColoredSnackBar(
+        SnackBarColors.success,
+        `${state.message}\nNouveau mot de passe: ${state.newPassword}`,
+        true,
+      );
     } else if (state instanceof UserManagementStateStatusToggled) {
       actionPending.current = false;
       showSuccessSnackBar(state.message);
