@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.ts';
 import { ROLE_IDS } from './schema.ts';
-import { DEMO_IDS, seedDemo, systemId } from './seed.ts';
+import { DEMO_IDS, seedDemo, setPasswordCostForTests, systemId } from './seed.ts';
 import { Store } from './store.ts';
 
 const DEMO = {
@@ -15,6 +15,8 @@ const OWNER = DEMO_IDS.owner;
 
 let store: Store;
 let app: FastifyInstance;
+
+setPasswordCostForTests(4);
 
 async function makeApp(testControl = true) {
   store = new Store(':memory:');

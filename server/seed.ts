@@ -4,9 +4,15 @@ import type { Row, Store } from './store.ts';
 
 // Cost 10 keeps sign-ins against the stand-in fast; devices verify any bcrypt cost.
 export const SERVER_BCRYPT_COST = 10;
+let cost = SERVER_BCRYPT_COST;
+
+/** Tests: a lower cost keeps them fast. */
+export function setPasswordCostForTests(next: number | null): void {
+  cost = next ?? SERVER_BCRYPT_COST;
+}
 
 export function hashPassword(password: string): string {
-  return bcrypt.hashSync(password, bcrypt.genSaltSync(SERVER_BCRYPT_COST));
+  return bcrypt.hashSync(password, bcrypt.genSaltSync(cost));
 }
 
 export const DEMO_IDS = {
