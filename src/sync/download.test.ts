@@ -18,7 +18,7 @@ import {
   UserSessionService,
 } from '../app/session/UserSessionService.ts';
 import { testStation, testUser } from '../app/testing/sessionFixtures.ts';
-import { onOpenDayReplaced } from './localCaches.ts';
+import { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 import { PendingSyncDao } from './PendingSyncDao.ts';
 import { PendingSyncProcessor } from './PendingSyncProcessor.ts';
 import { POLLING_INTERVAL_MS, PendingSyncService } from './PendingSyncService.ts';
@@ -381,6 +381,23 @@ describe('the full reset', () => {
     expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(0);
     expect(pendingDownloadCount.value).toBe(0);
     expect(session.currentStation?.washersPaidOnCommission).toBe(false);
+  });
+
+  it('a successful reset forgets the cached open day and reference lists; a refused one does not', async () => {
+    const forgotten: string[] = [];
+    const stops = [
+      onOpenDayReplaced(() => forgotten.push('open day')),
+      onReferenceDataReplaced(() => forgotten.push('reference lists')),
+    ];
+    server.answer('GET', '/synchro/business-logic-data', { body: { success: false } });
+    await service.resetBusinessLogicData();
+    expect(forgotten).toEqual([]);
+    server.answer('GET', '/synchro/business-logic-data', {
+      body: { success: true, data: { car_wash_stations: [stationRow] } },
+    });
+    await service.resetBusinessLogicData();
+    for (const stop of stops) stop();
+    expect(forgotten).toEqual(['open day', 'reference lists']);
   });
 });
 
