@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import axios from 'axios';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { UserSessionService } from '../../app/session/UserSessionService.ts';
@@ -11,6 +11,8 @@ import { UserDao } from '../../data/dao/UserDao.ts';
 import type { User } from '../../data/records/User.ts';
 import { AdministrationScreen } from './AdministrationScreen.tsx';
 import { AuthBloc } from './AuthBloc.ts';
+import { hashPassword } from './passwords.ts';
+import { snackBarQueue } from '../../app/ui/snackBars.ts';
 import { freshDatabase } from './testDatabase.ts';
 import { STATION, makeUser, type RoleKey } from './testFixtures.ts';
 import { startTestServer, type TestServer } from './testServer.ts';
@@ -41,8 +43,10 @@ beforeEach(async () => {
   UserSessionService.resetForTests();
 });
 
-async function renderAs(roleKey: RoleKey) {
-  const acting = PEOPLE[roleKey];
+async function renderAs(roleKey: RoleKey, password?: string) {
+  const acting = password
+    ? PEOPLE[roleKey].copyWith({ password: await hashPassword(password) })
+    : PEOPLE[roleKey];
   await prefs.setString('current_user', JSON.stringify(acting.toJson()));
   await prefs.setString('current_station', JSON.stringify(STATION.toJson()));
   const session = UserSessionService.instance;
@@ -118,5 +122,32 @@ describe('AdministrationScreen by role', () => {
       expect(chipsOf(PEOPLE[other])).toEqual(chips[other]);
     }
     expect(!!screen.queryByRole('button', { name: 'Ajouter un utilisateur' })).toBe(manages);
+  });
+});
+
+describe('UsersPanel failures', () => {
+  it('shows a refused block in a red snack bar and keeps the list on screen', async () => {
+    server.answer('POST', `/api/users/${PEOPLE.main_manager.id}/block`, {
+      status: 500,
+      body: { message: 'Panne' },
+    });
+    snackBarQueue.clear();
+    await renderAs('owner', 'Secret 1');
+    fireEvent.click(screen.getByRole('tab', { name: 'Utilisateurs' }));
+    const target = await screen.findByTestId(`user-card-${PEOPLE.main_manager.id}`);
+    fireEvent.click(within(target).getByRole('button', { name: 'Bloquer' }));
+    fireEvent.change(screen.getByLabelText('Votre mot de passe'), {
+      target: { value: 'Secret 1' },
+    });
+    await act(async () => {
+      fireEvent.submit(screen.getByLabelText('Votre mot de passe').closest('form')!);
+    });
+    await vi.waitFor(() =>
+      expect(snackBarQueue.snapshot.items.map((i) => i.message)).toContain(
+        "Échec du changement de statut de l'utilisateur",
+      ),
+    );
+    expect(screen.queryByText('Erreur de chargement')).toBeNull();
+    expect(screen.getByTestId(`user-card-${PEOPLE.main_manager.id}`)).toBeTruthy();
   });
 });
