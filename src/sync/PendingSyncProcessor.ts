@@ -66,6 +66,7 @@ export class PendingSyncProcessor {
   private readonly database: () => Promise<SqlConnection>;
   private readonly urlOf: (path: string) => string;
   private readonly session: () => UserSessionService;
+  private schemaRead: Promise<LocalSchema> | null = null;
 
   constructor(parts: PendingSyncProcessorParts) {
     this.httpClient = parts.httpClient ?? ApiClient.createHttpClient();
@@ -172,7 +173,11 @@ export class PendingSyncProcessor {
   async applyRecord(notice: PendingSyncModel, record: DataMap | null): Promise<boolean> {
     try {
       const db = await this.database();
-      const schema = await LocalSchema.read(db);
+      this.schemaRead ??= LocalSchema.read(db);
+      const schema = await this.schemaRead.catch((e: unknown) => {
+        this.schemaRead = null;
+        throw e;
+      });
       const action = notice.action.toUpperCase();
       if (action === 'INSERT' || action === 'UPDATE') {
         if (!record) return false;

@@ -195,7 +195,18 @@ export function washFromPendingRow(row: DataMap, price: ServiceWashedItem | null
 
 /** The SQL of the upload: the pending readers, the marking and the local deletion. */
 export class SynchroDao {
+  private schemaRead: Promise<LocalSchema> | null = null;
+
   constructor(private readonly database: () => Promise<SqlConnection>) {}
+
+  /** The local schema, read once per data-access object: it does not change while the app runs. */
+  private schema(db: SqlConnection): Promise<LocalSchema> {
+    this.schemaRead ??= LocalSchema.read(db).catch((e: unknown) => {
+      this.schemaRead = null;
+      throw e;
+    });
+    return this.schemaRead;
+  }
 
   private async read<T extends object>(sql: string, build: (row: SqlRow) => T): Promise<T[]> {
     const db = await this.database();
@@ -300,7 +311,7 @@ export class SynchroDao {
     const name = checkedTable(table);
     const db = await this.database();
     // every column of the table that the read saw, updated_at and sync_action among them
-    const schema = sentVersions.some(Boolean) ? await LocalSchema.read(db) : null;
+    const schema = sentVersions.some(Boolean) ? await this.schema(db) : null;
     const statements: SqlStatement[] = ids.map((id, i) => {
       const version = sentVersions[i];
       const params: SqlValue[] = [DateTime.now().toIsoString(), id];
@@ -372,13 +383,13 @@ export class SynchroDao {
 
   async insertBusinessData(data: Record<string, unknown>): Promise<void> {
     const db = await this.database();
-    await db.batch(this.insertStatements(await LocalSchema.read(db), data));
+    await db.batch(this.insertStatements(await this.schema(db), data));
   }
 
   /** Wipe and insertion in one transaction: any failure leaves the local data as they were. */
   async replaceBusinessData(keptUserId: string, data: Record<string, unknown>): Promise<void> {
     const db = await this.database();
-    const inserts = this.insertStatements(await LocalSchema.read(db), data);
+    const inserts = this.insertStatements(await this.schema(db), data);
     await db.batch([...this.clearStatements(keptUserId), ...inserts]);
   }
 }
