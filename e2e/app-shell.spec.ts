@@ -14,7 +14,13 @@ test.use({ baseURL: `http://127.0.0.1:${port}` });
 
 test.beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'vondrix-shell-'));
-  server = await startStandInServer({ port, dataDir, staticDir: 'dist', stationCode: '100245' });
+  server = await startStandInServer({
+    port,
+    dataDir,
+    staticDir: 'dist',
+    stationCode: '100245',
+    testControl: true,
+  });
 });
 
 test.afterAll(async () => {
@@ -70,4 +76,39 @@ test('a signed-in owner sees the shell: title, both badges, five tabs, drawer an
   await expect(page).toHaveURL(/\/login$/);
   await page.goto('/home');
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('a session the server ends shows a persistent red message on "/login"', async ({
+  page,
+  request,
+}) => {
+  // The first call made after the sign-in is the poll for the server's change notices.
+  await request.post('/api/__test/faults', {
+    data: {
+      path: '/api/synchro/pending-sync',
+      status: 401,
+      body: { message: 'Votre compte a été déconnecté par le serveur' },
+      times: 1,
+    },
+  });
+  const { stationCode, ownerPhone, ownerPassword } = server.settings;
+  await page.goto('/login');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByLabel('Code lavage (numéro)').fill(stationCode);
+  await page.getByLabel('Téléphone').pressSequentially(ownerPhone.replace(/\D/g, '').slice(3));
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill(ownerPassword);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+
+  const message = page.getByRole('alert').filter({ hasText: 'Votre compte a été déconnecté' });
+  await expect(message).toBeVisible({ timeout: 30_000 });
+  await expect(page).toHaveURL(/\/login$/);
+  expect(await message.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(244, 67, 54)',
+  );
+  await page.waitForTimeout(4000); // longer than any transient message
+  await expect(message).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('session-expired.png') });
+  await message.getByRole('button', { name: 'Fermer' }).click();
+  await expect(message).toHaveCount(0);
+  await request.delete('/api/__test/faults');
 });
