@@ -465,14 +465,29 @@ describe('opening', () => {
     expect(await userVersion(db)).toBe(3);
   });
 
+  it('still opens when an extra index cannot be built', async () => {
+    const driver = await openNodeSqliteDriver();
+    await driver.execute('PRAGMA user_version = 3');
+    const db = await openWith(driver);
+    expect(await userVersion(db)).toBe(3);
+  });
+
   it('refuses a database of a newer version and leaves it unchanged', async () => {
     const driver = await openNodeSqliteDriver();
     await driver.execute('CREATE TABLE future (x)');
     await driver.execute('PRAGMA user_version = 4');
-    DatabaseHelper.setDriverFactory(async () => driver);
+    // Kept open after the refusal so that what is left can be looked at.
+    DatabaseHelper.setDriverFactory(async () => ({
+      execute: (sql, params) => driver.execute(sql, params),
+      batch: (statements) => driver.batch(statements),
+      close: async () => {},
+    }));
     const error = await new DatabaseHelper().database().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(DatabaseVersionError);
     expect((error as Error).message).toMatch(/version 4.*Mettez l'application à jour/);
+    expect((await driver.execute('PRAGMA user_version')).rows[0].user_version).toBe(4);
+    const names = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(names.rows).toEqual([{ name: 'future' }]);
   });
 
   it('rolls the creation back when the roles cannot be seeded', async () => {

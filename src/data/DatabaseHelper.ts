@@ -297,12 +297,23 @@ export class DatabaseHelper {
     try {
       await driver.execute('PRAGMA foreign_keys = OFF');
       await DatabaseHelper.openVersioned(driver);
-      for (const sql of PERFORMANCE_INDEXES) await driver.execute(sql);
+      await DatabaseHelper.createPerformanceIndexes(driver);
     } catch (e) {
       await driver.close().catch(() => undefined);
       throw e;
     }
     return new Database(driver);
+  }
+
+  /** They only speed queries up: one that cannot be built is reported and the open goes on. */
+  private static async createPerformanceIndexes(driver: SqliteDriver): Promise<void> {
+    for (const sql of PERFORMANCE_INDEXES) {
+      try {
+        await driver.execute(sql);
+      } catch (e) {
+        log.warn(`Index not created (${sql}): ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
   }
 
   /** Brings the file to the schema version in one exclusive transaction. */
