@@ -74,7 +74,8 @@ async function secondUser(ownerToken: string, roleId: string = ROLE_IDS.main_man
   expect(created.status).toBe(201);
   const id = created.body.user.id as string;
   const reset = await call('POST', `/api/users/${id}/reset-password`, undefined, ownerToken);
-  return { id, token: await login('+225 07 11 11 11 11', reset.body.new_password) };
+  const password = reset.body.new_password as string;
+  return { id, password, token: await login('+225 07 11 11 11 11', password) };
 }
 
 function wash(id: string, over: Record<string, unknown> = {}) {
@@ -485,15 +486,22 @@ describe('working days', () => {
 });
 
 describe('administration', () => {
-  it('a reset password signs in, is replaced with the marker it came with, then the new one works', async () => {
+  it('a reset password signs in, is replaced by proving the password itself, then the new one works', async () => {
     const owner = await login();
     const manager = await secondUser(owner);
     const me = store.getRecord('users', manager.id)!;
     expect(me.initial_password).toBe(me.password);
-    const changed = await call(
+    const withHash = await call(
       'PUT',
       '/api/update/password',
       { user_id: manager.id, current_password: me.initial_password, new_password: 'nouveau1' },
+      manager.token,
+    );
+    expect(withHash.status).toBe(400);
+    const changed = await call(
+      'PUT',
+      '/api/update/password',
+      { user_id: manager.id, current_password: manager.password, new_password: 'nouveau1' },
       manager.token,
     );
     expect(changed).toMatchObject({ status: 200, body: { success: true } });

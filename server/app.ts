@@ -390,11 +390,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const newPassword = text(body, 'new_password');
     const user = acting.user;
     const hash = typeof user.password === 'string' ? user.password : '';
-    // after a reset, the device proves it by sending back the marker it was given
-    const resetMarker = typeof user.initial_password === 'string' ? user.initial_password : '';
-    const accepted =
-      (resetMarker !== '' && current === resetMarker) ||
-      (hash !== '' && current !== '' && (await bcrypt.compare(current, hash)));
+    // Only the password itself proves the user: a stored hash sent back must never act as one.
+    const accepted = hash !== '' && current !== '' && (await bcrypt.compare(current, hash));
     if (!accepted) throw new HttpError(400, 'Mot de passe actuel incorrect');
     saveUser(acting, { ...user, password: hashPassword(newPassword), initial_password: null });
     return { success: true, message: 'Mot de passe mis à jour avec succès' };
