@@ -87,7 +87,7 @@ export class UserDao {
   }
 
   async insert(user: User, password?: string | null): Promise<User> {
-    const stored = password ? user.copyWith({ password }) : user;
+    const stored = password != null ? user.copyWith({ password }) : user;
     const db = await this.helper.database();
     await db.insert('users', stored.toMap());
     return stored;
