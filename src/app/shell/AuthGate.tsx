@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { AuthBloc, AuthStateAuthenticated, AuthStateError } from '../../features/accounts/index.ts';
 import { useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
+import { UserSessionService } from '../session/UserSessionService.ts';
 import { showErrorSnackBar } from '../ui/snackBars.ts';
 import { MainShell } from './MainShell.tsx';
 
@@ -43,6 +44,9 @@ export function AuthGate(props: {
       next.message.includes('not authenticated') ||
       next.message.includes('Failed to check auth')
     ) {
+      // Signed out in memory first: with the session still full, "/login" would send the user back
+      // into the shell, whose check fails again, round and round.
+      UserSessionService.instance.resetSession();
       void navigate('/login', { replace: true });
     } else {
       showErrorSnackBar(next.message);

@@ -8,6 +8,8 @@ import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { CarWashApp } from '../CarWashApp.tsx';
 import { appRoutes } from '../router/buildAppRouter.tsx';
+import { useBloc } from '../../platform/bloc/index.ts';
+import { ShellEventShowBackButton, ShellStateBloc } from './ShellStateBloc.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../session/UserSessionService.ts';
 import { pendingDownloadCount, pendingUploadCount } from '../state/pendingCounters.ts';
 import { testStation, testUser } from '../testing/sessionFixtures.ts';
@@ -23,11 +25,13 @@ async function signedIn(roleKey: string) {
   UserSessionService.instance.setSession(testUser(roleKey), testStation());
 }
 
+let openDayLookup: () => Promise<unknown> = async () => null;
+
 function authBloc() {
   return new AuthBloc({
     session: UserSessionService.instance,
     authService: { login: async () => ({ success: false, message: 'non' }) },
-    daySessionDao: { getCurrentOpenDay: async () => null },
+    daySessionDao: { getCurrentOpenDay: () => openDayLookup() },
     updateManager: { checkForUpdates: async () => {} },
     startPendingSyncPolling: async () => {},
   });
@@ -40,6 +44,7 @@ async function open(path: string) {
 }
 
 beforeEach(() => {
+  openDayLookup = async () => null;
   snackBarQueue.clear();
   pendingUploadCount.resetForTests();
   pendingDownloadCount.resetForTests();
@@ -130,5 +135,36 @@ describe('the shell', () => {
     await vi.waitFor(() => expect(screen.queryByText(/Nouvelle version/)).toBeNull());
     expect(prefs.getBool('update_available')).toBe(false);
     expect(prefs.containsKey('update_info')).toBe(false);
+  });
+
+  it('sends a failed sign-in check back to "/login"', async () => {
+    await signedIn('owner');
+    openDayLookup = async () => {
+      throw new Error('disk I/O error');
+    };
+    const router = await open('/home');
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+  });
+
+  it('shows the back arrow while a screen asks for it; it closes the page on top', async () => {
+    await signedIn('owner');
+    function PushingScreen() {
+      const shell = useBloc(ShellStateBloc);
+      return <button onClick={() => shell.add(new ShellEventShowBackButton(true))}>Ouvrir</button>;
+    }
+    const routes = appRoutes();
+    const shellRoute = routes[0]!.children!.find((r) => r.id === 'shell')!;
+    shellRoute.children = [
+      ...shellRoute.children!,
+      { path: '/pushing', element: <PushingScreen /> },
+    ];
+    const router = createMemoryRouter(routes, { initialEntries: ['/home'] });
+    render(<CarWashApp router={router} createAuthBloc={authBloc} />);
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    await act(() => router.navigate('/pushing'));
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    fireEvent.click(await screen.findByText('Ouvrir'));
+    fireEvent.click(await screen.findByRole('button', { name: 'Retour' }));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/home'));
   });
 });
