@@ -188,6 +188,47 @@ function record(bloc: Bloc<object, UserManagementState>) {
   return states;
 }
 
+describe('UserManagementService.createUser', () => {
+  beforeEach(() => actAs(PEOPLE.owner));
+
+  it('refuses a phone used by any local user, of any station, before calling the server', async () => {
+    await db.insert('car_wash_stations', { ...STATION.toJson(), id: 'station-2', code: '2' });
+    await dao.insert(
+      makeUser('50', 'owner', { carWashStationId: 'station-2', phone: '+225 05 05 05 05 05' }),
+    );
+    await expect(
+      service.createUser(
+        makeUser('51', 'secondary_manager', { phone: '+225 05 05 05 05 05' }),
+        'x',
+      ),
+    ).rejects.toThrow('Un utilisateur avec ce numéro de téléphone existe déjà');
+    expect(server.received).toEqual([]);
+  });
+
+  it('writes nothing locally when the server refuses', async () => {
+    server.answer('POST', '/api/create/user', {
+      status: 409,
+      body: { message: 'Téléphone déjà utilisé' },
+    });
+    await expect(
+      service.createUser(
+        makeUser('52', 'secondary_manager', { phone: '+225 05 05 05 05 06' }),
+        'x',
+      ),
+    ).rejects.toThrow('Échec de la création API: Téléphone déjà utilisé');
+    expect(await dao.getUserById('52')).toBeNull();
+  });
+
+  it('stores the server record of an accepted creation', async () => {
+    const created = await service.createUser(
+      makeUser('53', 'secondary_manager', { phone: '+225 05 05 05 05 07' }),
+      'x',
+    );
+    expect(created.id).toBe('30');
+    expect((await dao.getUserById('30'))?.fullName).toBe(created.fullName);
+  });
+});
+
 describe('UserManagementBloc', () => {
   let bloc: UserManagementBloc;
   let states: UserManagementState[];
