@@ -1,0 +1,14 @@
+import type { AxiosInstance } from 'axios';
+import { ApiClient } from '../../app/http/ApiClient.ts';
+import { CashMovementDao } from '../../data/dao/CashMovementDao.ts';
+import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
+import { WashDao } from '../../data/dao/WashDao.ts';
+
+/** The working days' repository; its operations come with the day-session wing. */
+export class DaySessionRepository {
+  /** The shared one, so every user sees the same cached open day. */
+  readonly daySessionDao: DaySessionDao = DaySessionDao.instance();
+  readonly cashMovementDao = new CashMovementDao();
+  readonly washDao = new WashDao();
+  readonly httpClient: AxiosInstance = ApiClient.createHttpClient();
+}

@@ -1,0 +1,17 @@
+import type { AxiosInstance } from 'axios';
+import { ApiClient } from '../../app/http/ApiClient.ts';
+import { triggerSynchroUpload } from '../../sync/index.ts';
+import { DaySessionRepository } from './DaySessionRepository.ts';
+
+/** The working days' service. Every writing service builds one to upload after a local write. */
+export class HistoryService {
+  constructor(
+    readonly repository: DaySessionRepository = new DaySessionRepository(),
+    readonly httpClient: AxiosInstance = ApiClient.createHttpClient(),
+  ) {}
+
+  /** The one shared upload: never fails, and uploads never overlap. */
+  triggerSynchroUpload(): Promise<void> {
+    return triggerSynchroUpload();
+  }
+}
