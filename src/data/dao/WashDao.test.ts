@@ -181,6 +181,18 @@ describe('updating a wash', () => {
     });
     await d.updateWash(changes({ washId: 'id-5', paymentMethod: credit, paymentDate: null }));
     expect(await washRow(db, 'id-5')).toMatchObject({ is_paid: 0, payment_date: null });
+    // The paid credit edited with its stored payment date given back, as the wash service does.
+    await d.updateWash(changes({ paymentMethod: credit, paymentDate: paidAt }));
+    expect(await washRow(db)).toMatchObject({
+      is_paid: 1,
+      payment_date: '2025-03-20T16:45:12.000',
+    });
+    // An unpaid credit given a payment date reads as paid on that date, never unpaid with a date.
+    await d.updateWash(changes({ washId: 'id-5', paymentMethod: credit, paymentDate: paidAt }));
+    expect(await washRow(db, 'id-5')).toMatchObject({
+      is_paid: 1,
+      payment_date: '2025-03-20T16:45:12.000',
+    });
   });
 });
 

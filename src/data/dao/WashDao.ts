@@ -248,7 +248,8 @@ export class WashDao {
 
   /**
    * Rewrites a wash and replaces its washer links. A credit wash whose credit has been paid stays
-   * paid: its payment date and the method it was paid with are kept.
+   * paid: its payment date and the method it was paid with are kept. Any wash given a payment
+   * date is written as paid.
    */
   async updateWash(c: WashChanges): Promise<string> {
     const db = await this.helper.database();
@@ -258,8 +259,9 @@ export class WashDao {
     const paidCredit = 'credit_payment_method_id IS NOT NULL AND is_paid = 1';
     try {
       await db.transaction(async (tx) => {
+        // A credit given with a payment date is a paid one, as the wash service passes it.
         const paid = isCredit
-          ? `is_paid = CASE WHEN ${paidCredit} THEN 1 ELSE 0 END, ` +
+          ? `is_paid = CASE WHEN ${paidCredit} OR ${paymentDate === null ? 0 : 1} THEN 1 ELSE 0 END, ` +
             `payment_date = CASE WHEN ${paidCredit} THEN payment_date ELSE ? END`
           : 'is_paid = 1, payment_date = ?';
         await tx.execute(
