@@ -218,6 +218,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         text={`Êtes-vous sûr de vouloir synchroniser les données en ligne avec vos données locales ?\n\nCette action va traiter ${pendingSyncs.length} enregistrement(s) en attente.`}
         cancel="Annuler"
         confirm="Synchroniser"
+        boldTitle
         onClose={() => setDialog('none')}
         onConfirm={() => {
           setDialog('none');
@@ -234,7 +235,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         }
         text={
           dialog === 'reset-pending'
-            ? 'Vous avez des données non envoyées en ligne.\n\nIl est conseiller de synchroniser d\u2019abord vos données locales avant de procéder à la réinitialisation.'
+            ? "Vous avez des données non envoyées en ligne.\n\nIl est conseiller de synchroniser d'abord vos données locales avant de procéder à la réinitialisation."
             : 'Êtes-vous sûr de vouloir réinitialiser toutes vos données locales avec les données en ligne ?\n\nCette action remplacera complètement vos données locales par celles du serveur.'
         }
         cancel={dialog === 'reset-pending' ? 'Fermer' : 'Annuler'}
@@ -272,6 +273,7 @@ function ConfirmDialog(props: {
   cancel: string;
   confirm: string;
   confirmColor?: string;
+  boldTitle?: boolean;
   onClose: () => void;
   onConfirm: () => void;
 }) {
@@ -279,7 +281,7 @@ function ConfirmDialog(props: {
     <Dialog open={props.open} onClose={props.onClose}>
       <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         {props.icon}
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
+        <Typography noWrap sx={{ fontSize: 18, fontWeight: props.boldTitle ? 700 : 400 }}>
           {props.title}
         </Typography>
       </DialogTitle>

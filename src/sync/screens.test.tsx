@@ -124,4 +124,41 @@ describe('download screen', () => {
       true,
     );
   });
+
+  it.each([
+    [
+      'with a pending local change',
+      true,
+      'Données non synchronisées',
+      "Vous avez des données non envoyées en ligne.\n\nIl est conseiller de synchroniser d'abord vos données locales avant de procéder à la réinitialisation.",
+      'Fermer',
+    ],
+    [
+      'with nothing pending',
+      false,
+      'Confirmation de réinitialisation',
+      'Êtes-vous sûr de vouloir réinitialiser toutes vos données locales avec les données en ligne ?\n\nCette action remplacera complètement vos données locales par celles du serveur.',
+      'Annuler',
+    ],
+  ])(
+    '"Cliquer ici" %s: its dialog, whose "Réinitialiser" starts the reset',
+    async (_n, pending, title, text, close) => {
+      if (pending) await insertRow(db, 'washes', { id: 'w1' });
+      server.answer('GET', '/synchro/business-logic-data', { body: { success: false } });
+      render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+      await screen.findByText('Aucune synchronisation en attente');
+      fireEvent.click(screen.getByRole('button', { name: 'Cliquer ici' }));
+      const dialog = await screen.findByRole('dialog');
+      expect(dialog.querySelector('h2')?.textContent).toBe(title);
+      expect(
+        screen.getByText((_c, el) => el?.tagName === 'P' && el.textContent === text),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: close })).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'Réinitialiser' }));
+      });
+      await waitFor(() => expect(snackTexts()).toContain('Erreur lors de la réinitialisation'));
+      expect(server.requests.map((r) => r.path)).toContain('/api/synchro/business-logic-data');
+    },
+  );
 });

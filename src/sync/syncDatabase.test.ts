@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { DateTime } from '../data/values/DateTime.ts';
+import { TABLE_COLUMNS } from '../../server/schema.ts';
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import { PendingSyncDao } from './PendingSyncDao.ts';
 import { syncDatabase } from './syncDatabase.ts';
@@ -50,5 +51,14 @@ describe('synchronisation over the app database', () => {
       }),
     ]);
     expect(await notices.countUnprocessed()).toBe(1);
+  });
+
+  it("the server's rows carry exactly the columns of the local tables", async () => {
+    // a column one side lacks would fail every full reset and every change notice of its table
+    const db = await new DatabaseHelper().database();
+    for (const [table, columns] of Object.entries(TABLE_COLUMNS)) {
+      const local = await db.rawQuery(`PRAGMA table_info(${table})`);
+      expect([...columns].sort(), table).toEqual(local.map((c) => String(c.name)).sort());
+    }
   });
 });
