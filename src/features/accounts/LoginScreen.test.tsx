@@ -9,10 +9,14 @@ import { testPlatform } from '../../platform/testPlatform.ts';
 import { snackBarQueue } from '../../app/ui/snackBars.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { LoginScreen } from './LoginScreen.tsx';
+import { forgetLoginDraft } from './loginDraft.ts';
 import type { LoginResult } from './LoginResult.ts';
 import { STATION, makeUser } from './testFixtures.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  forgetLoginDraft();
+});
 
 function renderLogin(
   stored: Record<string, string>,
@@ -37,6 +41,7 @@ function renderLogin(
     [
       { path: '/login', element: <LoginScreen /> },
       { path: '/home', element: <p>Accueil</p> },
+      { path: '/forgot-password', element: <p>Mot de passe oublié</p> },
       { path: '/set-new-password', element: <p>Nouveau mot de passe</p> },
     ],
     { initialEntries: ['/login'] },
@@ -63,6 +68,44 @@ describe('LoginScreen faces', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
     expect(screen.getByLabelText(/Code lavage/)).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Créer un compte' }));
+    expect(screen.getByText('COMMENCER MAINTENANT')).toBeTruthy();
+  });
+
+  it.each([
+    ['the full form', {}, [/Code lavage/, /Téléphone/]],
+    [
+      'the password-only form',
+      { current_user: REMEMBERED_USER, current_station: REMEMBERED_STATION },
+      [],
+    ],
+  ])('%s comes back from "/forgot-password" with what was typed', async (_case, stored, fields) => {
+    const { router } = renderLogin(stored);
+    if (fields.length > 0) fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    const typed: Array<[RegExp, string]> = [
+      ...fields.map((label, i): [RegExp, string] => [
+        label,
+        i === 0 ? '1024' : '+225 07 12 34 56 78',
+      ]),
+      [/Mot de passe/, 'secret1'],
+    ];
+    for (const [label, value] of typed) type(label, value);
+    fireEvent.click(screen.getByRole('button', { name: 'Mot de passe oublié ?' }));
+    await screen.findByText('Mot de passe oublié');
+    await act(async () => router.navigate(-1));
+    for (const [label, value] of typed) {
+      expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(value);
+    }
+  });
+
+  it('forgets what was typed once signed in', async () => {
+    const { router } = renderLogin({}, { user: makeUser('1', 'owner'), car_wash_station: STATION });
+    fireEvent.click(screen.getByRole('button', { name: 'Se connecter' }));
+    type(/Code lavage/, '1024');
+    type(/Téléphone/, '+225 07 12 34 56 78');
+    type(/Mot de passe/, 'secret1');
+    await act(async () => submit());
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/home'));
+    await act(async () => router.navigate('/login'));
     expect(screen.getByText('COMMENCER MAINTENANT')).toBeTruthy();
   });
 

@@ -35,6 +35,7 @@ import { AuthBloc } from './AuthBloc.ts';
 import { AuthEventLogin } from './AuthEvent.ts';
 import { AuthStateAuthenticated, AuthStateError, AuthStateLoading } from './AuthState.ts';
 import { validateLoginCode, validateLoginPassword, validateLoginPhone } from './loginChecks.ts';
+import { forgetLoginDraft, keepLoginDraft, loginDraft } from './loginDraft.ts';
 import { loadRememberedSession, loginFields, type RememberedSession } from './rememberedSession.ts';
 
 const log = createLogger('LoginScreen');
@@ -74,10 +75,27 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
   const [remembered] = useState<RememberedSession>(() =>
     loadRememberedSession(platform().preferences),
   );
-  const [formShown, setFormShown] = useState(false);
-  const [code, setCode] = useState('');
-  const [phone, setPhone] = useState('');
-  const [password, setPassword] = useState('');
+  const [draft] = useState(loginDraft);
+  const [formShown, setFormShownState] = useState(draft.formShown);
+  const [code, setCodeState] = useState(draft.code);
+  const [phone, setPhoneState] = useState(draft.phone);
+  const [password, setPasswordState] = useState(draft.password);
+  const setFormShown = (formShown: boolean) => {
+    keepLoginDraft({ formShown });
+    setFormShownState(formShown);
+  };
+  const setCode = (code: string) => {
+    keepLoginDraft({ code });
+    setCodeState(code);
+  };
+  const setPhone = (phone: string) => {
+    keepLoginDraft({ phone });
+    setPhoneState(phone);
+  };
+  const setPassword = (password: string) => {
+    keepLoginDraft({ password });
+    setPasswordState(password);
+  };
   const [masked, setMasked] = useState(true);
   const [errors, setErrors] = useState<FieldErrors>({});
 
@@ -89,6 +107,7 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
     if (next instanceof AuthStateError) {
       showErrorSnackBar(next.message);
     } else if (next instanceof AuthStateAuthenticated && next.user) {
+      forgetLoginDraft();
       log.info('Login successful, checking for updates...');
       void bloc.checkForUpdates().catch((e: unknown) => log.warn('Update check failed', e));
       if (next.user.initialPassword == null) navigate('/home', { replace: true });
