@@ -24,11 +24,8 @@ import { BottomSheet } from './BottomSheet.tsx';
 import { ChangePasswordForm } from './ChangePasswordForm.tsx';
 import { EditProfileForm } from './EditProfileForm.tsx';
 import { EditStationForm } from './EditStationForm.tsx';
-import {
-  createUserManagementBloc,
-  loadAllRoles,
-  sharedUserManagementBloc,
-} from './accountsWiring.ts';
+import { createUserManagementBloc, loadAllRoles } from './accountsWiring.ts';
+import { useAppUserManagementBloc } from './ownAccountBloc.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UsersPanel, type OwnAccountForm } from './UsersPanel.tsx';
 import { useSession } from './useSession.ts';
@@ -164,15 +161,6 @@ export function StationInfoTab() {
 
 function EditStationSheetBody({ onClose }: { onClose: () => void }) {
   return <EditStationForm bloc={useBloc(UserManagementBloc)} onClose={onClose} />;
-}
-
-/** The application-wide controller when the app provides one, else the shared instance. */
-function useAppUserManagementBloc(): UserManagementBloc {
-  try {
-    return useBloc(UserManagementBloc);
-  } catch {
-    return sharedUserManagementBloc();
-  }
 }
 
 export interface AdministrationScreenProps {
