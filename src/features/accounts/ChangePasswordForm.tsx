@@ -83,14 +83,15 @@ function ChangePasswordBody({ bloc, onClose }: ChangePasswordFormProps) {
       settle();
       return;
     }
-    const typedCurrent = current.trim();
-    const typedNew = newPassword.trim();
+    // Checked and sent as typed: a blank is part of a password, as at sign-in.
+    const typedCurrent = current;
+    const typedNew = newPassword;
     if (!(await verifyPassword(typedCurrent, user.password))) {
       showErrorSnackBar('Mot de passe actuel incorrect');
       settle();
       return;
     }
-    if (typedNew !== confirmation.trim()) {
+    if (typedNew !== confirmation) {
       showErrorSnackBar('Les nouveaux mots de passe ne correspondent pas');
       settle();
       return;

@@ -118,8 +118,9 @@ function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
     if (hasErrors(found)) return;
     if (!(await NetworkChecker.requireInternet())) return;
     if (!shown.current) return;
-    const confirmation = fields.confirmation.trim();
-    if (confirmation === '') {
+    // Checked and sent as typed: a blank is part of a password, as at sign-in.
+    const confirmation = fields.confirmation;
+    if (confirmation.trim() === '') {
       showErrorSnackBar('Veuillez confirmer votre mot de passe');
       return;
     }

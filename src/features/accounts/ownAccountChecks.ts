@@ -41,7 +41,7 @@ export interface ChangePasswordErrors extends PasswordPairErrors {
   current: string | null;
 }
 
-/** The own password change: every text is trimmed first. */
+/** The own password change: the checks look at the trimmed texts; the passwords go as typed. */
 export function checkChangePassword(
   current: string,
   newPassword: string,

@@ -94,14 +94,35 @@ describe('ChangePasswordForm', () => {
     ).toBe(false);
   });
 
-  it('sends the trimmed passwords once the stored hash accepts the current one', async () => {
-    const user = await signIn();
+  it('checks and sends the passwords as typed, blanks included', async () => {
+    const user = await signIn({ password: await hashPassword(' current1 ') });
     const { sent, fill, onClose, changePassword } = open();
-    fill('  current1 ', ' nouveau1 ', 'nouveau1  ');
+    fill(' current1 ', ' nouveau1 ', ' nouveau1 ');
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(sent).toEqual([new UserManagementEventChangePassword('current1', 'nouveau1')]);
-    expect(changePassword).toHaveBeenCalledWith(user.id, 'current1', 'nouveau1');
+    expect(sent).toEqual([new UserManagementEventChangePassword(' current1 ', ' nouveau1 ')]);
+    expect(changePassword).toHaveBeenCalledWith(user.id, ' current1 ', ' nouveau1 ');
     expect(snacks()).toEqual(['Mot de passe modifié avec succès']);
+  });
+
+  it.each([
+    [
+      'the current one with blanks the stored one lacks',
+      ' current1 ',
+      'nouveau1',
+      'Mot de passe actuel incorrect',
+    ],
+    [
+      'a confirmation that differs by its blanks',
+      'current1',
+      ' nouveau1',
+      'Les nouveaux mots de passe ne correspondent pas',
+    ],
+  ])('refuses %s locally', async (_case, current, confirmation, message) => {
+    await signIn();
+    const { sent, fill } = open();
+    fill(current, 'nouveau1', confirmation);
+    await vi.waitFor(() => expect(snacks()).toEqual([message]));
+    expect(sent).toEqual([]);
   });
 
   it('a refusal of the controller shows its message and leaves the form usable', async () => {
@@ -167,7 +188,7 @@ describe('EditProfileForm', () => {
   });
 
   it('sends the edited user; an emptied e-mail keeps the stored one', async () => {
-    const user = await signIn();
+    const user = await signIn({ password: await hashPassword(' current1 ') });
     const { sent, onClose } = open();
     type('Nom & Prénom *', '  Awa Koné ');
     type('Email (facultatif)', '');
@@ -177,7 +198,7 @@ describe('EditProfileForm', () => {
     await vi.waitFor(() => expect(onClose).toHaveBeenCalled());
     const event = sent[0] as UserManagementEventUpdateProfile;
     expect(event).toBeInstanceOf(UserManagementEventUpdateProfile);
-    expect(event.password).toBe('current1');
+    expect(event.password).toBe(' current1 ');
     expect(event.user).toMatchObject({
       id: user.id,
       fullName: 'Awa Koné',
