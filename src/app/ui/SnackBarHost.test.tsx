@@ -77,3 +77,13 @@ describe('SnackBarHost', () => {
     expect(screen.getByText('Avant navigation')).toBeTruthy();
   });
 });
+
+describe('SnackBarHost text', () => {
+  it('shows a line break of the message as a line break', () => {
+    render(<SnackBarHost />);
+    act(() => showErrorSnackBar('Ligne 1\nLigne 2'));
+    const text = screen.getByText(/Ligne 1/);
+    expect(text.textContent).toBe('Ligne 1\nLigne 2');
+    expect(getComputedStyle(text).whiteSpace).toBe('pre-line');
+  });
+});
