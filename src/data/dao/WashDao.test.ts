@@ -187,12 +187,9 @@ describe('updating a wash', () => {
       is_paid: 1,
       payment_date: '2025-03-20T16:45:12.000',
     });
-    // An unpaid credit given a payment date reads as paid on that date, never unpaid with a date.
+    // An unpaid credit given a payment date stays on the list of credits to collect.
     await d.updateWash(changes({ washId: 'id-5', paymentMethod: credit, paymentDate: paidAt }));
-    expect(await washRow(db, 'id-5')).toMatchObject({
-      is_paid: 1,
-      payment_date: '2025-03-20T16:45:12.000',
-    });
+    expect(await washRow(db, 'id-5')).toMatchObject({ is_paid: 0 });
   });
 });
 

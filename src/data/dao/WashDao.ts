@@ -248,8 +248,7 @@ export class WashDao {
 
   /**
    * Rewrites a wash and replaces its washer links. A credit wash whose credit has been paid stays
-   * paid: its payment date and the method it was paid with are kept. Any wash given a payment
-   * date is written as paid.
+   * paid: its payment date and the method it was paid with are kept.
    */
   async updateWash(c: WashChanges): Promise<string> {
     const db = await this.helper.database();
@@ -259,9 +258,10 @@ export class WashDao {
     const paidCredit = 'credit_payment_method_id IS NOT NULL AND is_paid = 1';
     try {
       await db.transaction(async (tx) => {
-        // A credit given with a payment date is a paid one, as the wash service passes it.
+        // An unpaid credit stays unpaid whatever date is given: only the credit payment, with
+        // its cash movement, may take it off the list of credits to collect.
         const paid = isCredit
-          ? `is_paid = CASE WHEN ${paidCredit} OR ${paymentDate === null ? 0 : 1} THEN 1 ELSE 0 END, ` +
+          ? `is_paid = CASE WHEN ${paidCredit} THEN 1 ELSE 0 END, ` +
             `payment_date = CASE WHEN ${paidCredit} THEN payment_date ELSE ? END`
           : 'is_paid = 1, payment_date = ?';
         await tx.execute(
