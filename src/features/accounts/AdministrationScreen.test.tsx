@@ -151,3 +151,44 @@ describe('UsersPanel failures', () => {
     expect(screen.getByTestId(`user-card-${PEOPLE.main_manager.id}`)).toBeTruthy();
   });
 });
+
+describe('UsersPanel own-account forms', () => {
+  it.each([
+    [
+      'Modifier mot de passe',
+      'PUT /api/update/password',
+      () => ({ success: true }),
+      [
+        ['Mot de passe actuel *', 'Secret 1'],
+        ['Nouveau mot de passe *', 'Secret 2'],
+        ['Confirmer le nouveau mot de passe *', 'Secret 2'],
+      ],
+      'Changer le mot de passe',
+      'Mot de passe modifié avec succès',
+    ],
+    [
+      'Modifier profil',
+      'PUT /api/update/user',
+      () => ({ success: true, user: PEOPLE.owner.toJson() }),
+      [['Confirmer votre mot de passe *', 'Secret 1']],
+      'Mettre à jour le profil',
+      'Profil mis à jour avec succès',
+    ],
+  ])('%s: the success is said once', async (open, route, body, fields, action, message) => {
+    const [method, url] = route.split(' ');
+    server.answer(method!, url!, { body: body() });
+    snackBarQueue.clear();
+    await renderAs('owner', 'Secret 1');
+    fireEvent.click(screen.getByRole('tab', { name: 'Utilisateurs' }));
+    fireEvent.click(await screen.findByRole('button', { name: open }));
+    for (const [label, value] of fields) {
+      fireEvent.change(screen.getByLabelText(label!), { target: { value } });
+    }
+    fireEvent.click(screen.getByRole('button', { name: action }));
+    await vi.waitFor(() =>
+      expect(snackBarQueue.snapshot.items.map((i) => i.message)).toContain(message),
+    );
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(snackBarQueue.snapshot.items.filter((i) => i.message === message)).toHaveLength(1);
+  });
+});

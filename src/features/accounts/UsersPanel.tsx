@@ -61,6 +61,11 @@ export function UsersPanel({ loadRoles, editProfileForm, changePasswordForm }: U
   // An action this panel sent and whose outcome it still awaits.
   const actionPending = useRef(false);
   const mounted = useRef(true);
+  // The sheet on screen as last drawn: an own-account form still open says its success itself.
+  const shownSheet = useRef<Sheet['kind'] | null>(null);
+  useEffect(() => {
+    shownSheet.current = sheet?.kind ?? null;
+  }, [sheet]);
 
   useEffect(() => {
     mounted.current = true;
@@ -101,7 +106,7 @@ export function UsersPanel({ loadRoles, editProfileForm, changePasswordForm }: U
       showSuccessSnackBar('Rôle utilisateur mis à jour avec succès');
       reload();
     } else if (state instanceof UserManagementStateProfileUpdated) {
-      showSuccessSnackBar('Profil mis à jour avec succès');
+      if (shownSheet.current !== 'profile') showSuccessSnackBar('Profil mis à jour avec succès');
       reload();
     } else if (state instanceof UserManagementStatePasswordReset) {
       actionPending.current = false;
@@ -115,7 +120,8 @@ export function UsersPanel({ loadRoles, editProfileForm, changePasswordForm }: U
       actionPending.current = false;
       showSuccessSnackBar(state.message);
     } else if (state instanceof UserManagementStatePasswordChanged) {
-      showSuccessSnackBar('Mot de passe modifié avec succès');
+      if (shownSheet.current !== 'password')
+        showSuccessSnackBar('Mot de passe modifié avec succès');
     }
   });
 

@@ -36,6 +36,11 @@ export async function startTestServer(): Promise<TestServer> {
     }
   });
   app.all('/*', async (request, reply) => {
+    // Rendered screens run in a browser-like page, whose PUT is preceded by a CORS check.
+    reply.header('access-control-allow-origin', '*');
+    reply.header('access-control-allow-methods', 'GET, POST, PUT, DELETE');
+    reply.header('access-control-allow-headers', '*');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
     received.push({
       method: request.method,
       url: request.url,
