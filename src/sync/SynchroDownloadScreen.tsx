@@ -23,7 +23,7 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platfor
 import { createLogger } from '../platform/logger.ts';
 import { PendingSyncService } from './PendingSyncService.ts';
 import type { ProcessingResult } from './PendingSyncProcessor.ts';
-import { SCREEN_MIN_HEIGHT } from './screenLayout.ts';
+import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import { syncActionLabel } from './syncAction.ts';
 import {
   SynchroBloc,
@@ -181,7 +181,15 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
           ))
         )}
       </Box>
-      <Box sx={{ bgcolor: '#fff', px: 2, py: 1, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      <Box
+        sx={{
+          ...ACTION_BAR_PINNED,
+          bgcolor: '#fff',
+          px: 2,
+          py: 1,
+          boxShadow: '0 -2px 6px rgba(0,0,0,0.08)',
+        }}
+      >
         <Button
           fullWidth
           variant="contained"

@@ -23,7 +23,7 @@ import { NetworkChecker } from '../app/http/NetworkChecker.ts';
 import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../app/ui/snackBars.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc/index.ts';
 import { resetPendingUploadCount } from './pendingUploadCounter.ts';
-import { SCREEN_MIN_HEIGHT } from './screenLayout.ts';
+import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import { syncActionColor, syncActionLabel } from './syncAction.ts';
 import {
   SynchroUploadBloc,
@@ -108,7 +108,15 @@ function SynchroUploadView() {
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
         <UploadBody state={state} sections={sections} />
       </Box>
-      <Box sx={{ bgcolor: '#fff', px: 2, py: 1, boxShadow: '0 -2px 6px rgba(0,0,0,0.08)' }}>
+      <Box
+        sx={{
+          ...ACTION_BAR_PINNED,
+          bgcolor: '#fff',
+          px: 2,
+          py: 1,
+          boxShadow: '0 -2px 6px rgba(0,0,0,0.08)',
+        }}
+      >
         <Button
           fullWidth
           variant="contained"
