@@ -1,9 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
-import { fr } from 'date-fns/locale/fr';
 import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider, type createBrowserRouter } from 'react-router';
 import { BlocProvider } from '../platform/bloc/index.ts';
@@ -17,6 +13,7 @@ type Router = ReturnType<typeof createBrowserRouter>;
 /**
  * The root of the app: the application-wide controllers above everything, then the theme, the one
  * snack-bar queue above the router (a message survives the navigation that follows it), the router.
+ * The French date pickers come with the shell, so the login screen never loads them.
  */
 export function CarWashApp(props: { router?: Router; createAuthBloc?: AuthBlocFactory }) {
   const [router] = useState(() => props.router ?? buildAppRouter());
@@ -29,15 +26,9 @@ export function CarWashApp(props: { router?: Router; createAuthBloc?: AuthBlocFa
 
   let tree: ReactNode = (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider
-        dateAdapter={AdapterDateFns}
-        adapterLocale={fr}
-        localeText={pickersFrFR.components.MuiLocalizationProvider.defaultProps.localeText}
-      >
-        <CssBaseline />
-        <RouterProvider router={router} />
-        <SnackBarHost />
-      </LocalizationProvider>
+      <CssBaseline />
+      <RouterProvider router={router} />
+      <SnackBarHost />
     </ThemeProvider>
   );
   for (const { type, create } of [...providers].reverse()) {

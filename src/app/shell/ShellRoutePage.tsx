@@ -1,3 +1,7 @@
+import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { frFR as pickersFrFR } from '@mui/x-date-pickers/locales';
+import { fr } from 'date-fns/locale/fr';
 import { useEffect, useRef } from 'react';
 import { Outlet, useLocation } from 'react-router';
 import { AuthBloc, CheckAuthEvent } from '../../features/accounts/index.ts';
@@ -23,11 +27,17 @@ export function ShellRoutePage() {
   }, [auth]);
 
   return (
-    <AuthGate
-      title={shellTitleForRoute(pathname)}
-      renderAbout={(close) => <AboutSheet open onClose={close} />}
+    <LocalizationProvider
+      dateAdapter={AdapterDateFns}
+      adapterLocale={fr}
+      localeText={pickersFrFR.components.MuiLocalizationProvider.defaultProps.localeText}
     >
-      <Outlet />
-    </AuthGate>
+      <AuthGate
+        title={shellTitleForRoute(pathname)}
+        renderAbout={(close) => <AboutSheet open onClose={close} />}
+      >
+        <Outlet />
+      </AuthGate>
+    </LocalizationProvider>
   );
 }
