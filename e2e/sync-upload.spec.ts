@@ -32,7 +32,7 @@ const AT = '2025-05-03T10:00:00.000';
 const audit = `'${STATION_ID}', '${OWNER_ID}', '${AT}', 0, 0, 'INSERT'`;
 const cols = 'car_wash_station_id, created_by, created_at, is_synced, exist_on_server, sync_action';
 
-/** One pending row in each of the nine tables the upload screen shows. */
+/** One pending row in each of the eleven tables; the screen shows nine of them. */
 const PENDING_ROWS = [
   `INSERT INTO services (id, name, status, ${cols}) VALUES ('e2e-svc', 'Lustrage', 1, ${audit})`,
   `INSERT INTO washed_items (id, name, status, ${cols}) VALUES ('e2e-wi', 'Camion', 1, ${audit})`,
@@ -43,6 +43,8 @@ const PENDING_ROWS = [
   `INSERT INTO input_output_articles (id, article_id, quantity, movement_id, is_accounted, day_session_id, ${cols}) VALUES ('e2e-io', 'e2e-article', 5, '${INPUT}', 0, 'e2e-day', ${audit})`,
   `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, client_id, day_session_id, ${cols}) VALUES ('e2e-wash', '${CASH}', 1, 'e2e-price', 9000, 'e2e-client', 'e2e-day', ${audit})`,
   `INSERT INTO cash_movements (id, payment_method_id, operation_type_id, operation_id, movement_id, amount, detail, day_session_id, ${cols}) VALUES ('e2e-cash', '${CASH}', '${WASH}', 'e2e-wash', '${OUTPUT}', 9000, 'Lavage', 'e2e-day', ${audit})`,
+  `INSERT INTO day_sessions (id, day, is_open, ${cols}) VALUES ('e2e-day', '2025-05-03', 1, ${audit})`,
+  `INSERT INTO wash_washers (id, wash_id, washer_id, washer_commission, ${cols}) VALUES ('e2e-link', 'e2e-wash', 'e2e-washer', 1500, ${audit})`,
 ];
 
 test('pending rows show on the upload screen in nine sections; once sent the server holds them and the badge shows 0', async ({
@@ -87,7 +89,11 @@ test('pending rows show on the upload screen in nine sections; once sent the ser
     ['/service-washed-items', 'e2e-price'],
     ['/cash-movements', 'e2e-cash'],
     ['/input-output-articles', 'e2e-io'],
+    ['/day-sessions', 'e2e-day'],
+    ['/wash-washers', 'e2e-link'],
   ]) {
     expect((await api('GET', `${path}/${id}`, undefined, token)).status).toBe(200);
   }
+  // the day travels as its date alone
+  expect((await api('GET', '/day-sessions/e2e-day', undefined, token)).body.day).toBe('2025-05-03');
 });
