@@ -4,14 +4,15 @@ import { createLogger } from '../platform/logger.ts';
 import type { PendingData } from './PendingData.ts';
 import { hasPendingRows } from './PendingData.ts';
 import { decreasePendingUploadCount, resetPendingUploadCount } from './pendingUploadCounter.ts';
-import type { PendingSyncProcessor, ProcessingResult } from './PendingSyncProcessor.ts';
+import { PendingSyncProcessor, type ProcessingResult } from './PendingSyncProcessor.ts';
 import { PendingSyncService } from './PendingSyncService.ts';
 import { CURRENT_STATION_KEY, UserSessionService } from '../app/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
 import { isDataMap } from '../data/values/readers.ts';
 import { platform } from '../platform/platform.ts';
 import { rowVersionOf, type UploadTable } from './SynchroDao.ts';
-import type { SynchroRemoteClient } from './SynchroRemoteClient.ts';
+import { syncDatabase } from './syncDatabase.ts';
+import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
 import type { SynchroRepository } from './SynchroRepository.ts';
 import { priceUploadMap, stockMovementUploadMap, washUploadMap } from './uploadRowMaps.ts';
 
@@ -148,7 +149,7 @@ function endsSession(error: unknown): boolean {
 
 export interface SynchroServiceParts {
   repository: SynchroRepository;
-  remoteClient: SynchroRemoteClient;
+  remoteClient?: SynchroRemoteClient;
   pendingSyncProcessor?: PendingSyncProcessor;
   userSessionService?: UserSessionService;
 }
@@ -164,19 +165,23 @@ const RESET_FAILED = 'Erreur lors de la réinitialisation';
 export class SynchroService {
   readonly repository: SynchroRepository;
   readonly remoteClient: SynchroRemoteClient;
-  readonly pendingSyncProcessor: PendingSyncProcessor | null;
+  readonly pendingSyncProcessor: PendingSyncProcessor;
   private readonly session: () => UserSessionService;
 
   constructor(parts: SynchroServiceParts) {
     this.repository = parts.repository;
-    this.remoteClient = parts.remoteClient;
-    this.pendingSyncProcessor = parts.pendingSyncProcessor ?? null;
+    this.remoteClient = parts.remoteClient ?? new SynchroRemoteClient();
+    this.pendingSyncProcessor =
+      parts.pendingSyncProcessor ??
+      new PendingSyncProcessor({
+        database: syncDatabase,
+        pendingSyncDao: PendingSyncService.pendingSyncDao,
+      });
     this.session = () => parts.userSessionService ?? UserSessionService.instance;
   }
 
   /** Applies the server's change notices. */
   processPendingSynchros(): Promise<ProcessingResult> {
-    if (!this.pendingSyncProcessor) throw new Error('No processor of change notices');
     return this.pendingSyncProcessor.processPendingSynchros();
   }
 
