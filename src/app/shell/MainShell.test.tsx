@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createMemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthBloc } from '../../features/accounts/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../../platform/platform.ts';
@@ -42,6 +42,13 @@ async function open(path: string) {
   render(<CarWashApp router={router} createAuthBloc={authBloc} />);
   return router;
 }
+
+// The shell's chunk is loaded once up front: under a full parallel run its first import alone can
+// outlast a screen query's wait.
+beforeAll(async () => {
+  await import('./ShellRoutePage.tsx');
+  await import('../../features/dashboard/HomeScreen.tsx');
+});
 
 beforeEach(() => {
   openDayLookup = async () => null;
