@@ -1,3 +1,4 @@
+import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
 import { setLogSink } from '../platform/logger.ts';
@@ -155,6 +156,36 @@ describe('the polling', () => {
       await vi.advanceTimersByTimeAsync(POLLING_INTERVAL_MS);
       expect(requests('GET')).toHaveLength(2 + tick);
     }
+  });
+});
+
+describe('the download calls give up in time', () => {
+  it('the list, the record and the log removal each carry a 30-second time-out', async () => {
+    // a server that accepts and never answers would otherwise keep the screen spinning
+    const seen: [string, number | undefined][] = [];
+    const http = axios.create({
+      adapter: async (config: InternalAxiosRequestConfig) => {
+        seen.push([`${config.method?.toUpperCase()} ${config.url}`, config.timeout]);
+        const data = config.url?.endsWith('/pending-sync') ? { data: [] } : { id: 'w1' };
+        return { data, status: 200, statusText: 'OK', headers: {}, config };
+      },
+    });
+    const url = (path: string) => `http://server/api${path}`;
+    PendingSyncService.configure({ dao, apiUrl: url, httpClient: http });
+    const processor = new PendingSyncProcessor({
+      database: async () => db,
+      pendingSyncDao: dao,
+      apiUrl: url,
+      httpClient: http,
+    });
+    await PendingSyncService.fetchPendingSyncs();
+    await processor.fetchRecord('washes', 'w1');
+    await processor.deleteSyncLog('n1');
+    expect(seen).toEqual([
+      ['GET http://server/api/synchro/pending-sync', 30_000],
+      ['GET http://server/api/washes/w1', 30_000],
+      ['DELETE http://server/api/synchro/sync-log/n1', 30_000],
+    ]);
   });
 });
 
