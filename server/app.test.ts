@@ -352,6 +352,20 @@ describe('uploads and change notices', () => {
     ).toBe(404);
   });
 
+  it('a change made while an older notice is being processed survives its acknowledgement', async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    const list = async () =>
+      (await call('GET', '/api/synchro/pending-sync', undefined, manager.token)).body.data.filter(
+        (n: { table_name: string }) => n.table_name === 'washes',
+      );
+    await call('POST', '/api/synchro/washes', [wash('w1')], owner);
+    const [older] = await list();
+    await call('POST', '/api/synchro/washes', [wash('w1', { original_price: 3000 })], owner);
+    await call('DELETE', `/api/synchro/sync-log/${older.id}`, undefined, manager.token);
+    expect(await list()).toEqual([expect.objectContaining({ record_id: 'w1' })]);
+  });
+
   it('a row marked DELETE is removed and becomes a DELETE notice', async () => {
     const owner = await login();
     const manager = await secondUser(owner);

@@ -236,9 +236,9 @@ export class Store {
     const existing = this.db.prepare(
       'SELECT id FROM notices WHERE user_id = ? AND table_name = ? AND record_id = ?',
     );
-    const update = this.db.prepare(
-      'UPDATE notices SET action = ?, created_at = ?, created_by = ? WHERE id = ?',
-    );
+    // A newer change gets a new notice id, so a device acknowledging the older notice (fetched
+    // before this change) cannot remove the newer one with it.
+    const remove = this.db.prepare('DELETE FROM notices WHERE id = ?');
     const insert = this.db.prepare(
       'INSERT INTO notices (id, station_id, user_id, table_name, record_id, action, created_at, created_by) ' +
         'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -247,8 +247,8 @@ export class Store {
     for (const user of users) {
       const userId = String(user.id);
       const found = existing.get(userId, table, recordId) as { id: string } | undefined;
-      if (found) update.run(action, now, actorId, found.id);
-      else insert.run(randomUUID(), stationId, userId, table, recordId, action, now, actorId);
+      if (found) remove.run(found.id);
+      insert.run(randomUUID(), stationId, userId, table, recordId, action, now, actorId);
     }
   }
 
