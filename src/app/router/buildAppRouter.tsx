@@ -124,9 +124,7 @@ const shellRoutes: RouteObject[] = [
   },
   {
     path: '/synchro-download',
-    ...screen(() =>
-      import('../../sync/SynchroDownloadScreen.tsx').then((m) => m.SynchroDownloadScreen),
-    ),
+    ...screen(() => import('./SynchroDownloadRoute.tsx').then((m) => m.SynchroDownloadRoute)),
   },
   {
     path: '/synchro-upload',

@@ -3,9 +3,15 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { AuthBloc, AuthStateAuthenticated, AuthStateError } from '../../features/accounts/index.ts';
+import {
+  AuthBloc,
+  AuthStateAuthenticated,
+  AuthStateError,
+  AuthStateLoading,
+  type AuthState,
+} from '../../features/accounts/index.ts';
 import { useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { UserSessionService } from '../session/UserSessionService.ts';
 import { showErrorSnackBar } from '../ui/snackBars.ts';
@@ -35,10 +41,19 @@ export function AuthGate(props: {
   children: ReactNode;
   renderAbout?: (close: () => void) => ReactNode;
 }) {
-  const state = useBlocState(AuthBloc);
+  const current = useBlocState(AuthBloc);
   const navigate = useNavigate();
+  // The last full sign-in this gate showed: a re-check (after a download, from a screen) keeps the
+  // shell and its screen mounted instead of swapping them for a spinner, which would lose the
+  // screen's own state and, for a screen that asks for the check when it mounts, loop for ever.
+  const [kept, setKept] = useState<AuthStateAuthenticated | null>(() =>
+    isFullSignIn(current) ? current : null,
+  );
+  const state = current instanceof AuthStateLoading && kept ? kept : current;
 
   useBlocListener(AuthBloc, (next) => {
+    if (isFullSignIn(next)) setKept(next);
+    else if (!(next instanceof AuthStateLoading)) setKept(null);
     if (!(next instanceof AuthStateError)) return;
     if (
       next.message.includes('not authenticated') ||
@@ -89,4 +104,8 @@ export function AuthGate(props: {
       <CircularProgress aria-label="Chargement" />
     </Centred>
   );
+}
+
+function isFullSignIn(state: AuthState): state is AuthStateAuthenticated {
+  return state instanceof AuthStateAuthenticated && state.user !== null && state.station !== null;
 }

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AuthBloc } from '../../features/accounts/index.ts';
+import { AuthBloc, CheckAuthEvent } from '../../features/accounts/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
@@ -151,6 +152,44 @@ describe('the shell', () => {
     };
     const router = await open('/home');
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'));
+  });
+
+  it('keeps the screen mounted while it has the sign-in checked again, so the check runs once', async () => {
+    await signedIn('owner');
+    let checks = 0;
+    openDayLookup = async () => {
+      checks += 1;
+      return null;
+    };
+    function CheckingScreen() {
+      const auth = useBloc(AuthBloc);
+      const [typed, setTyped] = useState('');
+      // bounded, so a gate that remounts the screen fails here instead of looping for ever
+      useEffect(() => {
+        if (checks < 10) auth.add(new CheckAuthEvent());
+      }, [auth]);
+      return (
+        <>
+          <input aria-label="note" value={typed} onChange={(e) => setTyped(e.target.value)} />
+          <button onClick={() => auth.add(new CheckAuthEvent())}>Vérifier</button>
+        </>
+      );
+    }
+    const routes = appRoutes();
+    const shellRoute = routes[0]!.children!.find((r) => r.id === 'shell')!;
+    shellRoute.children = [
+      ...shellRoute.children!,
+      { path: '/checking', element: <CheckingScreen /> },
+    ];
+    const router = createMemoryRouter(routes, { initialEntries: ['/home'] });
+    render(<CarWashApp router={router} createAuthBloc={authBloc} />);
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    await act(() => router.navigate('/checking'));
+    fireEvent.change(await screen.findByLabelText('note'), { target: { value: 'gardé' } });
+    fireEvent.click(screen.getByText('Vérifier'));
+    await new Promise((r) => setTimeout(r, 100));
+    expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('gardé');
+    expect(checks).toBe(3);
   });
 
   it('shows the back arrow while a screen asks for it; it closes the page on top', async () => {
