@@ -1,8 +1,7 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Box, Drawer, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import { registerOverlay } from '../../app/ui/closers.ts';
-import { snackBarQueue } from '../../app/ui/snackBars.ts';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -25,11 +24,6 @@ export function BottomSheet({
   children,
 }: BottomSheetProps) {
   useEffect(() => (open ? registerOverlay(onClose) : undefined), [open, onClose]);
-  // A snack bar sits over the sheet's bottom edge: room below the buttons keeps them reachable.
-  const snackShown = useSyncExternalStore(
-    (onChange) => snackBarQueue.subscribe(onChange),
-    () => snackBarQueue.snapshot.items.length > 0,
-  );
   return (
     <Drawer
       anchor="bottom"
@@ -58,7 +52,6 @@ export function BottomSheet({
       <Box
         sx={{
           p: 2,
-          pb: snackShown ? 12 : 2,
           overflowY: 'auto',
           maxWidth: 800,
           width: '100%',
