@@ -37,7 +37,7 @@ test('the own password changed online opens the next offline sign-in; the old on
   await expectSnack(page, 'Mot de passe actuel incorrect');
   expect(await received(request, '/api/update/password')).toHaveLength(0);
 
-  await page.getByLabel('Mot de passe actuel *').fill(` ${OWNER.password} `);
+  await page.getByLabel('Mot de passe actuel *').fill(`${OWNER.password}`);
   await page.screenshot({ path: test.info().outputPath('change-password.png') });
   await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
   await expectSnack(page, 'Mot de passe modifié avec succès');

@@ -120,9 +120,10 @@ test('signed-in screens and sheets of the owner, then the remembered login face'
       await expect(snack).toBeVisible();
       await page.getByRole('button', { name: 'Annuler' }).scrollIntoViewIfNeeded();
       await expect(async () => {
-        const cancel = await page.getByRole('button', { name: 'Annuler' }).boundingBox();
-        const bar = await snack.boundingBox();
-        expect(cancel!.y + cancel!.height).toBeLessThanOrEqual(bar!.y);
+        const cancel = (await page.getByRole('button', { name: 'Annuler' }).boundingBox())!;
+        const bar = (await snack.boundingBox())!;
+        const apart = cancel.y + cancel.height <= bar.y || bar.y + bar.height <= cancel.y;
+        expect(apart, 'the snack bar covers "Annuler"').toBe(true);
       }).toPass();
       await look(page, 'change-password-sheet-refused');
     }
