@@ -77,6 +77,9 @@ test('the own profile is edited with the password as confirmation', async ({ pag
   await page.getByLabel('Confirmer votre mot de passe *').fill(OWNER.password);
   await page.screenshot({ path: test.info().outputPath('edit-profile.png'), fullPage: true });
   await page.getByRole('button', { name: 'Mettre à jour le profil' }).click();
+  // The closing sheet drops the red bar to the bottom, under the mouse left on the button: a
+  // hovered snack bar waits (a phone has no hover). Move away, as a desktop user would.
+  await page.mouse.move(5, 5);
   await expectSnack(page, 'Profil mis à jour avec succès');
   const [update] = await received(request, '/api/update/user');
   expect(update?.body).toMatchObject({
