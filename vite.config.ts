@@ -10,11 +10,18 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(2)} kB`;
 
+/** What may load, gzipped, before the login screen shows (HTML, JS, CSS; the .wasm aside). */
+const FIRST_LOAD_BUDGET = 300_000;
+const isStartupFile = (name: string) =>
+  name === 'index.html' || /^assets\/sqlite\.worker-.*\.js$/.test(name);
+
 /** Prints each JavaScript file's size after a build, and what the first page load costs. */
 function bundleReport(): Plugin {
   return {
     name: 'vondrix-bundle-report',
     apply: 'build',
+    // After the HTML is emitted, so the page itself is in the bundle.
+    enforce: 'post',
     generateBundle(_options, bundle) {
       if (this.environment?.name && this.environment.name !== 'client') return;
       const files = Object.values(bundle);
@@ -42,9 +49,24 @@ function bundleReport(): Plugin {
         })
         .sort();
       const initialText = [...initial].map(code).join('');
+      // Each file travels gzipped on its own; the SQLite worker is fetched before the app renders.
+      const initialCss = [...initial].flatMap((name) => {
+        const file = bundle[name];
+        return file?.type === 'chunk' ? [...(file.viteMetadata?.importedCss ?? [])] : [];
+      });
+      const firstLoad = [
+        ...initial,
+        ...initialCss,
+        ...files.map((f) => f.fileName).filter(isStartupFile),
+      ];
+      const gzipped = (name: string) => gzipSync(code(name)).length;
+      const firstLoadGzip = firstLoad.reduce((sum, name) => sum + gzipped(name), 0);
       console.log(`\nJavaScript files:\n${lines.join('\n')}`);
       console.log(
-        `Initial JavaScript: ${kb(Buffer.byteLength(initialText))}, gzip ${kb(gzipSync(initialText).length)}\n`,
+        `Initial JavaScript: ${kb(Buffer.byteLength(initialText))}, gzip ${kb(gzipSync(initialText).length)}`,
+      );
+      console.log(
+        `Before the login screen (${firstLoad.join(', ')}): gzip ${kb(firstLoadGzip)}, budget ${kb(FIRST_LOAD_BUDGET)}\n`,
       );
     },
   };
