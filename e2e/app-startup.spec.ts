@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
 
 const ROLES = 'SELECT id, key FROM roles ORDER BY key';
@@ -36,4 +37,22 @@ test('start-up opens the database in the worker, seeds the roles once, and keeps
 test('a deep link to "/home" without a session lands on "/login"', async ({ page }) => {
   await page.goto('/home');
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('what loads before the login screen shows, gzipped, is measured cold', async ({ browser }) => {
+  // Blocked, so every byte comes from the network as on a first visit.
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const bodies: Promise<number>[] = [];
+  let counting = true;
+  page.on('response', (response: Response) => {
+    const type = response.headers()['content-type'] ?? '';
+    if (!counting || !/text\/html|javascript|text\/css/.test(type)) return;
+    bodies.push(response.body().then((body) => gzipSync(body).length));
+  });
+  await openLogin(page);
+  counting = false;
+  const total = (await Promise.all(bodies)).reduce((sum, n) => sum + n, 0);
+  await context.close();
+  console.log(`Before the login screen: ${(total / 1000).toFixed(1)} kB gzipped (HTML, JS, CSS)`);
 });
