@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type HttpClient } from '../app/http/httpClient.ts';
 import { ApiClient } from '../app/http/ApiClient.ts';
 import { apiUrl } from '../app/http/serverAddress.ts';
 import {
@@ -54,14 +54,14 @@ export interface ProcessingResult {
 export interface PendingSyncProcessorParts {
   database: () => Promise<SqlConnection>;
   pendingSyncDao: PendingSyncDao;
-  httpClient?: AxiosInstance;
+  httpClient?: HttpClient;
   apiUrl?: (path: string) => string;
   userSessionService?: UserSessionService;
 }
 
 /** Applies the server's change notices one by one. */
 export class PendingSyncProcessor {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   readonly pendingSyncDao: PendingSyncDao;
   private readonly database: () => Promise<SqlConnection>;
   private readonly urlOf: (path: string) => string;

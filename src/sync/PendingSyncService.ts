@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type HttpClient } from '../app/http/httpClient.ts';
 import { ApiClient } from '../app/http/ApiClient.ts';
 import { NetworkChecker } from '../app/http/NetworkChecker.ts';
 import { apiUrl } from '../app/http/serverAddress.ts';
@@ -20,7 +20,7 @@ export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
 export interface DownloadDependencies {
   dao: PendingSyncDao;
-  httpClient?: AxiosInstance;
+  httpClient?: HttpClient;
   apiUrl?: (path: string) => string;
 }
 
@@ -40,7 +40,7 @@ export const belowClientError = (status: number) => status < 400;
 export class PendingSyncService {
   static readonly pendingDownloadCount = pendingDownloadCount;
   private static deps: DownloadDependencies | null = null;
-  private static http: AxiosInstance | null = null;
+  private static http: HttpClient | null = null;
   private static timer: ReturnType<typeof setTimeout> | null = null;
 
   static configure(deps: DownloadDependencies | null): void {
@@ -62,7 +62,7 @@ export class PendingSyncService {
     return (PendingSyncService.deps?.apiUrl ?? apiUrl)(path);
   }
 
-  private static client(): AxiosInstance {
+  private static client(): HttpClient {
     PendingSyncService.http ??= ApiClient.createHttpClient();
     return PendingSyncService.http;
   }

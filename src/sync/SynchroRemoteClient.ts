@@ -1,4 +1,5 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { type HttpClient } from '../app/http/httpClient.ts';
 import { ApiClient } from '../app/http/ApiClient.ts';
 import { buildAuthorizedJsonHeaders } from '../app/http/buildAuthorizedJsonHeaders.ts';
 import { apiUrl } from '../app/http/serverAddress.ts';
@@ -9,7 +10,7 @@ export const UPLOAD_TIMEOUT_MS = 10_000;
 const belowMultiStatus = (status: number) => status < 207;
 
 export interface SynchroRemoteClientOptions {
-  httpClient?: AxiosInstance;
+  httpClient?: HttpClient;
   /** The address of an API path such as "/synchro/washes". */
   apiUrl?: (path: string) => string;
   timeoutMs?: number;
@@ -17,7 +18,7 @@ export interface SynchroRemoteClientOptions {
 
 /** The server side of the upload and of the full reset. */
 export class SynchroRemoteClient {
-  readonly httpClient: AxiosInstance;
+  readonly httpClient: HttpClient;
   private readonly urlOf: (path: string) => string;
   private readonly timeoutMs: number;
 

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../app/http/httpClient.ts';
 import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import type { PendingData } from './PendingData.ts';
@@ -143,7 +143,7 @@ export interface UploadReport {
 }
 
 function endsSession(error: unknown): boolean {
-  const status = isAxiosError(error) ? error.response?.status : undefined;
+  const status = isHttpError(error) ? error.response?.status : undefined;
   return status === 401 || status === 403;
 }
 

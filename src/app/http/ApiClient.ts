@@ -1,7 +1,7 @@
-import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import { createLogger } from '../../platform/logger.ts';
 import { clearUserSession } from '../session/UserSessionService.ts';
 import { showErrorSnackBar } from '../ui/snackBars.ts';
+import { isHttpError, lazyHttpClient, type HttpClient } from './httpClient.ts';
 import { httpErrorText, withoutHeadersInJson } from './httpErrorText.ts';
 import { NavigatorKey } from './NavigatorKey.ts';
 import { requestPath } from './serverAddress.ts';
@@ -28,7 +28,7 @@ export function readableServerText(text: string): string {
 
 /** The message shown when the server ends the session: its own words unless it only says why not. */
 export function sessionExpiredMessage(error: unknown): string {
-  if (!isAxiosError(error) || !error.response) return SESSION_EXPIRED_MESSAGE;
+  if (!isHttpError(error) || !error.response) return SESSION_EXPIRED_MESSAGE;
   const body: unknown = error.response.data;
   let text: string | null = null;
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) {
@@ -60,17 +60,17 @@ export class ApiClient {
   static readonly navigatorKey = new NavigatorKey();
 
   /** A client with the library's defaults (no base address, no time-outs) and the expiry hook. */
-  static createHttpClient(): AxiosInstance {
-    const client = axios.create();
-    client.interceptors.response.use(undefined, (error: unknown) =>
-      ApiClient.onRequestError(error),
-    );
-    return client;
+  static createHttpClient(): HttpClient {
+    return lazyHttpClient((client) => {
+      client.interceptors.response.use(undefined, (error: unknown) =>
+        ApiClient.onRequestError(error),
+      );
+    });
   }
 
   static async onRequestError(error: unknown): Promise<never> {
     withoutHeadersInJson(error);
-    if (isAxiosError(error)) {
+    if (isHttpError(error)) {
       const status = error.response?.status;
       if ((status === 401 || status === 403) && !isLoginRequest(error.config?.url)) {
         log.warn(`Session ended by the server: ${httpErrorText(error)}`);

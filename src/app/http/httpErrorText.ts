@@ -1,11 +1,11 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from './httpClient.ts';
 
 /**
  * The text form of a failed request for the logs: method, address, status and message. Headers are
  * never part of it, so a bearer token cannot reach a log.
  */
 export function httpErrorText(error: unknown): string {
-  if (!isAxiosError(error)) return String(error);
+  if (!isHttpError(error)) return String(error);
   const method = (error.config?.method ?? 'request').toUpperCase();
   const url = (error.config?.url ?? '').split('?')[0];
   const status = error.response ? ` -> ${error.response.status}` : '';
@@ -15,7 +15,7 @@ export function httpErrorText(error: unknown): string {
 
 /** Replaces the error's JSON form (used by loggers and serialisers) with one without headers. */
 export function withoutHeadersInJson(error: unknown): void {
-  if (!isAxiosError(error)) return;
+  if (!isHttpError(error)) return;
   const text = httpErrorText(error);
   Object.defineProperty(error, 'toJSON', {
     value: () => ({

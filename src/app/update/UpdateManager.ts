@@ -1,7 +1,7 @@
-import axios from 'axios';
 import { isDataMap, type DataMap } from '../../data/values/readers.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
+import { lazyHttpClient } from '../http/httpClient.ts';
 import { apiUrl } from '../http/serverAddress.ts';
 
 const log = createLogger('UpdateManager');
@@ -40,7 +40,7 @@ export class VersionChecker {
     try {
       const installed = platform().appVersion.version;
       log.info(`currentVersion: ${installed}`);
-      const response = await axios.create().get<unknown>(url);
+      const response = await lazyHttpClient().get<unknown>(url);
       if (response.status !== 200) return null;
       const body = response.data;
       if (!isDataMap(body)) throw new Error('the answer is not a JSON object');

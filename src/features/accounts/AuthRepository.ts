@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { isHttpError, type HttpClient } from '../../app/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
@@ -12,7 +12,7 @@ import type { RegistrationResult } from './RegistrationResult.ts';
 export const REGISTRATION_TIMEOUT_MS = 30_000;
 
 export interface AuthRemote {
-  http: AxiosInstance;
+  http: HttpClient;
   /** The full address of an API path such as "/pending-registration". */
   url(path: string): string;
   timeoutMs?: number;
@@ -78,7 +78,7 @@ export class AuthRepository {
         pendingRegistration: data['pendingRegistration'],
       };
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         if (!e.response) return { success: false, message: 'Erreur de connexion réseau' };
         const data: unknown = e.response.data;
         if (data == null || data === '') {

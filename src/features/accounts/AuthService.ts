@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { isHttpError, type HttpClient } from '../../app/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
@@ -21,7 +21,7 @@ const NETWORK_ERROR = 'Erreur de connexion réseau. Vérifiez votre connexion in
 const GENERIC_ERROR = 'Erreur de connexion. Vérifiez vos informations et réessayez.';
 
 export interface AuthServiceDependencies {
-  http: AxiosInstance;
+  http: HttpClient;
   /** 30 seconds unless a test says otherwise. */
   loginTimeoutMs?: number;
   /** The server's base address followed by "/api". */
@@ -131,7 +131,7 @@ export class AuthService {
       await this.deps.preferences.setString('auth_token', token);
       return { user: stored, car_wash_station: station };
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         if (!e.response) return { success: false, message: NETWORK_ERROR };
         const data: unknown = e.response.data;
         if (isJsonObject(data)) {

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type HttpClient } from '../../app/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 
@@ -10,7 +10,7 @@ export const SYSTEM_DATA_TIMEOUT_MS = 10_000;
 export type SystemData = Record<string, unknown[]>;
 
 export interface SystemDataRemoteClientDependencies {
-  http: AxiosInstance;
+  http: HttpClient;
   /** The server's base address followed by "/api". */
   apiBaseUrl(): string;
   /** Send and receive time-out; 10 seconds unless a test says otherwise. */

@@ -1,4 +1,5 @@
-import axios, { type AxiosInstance, type Method } from 'axios';
+import type { Method } from 'axios';
+import { isHttpError, type HttpClient } from '../../app/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
@@ -33,7 +34,7 @@ export interface UserResult extends RemoteResult {
 }
 
 export interface UserRemoteClientDependencies {
-  http: AxiosInstance;
+  http: HttpClient;
   /** The server's base address followed by "/api". */
   apiBaseUrl(): string;
   /** JSON headers with the bearer token. */
@@ -242,7 +243,7 @@ export class UserRemoteClient {
       }
       return spec.answered(body);
     } catch (e) {
-      if (axios.isAxiosError(e)) {
+      if (isHttpError(e)) {
         if (!e.response) return { success: false, message: NETWORK_ERROR };
         const data: unknown = e.response.data;
         return {

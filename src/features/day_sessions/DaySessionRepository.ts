@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type HttpClient } from '../../app/http/httpClient.ts';
 import { ApiClient } from '../../app/http/ApiClient.ts';
 import { CashMovementDao } from '../../data/dao/CashMovementDao.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
@@ -10,5 +10,5 @@ export class DaySessionRepository {
   readonly daySessionDao: DaySessionDao = DaySessionDao.instance();
   readonly cashMovementDao = new CashMovementDao();
   readonly washDao = new WashDao();
-  readonly httpClient: AxiosInstance = ApiClient.createHttpClient();
+  readonly httpClient: HttpClient = ApiClient.createHttpClient();
 }

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import { type HttpClient } from '../../app/http/httpClient.ts';
 import { ApiClient } from '../../app/http/ApiClient.ts';
 import { triggerSynchroUpload } from '../../sync/index.ts';
 import { DaySessionRepository } from './DaySessionRepository.ts';
@@ -7,7 +7,7 @@ import { DaySessionRepository } from './DaySessionRepository.ts';
 export class HistoryService {
   constructor(
     readonly repository: DaySessionRepository = new DaySessionRepository(),
-    readonly httpClient: AxiosInstance = ApiClient.createHttpClient(),
+    readonly httpClient: HttpClient = ApiClient.createHttpClient(),
   ) {}
 
   /** The one shared upload: never fails, and uploads never overlap. */
