@@ -3,7 +3,6 @@ import { FreshState, KindState, ValueState } from '../platform/bloc/stateEqualit
 import { errorMessageOf } from '../platform/errors.ts';
 import type { ProcessingResult } from './PendingSyncProcessor.ts';
 import type { ResetResult, SynchroService } from './SynchroService.ts';
-import { createSynchroService } from './synchroServiceFactory.ts';
 
 export abstract class SynchroEvent {}
 export class SynchroEventProcess extends SynchroEvent {}
@@ -38,27 +37,33 @@ export type SynchroState =
 
 /** Applies the server's changes and runs the full reset for the download screen. */
 export class SynchroBloc extends Bloc<SynchroEvent, SynchroState> {
-  readonly synchroService: SynchroService;
+  private service: Promise<SynchroService> | null;
 
-  constructor(service: SynchroService = createSynchroService()) {
+  /** Without `service`, the device's one loads at first use: the login screen never needs it. */
+  constructor(service?: SynchroService) {
     super(new SynchroStateInitial());
-    this.synchroService = service;
+    this.service = service ? Promise.resolve(service) : null;
     this.on(SynchroEventProcess, (_e, emit) =>
-      this.run(emit, () => this.synchroService.processPendingSynchros(), {
+      this.run(emit, async () => (await this.synchroService()).processPendingSynchros(), {
         fallback: 'Synchronisation échouée',
         prefix: 'Erreur lors de la synchronisation: ',
       }),
     );
     this.on(SynchroEventReset, (_e, emit) =>
-      this.run(emit, () => this.synchroService.resetBusinessLogicData(), {
+      this.run(emit, async () => (await this.synchroService()).resetBusinessLogicData(), {
         fallback: 'Réinitialisation échouée',
         prefix: 'Erreur lors de la réinitialisation: ',
       }),
     );
   }
 
-  hasPendingUploads(): Promise<boolean> {
-    return this.synchroService.hasPendingData();
+  async hasPendingUploads(): Promise<boolean> {
+    return (await this.synchroService()).hasPendingData();
+  }
+
+  private synchroService(): Promise<SynchroService> {
+    this.service ??= import('./synchroServiceFactory.ts').then((m) => m.createSynchroService());
+    return this.service;
   }
 
   private async run(

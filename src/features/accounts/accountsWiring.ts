@@ -13,7 +13,6 @@ import { UpdateManager } from '../../app/update/UpdateManager.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { platform } from '../../platform/platform.ts';
 import { PendingSyncService } from '../../sync/PendingSyncService.ts';
-import { createSynchroService } from '../../sync/synchroServiceFactory.ts';
 import { AuthBloc, type AuthBlocDependencies } from './AuthBloc.ts';
 import { AuthRepository } from './AuthRepository.ts';
 import { AuthService, type AuthServiceDependencies } from './AuthService.ts';
@@ -44,7 +43,10 @@ export function sharedInitialDataDetector(): InitialDataDetector {
     helper: new DatabaseHelper(),
     remote: sharedSystemDataRemoteClient(),
     // The full reset, through the service the synchronisation wing builds for this device.
-    resetBusinessLogicData: () => createSynchroService().resetBusinessLogicData(),
+    resetBusinessLogicData: async () => {
+      const { createSynchroService } = await import('../../sync/synchroServiceFactory.ts');
+      return createSynchroService().resetBusinessLogicData();
+    },
   });
   return detector;
 }
