@@ -1,5 +1,5 @@
 // The stand-in server for the synchronisation journeys: a fresh store, test control on, serving
-// the built app from its own origin. Its port is fixed when the spec loads, so that the spec can
+// the built app from its own origin. Its port is fixed when the test file loads, so that it can
 // make it the base address of its pages.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
