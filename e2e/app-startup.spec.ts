@@ -4,6 +4,8 @@ import { readStoredDatabase } from './app-database.ts';
 
 const ROLES = 'SELECT id, key FROM roles ORDER BY key';
 const VERSION = 'PRAGMA user_version';
+/** HTML, JS and CSS before the login screen shows, gzipped; the SQLite .wasm is not counted. */
+const FIRST_LOAD_BUDGET = 300_000;
 
 async function openLogin(page: Page) {
   const started = Date.now();
@@ -39,7 +41,9 @@ test('a deep link to "/home" without a session lands on "/login"', async ({ page
   await expect(page).toHaveURL(/\/login$/);
 });
 
-test('what loads before the login screen shows, gzipped, is measured cold', async ({ browser }) => {
+test('what loads before the login screen shows stays under 300 kB gzipped, cold', async ({
+  browser,
+}) => {
   // Blocked, so every byte comes from the network as on a first visit.
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
@@ -55,4 +59,5 @@ test('what loads before the login screen shows, gzipped, is measured cold', asyn
   const total = (await Promise.all(bodies)).reduce((sum, n) => sum + n, 0);
   await context.close();
   console.log(`Before the login screen: ${(total / 1000).toFixed(1)} kB gzipped (HTML, JS, CSS)`);
+  expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
 });
