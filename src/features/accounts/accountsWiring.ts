@@ -9,7 +9,6 @@ import { StationDao } from '../../data/dao/StationDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import type { Role } from '../../data/records/Role.ts';
-import { UpdateManager } from '../../app/update/UpdateManager.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { platform } from '../../platform/platform.ts';
 import { PendingSyncService } from '../../sync/PendingSyncService.ts';
@@ -72,7 +71,13 @@ export function createAuthBloc(overrides: Partial<AuthBlocDependencies> = {}): A
     authService: createAuthService(),
     daySessionDao: DaySessionDao.instance(),
     session: UserSessionService.instance,
-    updateManager: new UpdateManager(),
+    // The update check runs after a sign-in; its code loads then.
+    updateManager: {
+      checkForUpdates: async () => {
+        const { UpdateManager } = await import('../../app/update/UpdateManager.ts');
+        return new UpdateManager().checkForUpdates();
+      },
+    },
     startPendingSyncPolling: () => PendingSyncService.startPendingSyncPolling(),
     ...overrides,
   });
