@@ -12,6 +12,10 @@ export interface PasswordFieldProps {
   helperText?: string;
   maxLength?: number;
   autoFocus?: boolean;
+  /** "new-password" where the user chooses one. */
+  autoComplete?: 'current-password' | 'new-password';
+  /** The lock icon in front; the sign-up and set-new-password screens show none. */
+  lockIcon?: boolean;
 }
 
 /** A hidden-text field with a lock icon and an eye button; the text is kept exactly as typed. */
@@ -23,6 +27,8 @@ export function PasswordField({
   helperText,
   maxLength,
   autoFocus,
+  autoComplete = 'current-password',
+  lockIcon = true,
 }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
@@ -33,17 +39,17 @@ export function PasswordField({
       onChange={(e) => onChange(e.target.value)}
       error={!!error}
       helperText={error ?? helperText ?? ' '}
-      autoComplete="current-password"
+      autoComplete={autoComplete}
       autoFocus={autoFocus}
       fullWidth
       slotProps={{
         htmlInput: maxLength ? { maxLength } : undefined,
         input: {
-          startAdornment: (
+          startAdornment: lockIcon ? (
             <InputAdornment position="start">
               <LockIcon />
             </InputAdornment>
-          ),
+          ) : undefined,
           endAdornment: (
             <InputAdornment position="end">
               <IconButton

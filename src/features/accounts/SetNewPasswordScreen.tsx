@@ -6,21 +6,18 @@ import {
   Button,
   CircularProgress,
   IconButton,
-  InputAdornment,
   Stack,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import LockResetIcon from '@mui/icons-material/LockReset';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
 import type { User } from '../../data/records/User.ts';
 import { UserSessionService } from '../../app/session/UserSessionService.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../app/ui/snackBars.ts';
 import { useAppUserManagementBloc } from './ownAccountBloc.ts';
+import { PasswordField } from './PasswordField.tsx';
 import { checkNewPasswordPair, hasErrors, type PasswordPairErrors } from './ownAccountChecks.ts';
 import { forgetSignInPassword, signInPasswordOf } from './signInPassword.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
@@ -32,42 +29,6 @@ import {
 
 const PRIMARY = '#019DBC';
 const NO_ERRORS: PasswordPairErrors = { newPassword: null, confirmation: null };
-
-function HiddenField(props: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  error: string | null;
-}) {
-  const [obscure, setObscure] = useState(true);
-  return (
-    <TextField
-      label={props.label}
-      type={obscure ? 'password' : 'text'}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={!!props.error}
-      helperText={props.error ?? ' '}
-      autoComplete="new-password"
-      fullWidth
-      slotProps={{
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={obscure ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                onClick={() => setObscure((o) => !o)}
-                edge="end"
-              >
-                {obscure ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
-}
 
 function SetNewPasswordForm({ user }: { user: User | null }) {
   const bloc = useAppUserManagementBloc();
@@ -128,13 +89,17 @@ function SetNewPasswordForm({ user }: { user: User | null }) {
         <Typography sx={{ color: 'grey.600', textAlign: 'center' }}>
           {`Bonjour ${user?.fullName ?? ''}, votre mot de passe a été initialisé. Veuillez définir un nouveau mot de passe.`}
         </Typography>
-        <HiddenField
+        <PasswordField
+          autoComplete="new-password"
+          lockIcon={false}
           label="Nouveau mot de passe *"
           value={newPassword}
           onChange={setNewPassword}
           error={errors.newPassword}
         />
-        <HiddenField
+        <PasswordField
+          autoComplete="new-password"
+          lockIcon={false}
           label="Confirmer le nouveau mot de passe *"
           value={confirmation}
           onChange={setConfirmation}

@@ -3,8 +3,6 @@ import {
   CircularProgress,
   FormControl,
   FormHelperText,
-  IconButton,
-  InputAdornment,
   InputLabel,
   MenuItem,
   Select,
@@ -12,8 +10,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { errorMessageOf } from '../../../platform/errors.ts';
 import type { CarWashStation } from '../../../data/records/CarWashStation.ts';
 import type { Role } from '../../../data/records/Role.ts';
@@ -31,6 +27,7 @@ import {
   validateRegistrationPhone,
 } from './registrationDraft.ts';
 import type { StepHandle } from './StationInfoStep.tsx';
+import { PasswordField } from '../PasswordField.tsx';
 
 export interface UserInfoStepProps {
   user: User | null;
@@ -49,43 +46,6 @@ interface Errors {
   confirmation?: string | null;
   phone?: string | null;
   role?: string | null;
-}
-
-function HiddenField(props: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  error?: string | null;
-}) {
-  const [masked, setMasked] = useState(true);
-  return (
-    <TextField
-      label={props.label}
-      type={masked ? 'password' : 'text'}
-      value={props.value}
-      onChange={(e) => props.onChange(e.target.value)}
-      error={!!props.error}
-      helperText={props.error ?? ' '}
-      autoComplete="new-password"
-      fullWidth
-      slotProps={{
-        htmlInput: { maxLength: PASSWORD_MAX },
-        input: {
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-                onClick={() => setMasked((m) => !m)}
-                edge="end"
-              >
-                {masked ? <Visibility /> : <VisibilityOff />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
-    />
-  );
 }
 
 /** The "Utilisateur" step: the station's first user, with a role that may manage the station. */
@@ -176,13 +136,19 @@ export const UserInfoStep = forwardRef<StepHandle, UserInfoStepProps>(function U
         fullWidth
         slotProps={{ htmlInput: { maxLength: FULL_NAME_MAX } }}
       />
-      <HiddenField
+      <PasswordField
+        autoComplete="new-password"
+        lockIcon={false}
+        maxLength={PASSWORD_MAX}
         label="Mot de passe*"
         value={password}
         onChange={setPassword}
         error={errors.password}
       />
-      <HiddenField
+      <PasswordField
+        autoComplete="new-password"
+        lockIcon={false}
+        maxLength={PASSWORD_MAX}
         label="Confirmer mot de passe*"
         value={confirmation}
         onChange={setConfirmation}
