@@ -4,9 +4,9 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { RouterProvider, type createBrowserRouter } from 'react-router';
 import { BlocProvider } from '../platform/bloc/index.ts';
 import { buildAppProviders, type AuthBlocFactory } from './appControllers.ts';
-import { buildAppTheme } from './buildAppTheme.ts';
+import { buildAppTheme } from '../core/ui/buildAppTheme.ts';
 import { buildAppRouter } from './router/buildAppRouter.tsx';
-import { SnackBarHost } from './ui/SnackBarHost.tsx';
+import { SnackBarHost } from '../core/ui/SnackBarHost.tsx';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AuthBloc } from '../features/accounts/index.ts';
-import { WashBloc } from '../features/washes/WashBloc.ts';
+import { WashBloc } from '../features/washes/index.ts';
 import { buildAppProviders } from './appControllers.ts';
 
 describe('buildAppProviders', () => {

@@ -1,15 +1,15 @@
-import { ClientBloc } from '../features/catalogue/ClientBloc.ts';
-import { ServicesBloc } from '../features/catalogue/ServicesBloc.ts';
-import { WasherBloc } from '../features/catalogue/WasherBloc.ts';
-import { CashMovementBloc } from '../features/day_sessions/CashMovementBloc.ts';
-import { DaySessionBloc } from '../features/day_sessions/DaySessionBloc.ts';
-import { AuthBloc } from '../features/accounts/index.ts';
-import { UserManagementBloc } from '../features/accounts/UserManagementBloc.ts';
-import { createAuthBloc, createUserManagementBloc } from '../features/accounts/accountsWiring.ts';
-import { ShopBloc } from '../features/shop/ShopBloc.ts';
-import { WashBloc } from '../features/washes/WashBloc.ts';
+import { ClientBloc, ServicesBloc, WasherBloc } from '../features/catalogue/index.ts';
+import { CashMovementBloc, DaySessionBloc } from '../features/day_sessions/index.ts';
+import {
+  AuthBloc,
+  createAuthBloc,
+  createUserManagementBloc,
+  UserManagementBloc,
+} from '../features/accounts/index.ts';
+import { ShopBloc } from '../features/shop/index.ts';
+import { WashBloc } from '../features/washes/index.ts';
 import type { Bloc, EventType } from '../platform/bloc/Bloc.ts';
-import { SynchroBloc } from '../sync/SynchroBloc.ts';
+import { SynchroBloc } from '../features/sync/index.ts';
 import { ShellStateBloc } from './shell/ShellStateBloc.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

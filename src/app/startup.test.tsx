@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { testPlatform } from '../platform/testPlatform.ts';
-import { pendingDownloadCount, pendingUploadCount } from './state/pendingCounters.ts';
+import { pendingDownloadCount, pendingUploadCount } from '../core/state/pendingCounters.ts';
 import { startApp } from './startup.tsx';
 
 let steps: string[];

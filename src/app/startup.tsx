@@ -10,7 +10,7 @@ import {
   UPLOAD_COUNT_KEY,
   pendingDownloadCount,
   pendingUploadCount,
-} from './state/pendingCounters.ts';
+} from '../core/state/pendingCounters.ts';
 
 const log = createLogger('main');
 

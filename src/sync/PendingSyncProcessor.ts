@@ -1,12 +1,12 @@
-import { type HttpClient } from '../app/http/httpClient.ts';
-import { ApiClient } from '../app/http/ApiClient.ts';
-import { apiUrl } from '../app/http/serverAddress.ts';
+import { type HttpClient } from '../core/http/httpClient.ts';
+import { ApiClient } from '../core/http/ApiClient.ts';
+import { apiUrl } from '../core/http/serverAddress.ts';
 import {
   AUTH_TOKEN_KEY,
   CURRENT_STATION_KEY,
   CURRENT_USER_KEY,
   UserSessionService,
-} from '../app/session/UserSessionService.ts';
+} from '../core/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
 import type { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { User } from '../data/records/User.ts';

@@ -1,9 +1,9 @@
-import { type HttpClient } from '../app/http/httpClient.ts';
-import { ApiClient } from '../app/http/ApiClient.ts';
-import { NetworkChecker } from '../app/http/NetworkChecker.ts';
-import { apiUrl } from '../app/http/serverAddress.ts';
-import { AUTH_TOKEN_KEY } from '../app/session/UserSessionService.ts';
-import { DOWNLOAD_COUNT_KEY, pendingDownloadCount } from '../app/state/pendingCounters.ts';
+import { type HttpClient } from '../core/http/httpClient.ts';
+import { ApiClient } from '../core/http/ApiClient.ts';
+import { NetworkChecker } from '../core/http/NetworkChecker.ts';
+import { apiUrl } from '../core/http/serverAddress.ts';
+import { AUTH_TOKEN_KEY } from '../core/session/UserSessionService.ts';
+import { DOWNLOAD_COUNT_KEY, pendingDownloadCount } from '../core/state/pendingCounters.ts';
 import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { isDataMap } from '../data/values/readers.ts';
 import { errorMessageOf } from '../platform/errors.ts';

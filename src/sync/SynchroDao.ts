@@ -13,7 +13,13 @@ import { Wash } from '../data/records/Wash.ts';
 import { WashedItem } from '../data/records/WashedItem.ts';
 import { Washer } from '../data/records/Washer.ts';
 import { WashWasher } from '../data/records/WashWasher.ts';
-import { LocalSchema, quoted, replaceStatement, sqlValuesOf } from './localSchema.ts';
+import {
+  LocalSchema,
+  quoted,
+  replaceStatement,
+  sqlValuesOf,
+  type SqlConnection,
+} from './localSchema.ts';
 import { DateTime } from '../data/values/DateTime.ts';
 import {
   optionalText,
@@ -25,15 +31,10 @@ import {
   optionalTruncatedNumber,
   type DataMap,
 } from '../data/values/readers.ts';
-import type {
-  SqliteDriver,
-  SqlRow,
-  SqlStatement,
-  SqlValue,
-} from '../platform/sqlite/SqliteDriver.ts';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/SqliteDriver.ts';
 
 /** What the data-access objects need of the one open connection. */
-export type SqlConnection = Pick<SqliteDriver, 'execute' | 'batch'>;
+export type { SqlConnection };
 
 /** The row as it was read for the upload: its marking applies only while it still holds it. */
 export type RowVersion = Readonly<Record<string, SqlValue>>;

@@ -1,8 +1,8 @@
 import type { AxiosResponse } from 'axios';
-import { type HttpClient } from '../app/http/httpClient.ts';
-import { ApiClient } from '../app/http/ApiClient.ts';
-import { buildAuthorizedJsonHeaders } from '../app/http/buildAuthorizedJsonHeaders.ts';
-import { apiUrl } from '../app/http/serverAddress.ts';
+import { type HttpClient } from '../core/http/httpClient.ts';
+import { ApiClient } from '../core/http/ApiClient.ts';
+import { buildAuthorizedJsonHeaders } from '../core/http/buildAuthorizedJsonHeaders.ts';
+import { apiUrl } from '../core/http/serverAddress.ts';
 
 export const UPLOAD_TIMEOUT_MS = 10_000;
 

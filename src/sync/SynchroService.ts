@@ -1,4 +1,4 @@
-import { isHttpError } from '../app/http/httpClient.ts';
+import { isHttpError } from '../core/http/httpClient.ts';
 import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import type { PendingData } from './PendingData.ts';
@@ -6,7 +6,7 @@ import { hasPendingRows } from './PendingData.ts';
 import { decreasePendingUploadCount, resetPendingUploadCount } from './pendingUploadCounter.ts';
 import { PendingSyncProcessor, type ProcessingResult } from './PendingSyncProcessor.ts';
 import { PendingSyncService } from './PendingSyncService.ts';
-import { CURRENT_STATION_KEY, UserSessionService } from '../app/session/UserSessionService.ts';
+import { CURRENT_STATION_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
 import { isDataMap } from '../data/values/readers.ts';
 import { platform } from '../platform/platform.ts';

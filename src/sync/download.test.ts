@@ -1,43 +1,32 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
-import { setLogSink } from '../platform/logger.ts';
-import { setPlatform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences/Preferences.ts';
-import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
-import { testPlatform } from '../platform/testPlatform.ts';
 import {
   DOWNLOAD_COUNT_KEY,
   pendingDownloadCount,
-  pendingUploadCount,
   UPLOAD_COUNT_KEY,
-} from '../app/state/pendingCounters.ts';
+} from '../core/state/pendingCounters.ts';
 import {
   AUTH_TOKEN_KEY,
   CURRENT_USER_KEY,
   UserSessionService,
-} from '../app/session/UserSessionService.ts';
-import { testStation, testUser } from '../app/testing/sessionFixtures.ts';
+} from '../core/session/UserSessionService.ts';
 import { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 import { PendingSyncDao } from './PendingSyncDao.ts';
 import { PendingSyncProcessor } from './PendingSyncProcessor.ts';
 import { POLLING_INTERVAL_MS, PendingSyncService } from './PendingSyncService.ts';
-import {
-  SynchroBloc,
-  SynchroEventProcess,
-  SynchroEventReset,
-  SynchroStateError,
-  SynchroStateLoading,
-  SynchroStateSuccess,
-} from './SynchroBloc.ts';
-import { SynchroDao } from './SynchroDao.ts';
-import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
-import { SynchroRepository } from './SynchroRepository.ts';
 import { SynchroService } from './SynchroService.ts';
-import { createSyncTables, insertRow } from './testing/syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from './testing/syncTestServer.ts';
+import { insertRow } from '../testing/syncFixtures.ts';
+import type { SyncTestServer } from '../testing/syncTestServer.ts';
+import {
+  changeNotice,
+  startDownloadHarness,
+  type DownloadHarness,
+} from '../testing/downloadHarness.ts';
 
+let h: DownloadHarness;
 let db: SqliteDriver;
 let server: SyncTestServer;
 let preferences: Preferences;
@@ -45,58 +34,16 @@ let connectivity: ManualConnectivity;
 let dao: PendingSyncDao;
 let service: SynchroService;
 let session: UserSessionService;
-
-function notice(id: string, over: Record<string, unknown> = {}) {
-  return {
-    id,
-    user_id: 'u1',
-    table_name: 'washes',
-    record_id: 'w1',
-    action: 'INSERT',
-    created_at: '2025-05-03T10:00:00.000',
-    created_by: 'u2',
-    is_processed: 0,
-    processed_at: null,
-    ...over,
-  };
-}
+const notice = changeNotice;
 
 beforeEach(async () => {
-  connectivity = new ManualConnectivity(true);
-  const p = testPlatform({ connectivity });
-  preferences = p.preferences;
-  setPlatform(p);
-  await preferences.setString(AUTH_TOKEN_KEY, 'tok');
-  pendingDownloadCount.resetForTests();
-  pendingUploadCount.resetForTests();
-  setLogSink(null);
-  UserSessionService.resetForTests();
-  session = UserSessionService.instance;
-  await session.waitUntilLoaded();
-  session.setSession(testUser(), testStation());
-  db = await openNodeSqliteDriver();
-  await createSyncTables(db);
-  await db.execute("INSERT INTO roles (id, key, value) VALUES ('r1', 'owner', 'Propriétaire')");
-  server = await startSyncTestServer();
-  const database = async () => db;
-  dao = new PendingSyncDao(database);
-  PendingSyncService.configure({ dao, apiUrl: server.apiUrl });
-  service = new SynchroService({
-    repository: new SynchroRepository(new SynchroDao(database)),
-    remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl }),
-    pendingSyncProcessor: new PendingSyncProcessor({
-      database,
-      pendingSyncDao: dao,
-      apiUrl: server.apiUrl,
-    }),
-  });
+  h = await startDownloadHarness();
+  ({ db, server, preferences, connectivity, dao, service, session } = h);
 });
 
 afterEach(async () => {
   vi.useRealTimers();
-  PendingSyncService.resetForTests();
-  await server.close();
-  await db.close();
+  await h.close();
 });
 
 const requests = (method: string) =>
@@ -429,39 +376,5 @@ describe('the full reset', () => {
     await service.resetBusinessLogicData();
     for (const stop of stops) stop();
     expect(forgotten).toEqual(['open day', 'reference lists']);
-  });
-});
-
-describe('SynchroBloc', () => {
-  async function outcome(bloc: SynchroBloc, event: SynchroEventProcess | SynchroEventReset) {
-    const states: unknown[] = [];
-    bloc.stream.listen((s) => states.push(s));
-    bloc.add(event);
-    for (let i = 0; i < 200 && states.length < 2; i++) await new Promise((r) => setTimeout(r, 5));
-    await bloc.close();
-    return states;
-  }
-
-  it('no notice: loading, then a success holding "Aucune synchronisation en attente"', async () => {
-    const [loading, done] = await outcome(new SynchroBloc(service), new SynchroEventProcess());
-    expect(loading).toBeInstanceOf(SynchroStateLoading);
-    expect((done as SynchroStateSuccess).result.message).toBe('Aucune synchronisation en attente');
-  });
-
-  it('a refused reset without message: "Erreur lors de la réinitialisation"', async () => {
-    server.answer('GET', '/synchro/business-logic-data', { body: { success: false } });
-    const [, done] = await outcome(new SynchroBloc(service), new SynchroEventReset());
-    expect((done as SynchroStateError).message).toBe('Erreur lors de la réinitialisation');
-  });
-
-  it('some notices failed: an error that still carries the failed notices for the dialog', async () => {
-    server.answer('GET', '/synchro/pending-sync', {
-      body: { data: [notice('n1', { table_name: 'roles' })] },
-    });
-    await PendingSyncService.fetchPendingSyncs();
-    const [, done] = await outcome(new SynchroBloc(service), new SynchroEventProcess());
-    expect(done).toBeInstanceOf(SynchroStateError);
-    expect((done as SynchroStateError).message).toBe('Synchronisation terminée avec 1 erreur(s)');
-    expect((done as SynchroStateError).result).toMatchObject({ errors: ['roles/w1: INSERT'] });
   });
 });

@@ -1,4 +1,7 @@
-import type { SqlConnection } from './SynchroDao.ts';
+import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
+
+/** What the synchronisation needs of a connection: statements and batches. */
+export type SqlConnection = Pick<SqliteDriver, 'execute' | 'batch'>;
 
 /**
  * Names that come from the server reach a statement only when they are names of the local

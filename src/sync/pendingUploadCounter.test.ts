@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform/platform.ts';
 import { testPlatform } from '../platform/testPlatform.ts';
 import type { Preferences } from '../platform/preferences/Preferences.ts';
-import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../app/state/pendingCounters.ts';
+import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../core/state/pendingCounters.ts';
 import {
   decreasePendingUploadCount,
   incrementPendingUploadCount,

@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform.ts';
-import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../app/state/pendingCounters.ts';
+import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../core/state/pendingCounters.ts';
 
 // Each change reads, computes and starts its store without yielding, so two changes started
 // together both count (the preference store keeps its values in memory).

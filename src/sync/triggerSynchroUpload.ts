@@ -1,8 +1,7 @@
-import { NetworkChecker } from '../app/http/NetworkChecker.ts';
+import { NetworkChecker } from '../core/http/NetworkChecker.ts';
 import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import { hasPendingRows } from './PendingData.ts';
-import { createSynchroService } from './synchroServiceFactory.ts';
 import { SynchroUploadQueue } from './SynchroUploadQueue.ts';
 
 const log = createLogger('HistoryService');
@@ -14,6 +13,8 @@ async function uploadWhatIsPending(): Promise<void> {
       return;
     }
     log.info('Starting synchro upload');
+    // The engine loads with the first upload, not with the app.
+    const { createSynchroService } = await import('./synchroServiceFactory.ts');
     const service = createSynchroService();
     const data = await service.getPendingData();
     if (hasPendingRows(data)) await service.uploadPendingData(data);

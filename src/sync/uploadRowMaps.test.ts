@@ -3,7 +3,7 @@ import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
 import { SynchroDao } from './SynchroDao.ts';
 import { UPLOAD_STEPS } from './SynchroService.ts';
-import { createSyncTables, insertRow, OWNER, STATION } from './testing/syncFixtures.ts';
+import { createSyncTables, insertRow, OWNER, STATION } from '../testing/syncFixtures.ts';
 
 let db: SqliteDriver;
 let dao: SynchroDao;

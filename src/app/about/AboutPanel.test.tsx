@@ -6,7 +6,7 @@ import { MemoryShareSheet } from '../../platform/share/MemoryShareSheet.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { MemoryUrlLauncher } from '../../platform/url/MemoryUrlLauncher.ts';
 import { FixedAppVersion } from '../../platform/version/AppVersion.ts';
-import { snackBarQueue } from '../ui/snackBars.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { buildAboutSheet } from './AboutSheet.tsx';
 import { supportSettings } from './supportSettings.ts';
 

@@ -14,8 +14,8 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
-import { APP_PRIMARY } from '../buildAppTheme.ts';
-import { showInfoSnackBar } from '../ui/snackBars.ts';
+import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
+import { showInfoSnackBar } from '../../core/ui/snackBars.ts';
 import { SHARE_SUBJECT, SHARE_TEXT, chatLink, supportSettings } from './supportSettings.ts';
 
 const log = createLogger('AboutPanel');

@@ -4,8 +4,8 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { APP_PRIMARY } from '../buildAppTheme.ts';
-import { registerOverlay } from '../ui/closers.ts';
+import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
+import { registerOverlay } from '../../core/ui/closers.ts';
 import { AboutPanel } from './AboutPanel.tsx';
 
 /** The sheet's content: handle, title, then the panel, which scrolls. */

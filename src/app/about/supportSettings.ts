@@ -1,4 +1,4 @@
-import { phoneInputMask } from '../ui/phoneInputMask.ts';
+import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
 
 const env = import.meta.env ?? {};
 const setting = (name: string, fallback: string): string => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { LoginScreen } from '../../features/accounts/LoginScreen.tsx';
+import { LoginScreen } from '../../features/accounts/index.ts';
 import { AboutSheet } from '../about/AboutSheet.tsx';
 
 /** "/login" with the about panel its footer opens. */

@@ -7,8 +7,8 @@ import {
   type LoaderFunctionArgs,
   type RouteObject,
 } from 'react-router';
-import { ApiClient } from '../http/ApiClient.ts';
-import { UserSessionService } from '../session/UserSessionService.ts';
+import { ApiClient } from '../../core/http/ApiClient.ts';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { routeRedirect, type RedirectSession } from './routeRedirect.ts';
 
 /** Hands the root navigator to code without a screen (session expiry, shared closers). */
@@ -129,7 +129,7 @@ const shellRoutes: RouteObject[] = [
   {
     path: '/synchro-upload',
     ...screen(() =>
-      import('../../sync/SynchroUploadScreen.tsx').then((m) => m.SynchroUploadScreen),
+      import('../../features/sync/SynchroUploadScreen.tsx').then((m) => m.SynchroUploadScreen),
     ),
   },
   {

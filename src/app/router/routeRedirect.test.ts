@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testStation, testUser } from '../testing/sessionFixtures.ts';
+import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import {
   PROTECTED_ROUTES,
   routeRedirect,

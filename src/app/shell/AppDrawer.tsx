@@ -20,9 +20,9 @@ import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { User } from '../../data/records/User.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
-import { APP_PRIMARY } from '../buildAppTheme.ts';
-import { AUTH_TOKEN_KEY, UserSessionService } from '../session/UserSessionService.ts';
-import { registerOverlay } from '../ui/closers.ts';
+import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
+import { registerOverlay } from '../../core/ui/closers.ts';
 import { roleLabel } from './navigationItems.ts';
 
 const log = createLogger('AppDrawer');

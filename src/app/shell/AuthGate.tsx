@@ -13,8 +13,8 @@ import {
   type AuthState,
 } from '../../features/accounts/index.ts';
 import { useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
-import { UserSessionService } from '../session/UserSessionService.ts';
-import { showErrorSnackBar } from '../ui/snackBars.ts';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { MainShell } from './MainShell.tsx';
 
 function Centred({ children }: { children: ReactNode }) {

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import { useObservableInt, type ObservableInt } from '../state/ObservableInt.ts';
+import { useObservableInt, type ObservableInt } from '../../core/state/ObservableInt.ts';
 
 /** An app-bar button with the counter's value in a red badge, "0" included. */
 export function BadgeIconButton(props: {

@@ -8,8 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
 import { createLogger } from '../../platform/logger.ts';
-import { pendingDownloadCount, pendingUploadCount } from '../state/pendingCounters.ts';
-import { APP_PRIMARY } from '../buildAppTheme.ts';
+import { pendingDownloadCount, pendingUploadCount } from '../../core/state/pendingCounters.ts';
+import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import { BadgeIconButton } from './BadgeIconButton.tsx';
 
 const log = createLogger('MainAppBar');

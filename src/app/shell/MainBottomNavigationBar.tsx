@@ -11,7 +11,7 @@ import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc, AuthStateAuthenticated } from '../../features/accounts/index.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
-import { APP_PRIMARY } from '../buildAppTheme.ts';
+import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import {
   allNavigationItems,
   filterNavigationItemsByRole,

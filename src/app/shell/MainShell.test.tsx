@@ -11,10 +11,10 @@ import { CarWashApp } from '../CarWashApp.tsx';
 import { appRoutes } from '../router/buildAppRouter.tsx';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from './ShellStateBloc.ts';
-import { AUTH_TOKEN_KEY, UserSessionService } from '../session/UserSessionService.ts';
-import { pendingDownloadCount, pendingUploadCount } from '../state/pendingCounters.ts';
-import { testStation, testUser } from '../testing/sessionFixtures.ts';
-import { snackBarQueue } from '../ui/snackBars.ts';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
+import { pendingDownloadCount, pendingUploadCount } from '../../core/state/pendingCounters.ts';
+import { testStation, testUser } from '../../testing/sessionFixtures.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
 
 let prefs: MemoryPreferences;
 

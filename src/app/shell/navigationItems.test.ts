@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testUser } from '../testing/sessionFixtures.ts';
+import { testUser } from '../../testing/sessionFixtures.ts';
 import { Role } from '../../data/records/Role.ts';
 import { User } from '../../data/records/User.ts';
 import { filterNavigationItemsByRole, roleLabel, syncSelectedIndex } from './navigationItems.ts';

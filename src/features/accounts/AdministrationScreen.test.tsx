@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
-import { UserSessionService } from '../../app/session/UserSessionService.ts';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { RoleDao } from '../../data/dao/RoleDao.ts';
 import { StationDao } from '../../data/dao/StationDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
@@ -12,7 +12,7 @@ import type { User } from '../../data/records/User.ts';
 import { AdministrationScreen } from './AdministrationScreen.tsx';
 import { AuthBloc } from './AuthBloc.ts';
 import { hashPassword } from './passwords.ts';
-import { snackBarQueue } from '../../app/ui/snackBars.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { freshDatabase } from './testDatabase.ts';
 import { STATION, makeUser, type RoleKey } from './testFixtures.ts';
 import { startTestServer, type TestServer } from './testServer.ts';

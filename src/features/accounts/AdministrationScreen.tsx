@@ -20,7 +20,7 @@ import StoreIcon from '@mui/icons-material/Store';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
 import WorkIcon from '@mui/icons-material/Work';
 import { BlocProvider, useBloc } from '../../platform/bloc/index.ts';
-import { BottomSheet } from './BottomSheet.tsx';
+import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { ChangePasswordForm } from './ChangePasswordForm.tsx';
 import { EditProfileForm } from './EditProfileForm.tsx';
 import { EditStationForm } from './EditStationForm.tsx';

@@ -1,10 +1,10 @@
-import { isHttpError, type HttpClient } from '../../app/http/httpClient.ts';
+import { isHttpError, type HttpClient } from '../../core/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
 import type { User } from '../../data/records/User.ts';
-import { ApiClient } from '../../app/http/ApiClient.ts';
-import { apiUrl } from '../../app/http/serverAddress.ts';
+import { ApiClient } from '../../core/http/ApiClient.ts';
+import { apiUrl } from '../../core/http/serverAddress.ts';
 import { AuthDao } from './AuthDao.ts';
 import type { RegistrationResult } from './RegistrationResult.ts';
 

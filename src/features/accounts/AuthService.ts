@@ -1,4 +1,4 @@
-import { isHttpError, type HttpClient } from '../../app/http/httpClient.ts';
+import { isHttpError, type HttpClient } from '../../core/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';

@@ -3,10 +3,10 @@ import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/mat
 import PersonIcon from '@mui/icons-material/Person';
 import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
 import type { User } from '../../data/records/User.ts';
-import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
-import { phoneInputMask } from '../../app/ui/phoneInputMask.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../app/ui/snackBars.ts';
-import { BottomSheet } from './BottomSheet.tsx';
+import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import {
   PROFILE_LIMITS,
   checkProfile,
@@ -15,7 +15,7 @@ import {
   type ProfileErrors,
   type ProfileFields,
 } from './ownAccountChecks.ts';
-import { PasswordField } from './PasswordField.tsx';
+import { PasswordField } from '../../core/ui/PasswordField.tsx';
 import { verifyPassword } from './passwords.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementEventUpdateProfile } from './UserManagementEvent.ts';

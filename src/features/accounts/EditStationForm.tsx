@@ -15,17 +15,17 @@ import EmailIcon from '@mui/icons-material/Email';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PhoneIcon from '@mui/icons-material/Phone';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
-import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
-import { UserSessionService } from '../../app/session/UserSessionService.ts';
-import { phoneInputMask } from '../../app/ui/phoneInputMask.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../app/ui/snackBars.ts';
+import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import {
   validateOptionalAddress,
   validateOptionalEmail,
   validatePasswordConfirmation,
   validatePhone,
 } from './accountChecks.ts';
-import { PasswordField } from './PasswordField.tsx';
+import { PasswordField } from '../../core/ui/PasswordField.tsx';
 import { verifyPassword } from './passwords.ts';
 import type { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementEventUpdateStation } from './UserManagementEvent.ts';

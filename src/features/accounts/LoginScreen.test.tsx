@@ -6,7 +6,7 @@ import { BlocProvider } from '../../platform/bloc/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
-import { snackBarQueue } from '../../app/ui/snackBars.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { forgetLoginDraft } from './loginDraft.ts';

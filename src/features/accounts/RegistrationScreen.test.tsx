@@ -7,7 +7,7 @@ import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
 import { Role } from '../../data/records/Role.ts';
-import { snackBarQueue } from '../../app/ui/snackBars.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import type { RegistrationResult } from './RegistrationResult.ts';
 import { RegistrationScreen } from './RegistrationScreen.tsx';

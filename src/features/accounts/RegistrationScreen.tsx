@@ -16,7 +16,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { RoleDao } from '../../data/dao/RoleDao.ts';
-import { showErrorSnackBar } from '../../app/ui/snackBars.ts';
+import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { AuthEventRegister } from './AuthEvent.ts';
 import { AuthStateAuthenticated, AuthStateError } from './AuthState.ts';

@@ -1,4 +1,4 @@
-import { type HttpClient } from '../../app/http/httpClient.ts';
+import { type HttpClient } from '../../core/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 

@@ -2,7 +2,7 @@ import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Bloc } from '../../platform/bloc/Bloc.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
-import { UserSessionService } from '../../app/session/UserSessionService.ts';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import type { Database } from '../../data/DatabaseHelper.ts';
 import { RoleDao } from '../../data/dao/RoleDao.ts';
 import { StationDao } from '../../data/dao/StationDao.ts';

@@ -1,5 +1,5 @@
 import type { Method } from 'axios';
-import { isHttpError, type HttpClient } from '../../app/http/httpClient.ts';
+import { isHttpError, type HttpClient } from '../../core/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';

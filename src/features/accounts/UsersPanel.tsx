@@ -6,15 +6,15 @@ import PeopleOutlineIcon from '@mui/icons-material/GroupOutlined';
 import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import type { Role } from '../../data/records/Role.ts';
 import type { User } from '../../data/records/User.ts';
-import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
+import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import {
   SnackBarColors,
   showColoredSnackBar,
   showErrorSnackBar,
   showSuccessSnackBar,
-} from '../../app/ui/snackBars.ts';
+} from '../../core/ui/snackBars.ts';
 import { AddUserForm } from './AddUserForm.tsx';
-import { BottomSheet } from './BottomSheet.tsx';
+import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { UserDetailsCard } from './UserDetailsCard.tsx';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import {

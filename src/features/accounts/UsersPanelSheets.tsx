@@ -14,10 +14,10 @@ import LockResetIcon from '@mui/icons-material/LockReset';
 import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import type { Role } from '../../data/records/Role.ts';
 import type { User } from '../../data/records/User.ts';
-import { UserSessionService } from '../../app/session/UserSessionService.ts';
-import { showErrorSnackBar } from '../../app/ui/snackBars.ts';
-import { BottomSheet } from './BottomSheet.tsx';
-import { PasswordField } from './PasswordField.tsx';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
+import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
+import { PasswordField } from '../../core/ui/PasswordField.tsx';
 import { verifyPassword } from './passwords.ts';
 
 export interface ChangeRoleSheetProps {

@@ -1,9 +1,9 @@
 // How the accounts wing is put together from the real collaborators of the app.
-import { ApiClient } from '../../app/http/ApiClient.ts';
-import { buildAuthorizedJsonHeaders } from '../../app/http/buildAuthorizedJsonHeaders.ts';
-import { NetworkChecker } from '../../app/http/NetworkChecker.ts';
-import { serverBaseUrl } from '../../app/http/serverAddress.ts';
-import { clearUserSession, UserSessionService } from '../../app/session/UserSessionService.ts';
+import { ApiClient } from '../../core/http/ApiClient.ts';
+import { buildAuthorizedJsonHeaders } from '../../core/http/buildAuthorizedJsonHeaders.ts';
+import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { serverBaseUrl } from '../../core/http/serverAddress.ts';
+import { clearUserSession, UserSessionService } from '../../core/session/UserSessionService.ts';
 import { RoleDao } from '../../data/dao/RoleDao.ts';
 import { StationDao } from '../../data/dao/StationDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
@@ -11,7 +11,7 @@ import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { platform } from '../../platform/platform.ts';
-import { PendingSyncService } from '../../sync/PendingSyncService.ts';
+import { PendingSyncService } from '../../sync/index.ts';
 import { AuthBloc, type AuthBlocDependencies } from './AuthBloc.ts';
 import { AuthRepository } from './AuthRepository.ts';
 import { AuthService, type AuthServiceDependencies } from './AuthService.ts';
@@ -43,7 +43,7 @@ export function sharedInitialDataDetector(): InitialDataDetector {
     remote: sharedSystemDataRemoteClient(),
     // The full reset, through the service the synchronisation wing builds for this device.
     resetBusinessLogicData: async () => {
-      const { createSynchroService } = await import('../../sync/synchroServiceFactory.ts');
+      const { createSynchroService } = await import('../../sync/engine.ts');
       return createSynchroService().resetBusinessLogicData();
     },
   });
@@ -74,7 +74,7 @@ export function createAuthBloc(overrides: Partial<AuthBlocDependencies> = {}): A
     // The update check runs after a sign-in; its code loads then.
     updateManager: {
       checkForUpdates: async () => {
-        const { UpdateManager } = await import('../../app/update/UpdateManager.ts');
+        const { UpdateManager } = await import('../../core/update/UpdateManager.ts');
         return new UpdateManager().checkForUpdates();
       },
     },

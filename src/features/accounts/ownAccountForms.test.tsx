@@ -7,8 +7,8 @@ import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivi
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import type { User } from '../../data/records/User.ts';
-import { UserSessionService } from '../../app/session/UserSessionService.ts';
-import { snackBarQueue } from '../../app/ui/snackBars.ts';
+import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { ChangePasswordForm } from './ChangePasswordForm.tsx';
 import { EditProfileForm } from './EditProfileForm.tsx';
 import { hashPassword } from './passwords.ts';

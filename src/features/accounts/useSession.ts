@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { UserSessionService, type SessionPair } from '../../app/session/UserSessionService.ts';
+import { UserSessionService, type SessionPair } from '../../core/session/UserSessionService.ts';
 
 let lastPair: SessionPair | null = null;
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DaySessionSelection } from '../../app/state/DaySessionSelection.ts';
+import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
 import { freshStation, insertDay } from '../../data/dao/testFixtures.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';

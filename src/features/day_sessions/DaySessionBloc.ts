@@ -1,4 +1,4 @@
-import { DaySessionSelection } from '../../app/state/DaySessionSelection.ts';
+import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { Bloc } from '../../platform/bloc/Bloc.ts';

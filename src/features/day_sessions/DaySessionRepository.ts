@@ -1,5 +1,5 @@
-import { type HttpClient } from '../../app/http/httpClient.ts';
-import { ApiClient } from '../../app/http/ApiClient.ts';
+import { type HttpClient } from '../../core/http/httpClient.ts';
+import { ApiClient } from '../../core/http/ApiClient.ts';
 import { CashMovementDao } from '../../data/dao/CashMovementDao.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { WashDao } from '../../data/dao/WashDao.ts';

@@ -4,10 +4,8 @@ import { setLogSink } from '../../platform/logger.ts';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
-import type { PendingData } from '../../sync/PendingData.ts';
-import { setSynchroServiceFactory } from '../../sync/synchroServiceFactory.ts';
-import type { SynchroService } from '../../sync/SynchroService.ts';
-import { triggerSynchroUpload } from '../../sync/index.ts';
+import { setSynchroServiceFactory } from '../../sync/engine.ts';
+import { type PendingData, type SynchroService, triggerSynchroUpload } from '../../sync/index.ts';
 import { DaySessionRepository, HistoryService } from './index.ts';
 
 const nothingPending: PendingData = {

@@ -1,5 +1,5 @@
-import { type HttpClient } from '../../app/http/httpClient.ts';
-import { ApiClient } from '../../app/http/ApiClient.ts';
+import { type HttpClient } from '../../core/http/httpClient.ts';
+import { ApiClient } from '../../core/http/ApiClient.ts';
 import { triggerSynchroUpload } from '../../sync/index.ts';
 import { DaySessionRepository } from './DaySessionRepository.ts';
 

@@ -1,4 +1,4 @@
-import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+import { ComingSoonScreen } from '../../core/ui/ComingSoonScreen.tsx';
 
 /** Stands in for the "Versements" screen until its wing is built. */
 export function PendingRevenuePaymentScreen() {

@@ -1,4 +1,4 @@
-import { ComingSoonScreen } from '../../app/shell/ComingSoonScreen.tsx';
+import { ComingSoonScreen } from '../../core/ui/ComingSoonScreen.tsx';
 
 /** Stands in for the "Boutique" screen until its wing is built. */
 export function ShopScreen() {

@@ -9,7 +9,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { CarWashStation } from '../../../data/records/CarWashStation.ts';
-import { phoneInputMask } from '../../../app/ui/phoneInputMask.ts';
+import { phoneInputMask } from '../../../core/ui/phoneInputMask.ts';
 import {
   STATION_NAME_MAX,
   buildDraftStation,

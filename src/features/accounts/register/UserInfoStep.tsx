@@ -14,8 +14,8 @@ import { errorMessageOf } from '../../../platform/errors.ts';
 import type { CarWashStation } from '../../../data/records/CarWashStation.ts';
 import type { Role } from '../../../data/records/Role.ts';
 import type { User } from '../../../data/records/User.ts';
-import { phoneInputMask } from '../../../app/ui/phoneInputMask.ts';
-import { showWarningSnackBar } from '../../../app/ui/snackBars.ts';
+import { phoneInputMask } from '../../../core/ui/phoneInputMask.ts';
+import { showWarningSnackBar } from '../../../core/ui/snackBars.ts';
 import {
   FULL_NAME_MAX,
   PASSWORD_MAX,
@@ -27,7 +27,7 @@ import {
   validateRegistrationPhone,
 } from './registrationDraft.ts';
 import type { StepHandle } from './StationInfoStep.tsx';
-import { PasswordField } from '../PasswordField.tsx';
+import { PasswordField } from '../../../core/ui/PasswordField.tsx';
 
 export interface UserInfoStepProps {
   user: User | null;

@@ -1,7 +1,7 @@
-import { CarWashStation } from '../../data/records/CarWashStation.ts';
-import { Role } from '../../data/records/Role.ts';
-import { User } from '../../data/records/User.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import { CarWashStation } from '../data/records/CarWashStation.ts';
+import { Role } from '../data/records/Role.ts';
+import { User } from '../data/records/User.ts';
+import { DateTime } from '../data/values/DateTime.ts';
 
 const ROLE_VALUES: Record<string, string> = {
   owner: 'Propriétaire',

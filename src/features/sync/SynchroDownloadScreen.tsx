@@ -16,15 +16,13 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { NetworkChecker } from '../app/http/NetworkChecker.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../app/ui/snackBars.ts';
-import type { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc/index.ts';
-import { createLogger } from '../platform/logger.ts';
-import { PendingSyncService } from './PendingSyncService.ts';
-import type { ProcessingResult } from './PendingSyncProcessor.ts';
+import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import type { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
+import { createLogger } from '../../platform/logger.ts';
+import { PendingSyncService, type ProcessingResult, syncActionLabel } from '../../sync/index.ts';
 import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
-import { syncActionLabel } from './syncAction.ts';
 import {
   SynchroBloc,
   SynchroEventProcess,

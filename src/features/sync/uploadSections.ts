@@ -1,4 +1,4 @@
-import type { PendingData } from './PendingData.ts';
+import type { PendingData } from '../../sync/index.ts';
 
 export interface UploadSectionRow {
   id: string;

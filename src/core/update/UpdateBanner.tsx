@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { APP_PRIMARY } from '../buildAppTheme.ts';
+import { APP_PRIMARY } from '../ui/buildAppTheme.ts';
 import { isUpdateAvailable, readUpdateInfo } from './UpdateManager.ts';
 import { dismissUpdateBanner, openUpdateDownload, type UpdateBannerHost } from './updateBanner.ts';
 

@@ -2,27 +2,29 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
-import { setPlatform } from '../platform/platform.ts';
-import type { Preferences } from '../platform/preferences/Preferences.ts';
-import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
-import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
-import { testPlatform } from '../platform/testPlatform.ts';
-import { AUTH_TOKEN_KEY } from '../app/session/UserSessionService.ts';
-import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../app/state/pendingCounters.ts';
-import { snackBarQueue } from '../app/ui/snackBars.ts';
-import { PendingSyncDao } from './PendingSyncDao.ts';
-import { PendingSyncService } from './PendingSyncService.ts';
+import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
+import { setPlatform } from '../../platform/platform.ts';
+import type { Preferences } from '../../platform/preferences/Preferences.ts';
+import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
+import type { SqliteDriver } from '../../platform/sqlite/SqliteDriver.ts';
+import { testPlatform } from '../../platform/testPlatform.ts';
+import { AUTH_TOKEN_KEY } from '../../core/session/UserSessionService.ts';
+import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../../core/state/pendingCounters.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
+import {
+  PendingSyncDao,
+  SynchroDao,
+  SynchroRemoteClient,
+  SynchroRepository,
+  SynchroService,
+} from '../../sync/engine.ts';
+import { PendingSyncService } from '../../sync/index.ts';
 import { SynchroBloc } from './SynchroBloc.ts';
-import { SynchroDao } from './SynchroDao.ts';
 import { SynchroDownloadScreen } from './SynchroDownloadScreen.tsx';
-import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
-import { SynchroRepository } from './SynchroRepository.ts';
-import { SynchroService } from './SynchroService.ts';
 import { SynchroUploadBloc } from './SynchroUploadBloc.ts';
 import { SynchroUploadScreen } from './SynchroUploadScreen.tsx';
-import { createSyncTables, insertRow } from './testing/syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from './testing/syncTestServer.ts';
+import { createSyncTables, insertRow } from '../../testing/syncFixtures.ts';
+import { startSyncTestServer, type SyncTestServer } from '../../testing/syncTestServer.ts';
 
 let db: SqliteDriver;
 let server: SyncTestServer;

@@ -1,10 +1,8 @@
-import { Bloc } from '../platform/bloc/Bloc.ts';
-import { KindState, ValueState } from '../platform/bloc/stateEquality.ts';
-import { errorMessageOf } from '../platform/errors.ts';
-import type { PendingData } from './PendingData.ts';
-import type { SynchroService, UploadReport } from './SynchroService.ts';
-import { createSynchroService } from './synchroServiceFactory.ts';
-import { SynchroUploadQueue } from './SynchroUploadQueue.ts';
+import { Bloc } from '../../platform/bloc/Bloc.ts';
+import { KindState, ValueState } from '../../platform/bloc/stateEquality.ts';
+import { errorMessageOf } from '../../platform/errors.ts';
+import { createSynchroService, SynchroUploadQueue } from '../../sync/engine.ts';
+import type { PendingData, SynchroService, UploadReport } from '../../sync/index.ts';
 
 export abstract class SynchroUploadEvent {}
 export class SynchroUploadEventLoad extends SynchroUploadEvent {}

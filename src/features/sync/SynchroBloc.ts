@@ -1,8 +1,7 @@
-import { Bloc } from '../platform/bloc/Bloc.ts';
-import { FreshState, KindState, ValueState } from '../platform/bloc/stateEquality.ts';
-import { errorMessageOf } from '../platform/errors.ts';
-import type { ProcessingResult } from './PendingSyncProcessor.ts';
-import type { ResetResult, SynchroService } from './SynchroService.ts';
+import { Bloc } from '../../platform/bloc/Bloc.ts';
+import { FreshState, KindState, ValueState } from '../../platform/bloc/stateEquality.ts';
+import { errorMessageOf } from '../../platform/errors.ts';
+import type { ProcessingResult, ResetResult, SynchroService } from '../../sync/index.ts';
 
 export abstract class SynchroEvent {}
 export class SynchroEventProcess extends SynchroEvent {}
@@ -62,7 +61,7 @@ export class SynchroBloc extends Bloc<SynchroEvent, SynchroState> {
   }
 
   private synchroService(): Promise<SynchroService> {
-    this.service ??= import('./synchroServiceFactory.ts').then((m) => m.createSynchroService());
+    this.service ??= import('../../sync/engine.ts').then((m) => m.createSynchroService());
     return this.service;
   }
 

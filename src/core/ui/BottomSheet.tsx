@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { Box, Drawer, IconButton, Stack, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
-import { registerOverlay } from '../../app/ui/closers.ts';
+import { registerOverlay } from './closers.ts';
 
 export interface BottomSheetProps {
   open: boolean;

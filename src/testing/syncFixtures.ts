@@ -1,8 +1,8 @@
 // Test fixtures of the synchronisation tests: the business tables with their column names (the
 // stand-in server's list of them), the reference rows, and row builders with sound defaults.
-import { TABLE_COLUMNS } from '../../../server/schema.ts';
-import type { SqlConnection } from '../SynchroDao.ts';
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
+import { TABLE_COLUMNS } from '../../server/schema.ts';
+import type { SqlConnection } from '../sync/SynchroDao.ts';
+import type { SqlValue } from '../platform/sqlite/SqliteDriver.ts';
 
 export const STATION = 'station-1';
 export const OWNER = 'user-1';

@@ -19,12 +19,15 @@ import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
-import { NetworkChecker } from '../app/http/NetworkChecker.ts';
-import { showErrorSnackBar, showInfoSnackBar, showSuccessSnackBar } from '../app/ui/snackBars.ts';
-import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../platform/bloc/index.ts';
-import { resetPendingUploadCount } from './pendingUploadCounter.ts';
+import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import {
+  showErrorSnackBar,
+  showInfoSnackBar,
+  showSuccessSnackBar,
+} from '../../core/ui/snackBars.ts';
+import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
+import { resetPendingUploadCount, syncActionColor, syncActionLabel } from '../../sync/index.ts';
 import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
-import { syncActionColor, syncActionLabel } from './syncAction.ts';
 import {
   SynchroUploadBloc,
   SynchroUploadEventLoad,

@@ -3,7 +3,7 @@ import { setLogSink } from '../../platform/logger.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
-import { testStation, testUser } from '../testing/sessionFixtures.ts';
+import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import {
   AUTH_TOKEN_KEY,
   CURRENT_STATION_KEY,

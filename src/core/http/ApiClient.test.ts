@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../session/UserSessionService.ts';
-import { testStation, testUser } from '../testing/sessionFixtures.ts';
+import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { snackBarQueue } from '../ui/snackBars.ts';
 import { ApiClient, SESSION_EXPIRED_MESSAGE } from './ApiClient.ts';
 import { buildAuthorizedJsonHeaders } from './buildAuthorizedJsonHeaders.ts';

@@ -1,14 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
-import { setPlatform } from '../platform/platform.ts';
-import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
-import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
-import { testPlatform } from '../platform/testPlatform.ts';
-import { syncActionColor, syncActionLabel } from './syncAction.ts';
-import { SynchroDao } from './SynchroDao.ts';
-import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
-import { SynchroRepository } from './SynchroRepository.ts';
-import { SynchroService } from './SynchroService.ts';
+import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
+import { setPlatform } from '../../platform/platform.ts';
+import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
+import type { SqliteDriver } from '../../platform/sqlite/SqliteDriver.ts';
+import { testPlatform } from '../../platform/testPlatform.ts';
+import {
+  SynchroDao,
+  SynchroRemoteClient,
+  SynchroRepository,
+  SynchroService,
+} from '../../sync/engine.ts';
+import { syncActionColor, syncActionLabel } from '../../sync/index.ts';
 import {
   SynchroUploadBloc,
   SynchroUploadEventLoad,
@@ -18,8 +20,8 @@ import {
   type SynchroUploadState,
 } from './SynchroUploadBloc.ts';
 import { uploadSections } from './uploadSections.ts';
-import { createSyncTables, insertRow } from './testing/syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from './testing/syncTestServer.ts';
+import { createSyncTables, insertRow } from '../../testing/syncFixtures.ts';
+import { startSyncTestServer, type SyncTestServer } from '../../testing/syncTestServer.ts';
 
 let db: SqliteDriver;
 let server: SyncTestServer;

@@ -1,0 +1,2 @@
+// The public face of the dashboard wing; its screens load through the router.
+export {};

@@ -1,0 +1,2 @@
+// The public face of the shop wing.
+export { ShopBloc } from './ShopBloc.ts';

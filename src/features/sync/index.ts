@@ -1,0 +1,2 @@
+// The public face of the synchronisation screens.
+export { SynchroBloc } from './SynchroBloc.ts';

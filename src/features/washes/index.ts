@@ -1,0 +1,2 @@
+// The public face of the washes wing.
+export { WashBloc } from './WashBloc.ts';
