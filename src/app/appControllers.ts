@@ -10,7 +10,7 @@ import { ShopBloc } from '../features/shop/index.ts';
 import { WashBloc } from '../features/washes/index.ts';
 import type { Bloc, EventType } from '../platform/bloc/Bloc.ts';
 import { SynchroBloc } from '../features/sync/index.ts';
-import { ShellStateBloc } from './shell/ShellStateBloc.ts';
+import { ShellStateBloc } from '../core/state/ShellStateBloc.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;

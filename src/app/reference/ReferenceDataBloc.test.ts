@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
-import { freshStation } from '../../data/dao/testFixtures.ts';
+import { freshStation } from '../../testing/stationFixtures.ts';
 import {
   ListLoaded,
   ReferenceDataBloc,

@@ -19,7 +19,7 @@ import {
   type NavigationIcon,
   type SelectedTab,
 } from './navigationItems.ts';
-import { ShellEventCloseDrawer, ShellStateBloc } from './ShellStateBloc.ts';
+import { ShellEventCloseDrawer, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 
 const log = createLogger('MainBottomNavigationBar');
 

@@ -10,7 +10,7 @@ import { testPlatform } from '../../platform/testPlatform.ts';
 import { CarWashApp } from '../CarWashApp.tsx';
 import { appRoutes } from '../router/buildAppRouter.tsx';
 import { useBloc } from '../../platform/bloc/index.ts';
-import { ShellEventShowBackButton, ShellStateBloc } from './ShellStateBloc.ts';
+import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
 import { pendingDownloadCount, pendingUploadCount } from '../../core/state/pendingCounters.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';

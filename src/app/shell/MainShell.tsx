@@ -6,7 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/inde
 import { AppDrawer } from './AppDrawer.tsx';
 import { MainAppBar } from './MainAppBar.tsx';
 import { MainBottomNavigationBar } from './MainBottomNavigationBar.tsx';
-import { ShellEventDrawerClosed, ShellStateBloc } from './ShellStateBloc.ts';
+import { ShellEventDrawerClosed, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 
 /** The frame of every protected route: app bar, the route's screen, end drawer, bottom bar. */
 export function MainShell(props: {

@@ -11,7 +11,7 @@ import {
   STATION,
   T0,
   USER,
-} from './testFixtures.ts';
+} from '../../testing/stationFixtures.ts';
 
 afterEach(() => DatabaseHelper.resetForTests());
 

@@ -5,7 +5,7 @@ import { User } from '../records/User.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { StationDao } from './StationDao.ts';
 import { UserDao } from './UserDao.ts';
-import { freshStation, STATION, T0, USER } from './testFixtures.ts';
+import { freshStation, STATION, T0, USER } from '../../testing/stationFixtures.ts';
 
 afterEach(() => DatabaseHelper.resetForTests());
 

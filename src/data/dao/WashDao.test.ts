@@ -10,7 +10,7 @@ import {
   STATION,
   T0,
   USER,
-} from './testFixtures.ts';
+} from '../../testing/stationFixtures.ts';
 
 afterEach(() => DatabaseHelper.resetForTests());
 

@@ -7,7 +7,7 @@ import { PaymentMethodDao } from './PaymentMethodDao.ts';
 import { RoleDao } from './RoleDao.ts';
 import { UserDao } from './UserDao.ts';
 import { clearReferenceCaches } from './referenceCaches.ts';
-import { freshStation, seedReference, USER } from './testFixtures.ts';
+import { freshStation, seedReference, USER } from '../../testing/stationFixtures.ts';
 
 afterEach(() => DatabaseHelper.resetForTests());
 

@@ -11,7 +11,7 @@ import {
 import type { LoginResult } from './LoginResult.ts';
 import type { RegistrationResult } from './RegistrationResult.ts';
 import { forgetSignInPassword, signInPasswordOf } from './signInPassword.ts';
-import { STATION, makeUser } from './testFixtures.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
 
 const REGISTRATION = new PendingRegistrationModel({
   fullName: 'Awa Koné',

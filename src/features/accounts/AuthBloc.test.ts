@@ -4,7 +4,7 @@ import { AuthBloc, type AuthBlocDependencies, type AuthSession } from './AuthBlo
 import { AuthEventLogin, CheckAuthEvent } from './AuthEvent.ts';
 import { AuthStateAuthenticated, AuthStateError, AuthStateInitial } from './AuthState.ts';
 import type { LoginResult } from './LoginResult.ts';
-import { STATION, makeUser } from './testFixtures.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
 
 const USER = makeUser('1', 'owner');
 

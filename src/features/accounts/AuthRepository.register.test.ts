@@ -4,7 +4,7 @@ import { PendingRegistrationModel } from '../../data/records/PendingRegistration
 import { AuthDao } from './AuthDao.ts';
 import { AuthRepository } from './AuthRepository.ts';
 import { AuthService, type AuthServiceDependencies } from './AuthService.ts';
-import { startTestServer, type Answer, type TestServer } from './testServer.ts';
+import { startTestServer, type Answer, type TestServer } from '../../testing/testServer.ts';
 
 const PATH = '/api/pending-registration';
 

@@ -13,9 +13,9 @@ import { InitialDataDetector, type InitialSyncResult } from './InitialDataDetect
 import type { LoginResult } from './LoginResult.ts';
 import { hashPassword } from './passwords.ts';
 import { SystemDataRemoteClient } from './SystemDataRemoteClient.ts';
-import { freshDatabase, seedSystemTables } from './testDatabase.ts';
-import { STATION, makeUser } from './testFixtures.ts';
-import { startTestServer, type Answer, type TestServer } from './testServer.ts';
+import { freshDatabase, seedSystemTables } from '../../testing/freshDatabase.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
+import { startTestServer, type Answer, type TestServer } from '../../testing/testServer.ts';
 
 let server: TestServer;
 let db: Database;

@@ -4,7 +4,7 @@ import type { Database } from '../../data/DatabaseHelper.ts';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import { InitialDataDetector, SYSTEM_TABLES } from './InitialDataDetector.ts';
 import type { SystemData } from './SystemDataRemoteClient.ts';
-import { freshDatabase } from './testDatabase.ts';
+import { freshDatabase } from '../../testing/freshDatabase.ts';
 
 let db: Database;
 let lines: string[];

@@ -11,7 +11,7 @@ import { AuthBloc } from './AuthBloc.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { forgetLoginDraft } from './loginDraft.ts';
 import type { LoginResult } from './LoginResult.ts';
-import { STATION, makeUser } from './testFixtures.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
 
 afterEach(() => {
   cleanup();

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SystemDataRemoteClient } from './SystemDataRemoteClient.ts';
-import { startTestServer, type Answer, type TestServer } from './testServer.ts';
+import { startTestServer, type Answer, type TestServer } from '../../testing/testServer.ts';
 
 let server: TestServer;
 beforeAll(async () => {

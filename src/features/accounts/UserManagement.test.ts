@@ -9,9 +9,9 @@ import { StationDao } from '../../data/dao/StationDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { User } from '../../data/records/User.ts';
 import { hashPassword } from './passwords.ts';
-import { freshDatabase } from './testDatabase.ts';
-import { ROLES, STATION, makeUser, type RoleKey } from './testFixtures.ts';
-import { startTestServer, type TestServer } from './testServer.ts';
+import { freshDatabase } from '../../testing/freshDatabase.ts';
+import { ROLES, STATION, makeUser, type RoleKey } from '../../testing/accountFixtures.ts';
+import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import {
   UserManagementEventChangePassword,

@@ -2,8 +2,8 @@ import axios from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { UserRemoteClient } from './UserRemoteClient.ts';
-import { STATION, makeUser } from './testFixtures.ts';
-import { startTestServer, type Answer, type TestServer } from './testServer.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
+import { startTestServer, type Answer, type TestServer } from '../../testing/testServer.ts';
 
 let server: TestServer;
 let prefs: MemoryPreferences;

@@ -6,7 +6,7 @@ import {
   editedProfile,
   type ProfileFields,
 } from './ownAccountChecks.ts';
-import { makeUser } from './testFixtures.ts';
+import { makeUser } from '../../testing/accountFixtures.ts';
 
 const FORMAT = 'Format invalide. Utilisez le format: +225 XX XX XX XX XX';
 

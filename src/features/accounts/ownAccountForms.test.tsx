@@ -14,7 +14,7 @@ import { EditProfileForm } from './EditProfileForm.tsx';
 import { hashPassword } from './passwords.ts';
 import { SetNewPasswordScreen } from './SetNewPasswordScreen.tsx';
 import { forgetSignInPassword, holdSignInPassword } from './signInPassword.ts';
-import { STATION, makeUser } from './testFixtures.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import {
   UserManagementEventChangePassword,

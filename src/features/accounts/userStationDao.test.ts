@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Database } from '../../data/DatabaseHelper.ts';
 import { StationDao } from '../../data/dao/StationDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
-import { freshDatabase } from './testDatabase.ts';
-import { STATION, makeUser } from './testFixtures.ts';
+import { freshDatabase } from '../../testing/freshDatabase.ts';
+import { STATION, makeUser } from '../../testing/accountFixtures.ts';
 
 let db: Database;
 let dao: UserDao;

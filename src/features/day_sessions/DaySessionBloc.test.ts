@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
-import { freshStation, insertDay } from '../../data/dao/testFixtures.ts';
+import { freshStation, insertDay } from '../../testing/stationFixtures.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import type { AuthBloc } from '../accounts/index.ts';
 import {

@@ -1,8 +1,8 @@
 // A fresh in-memory database and platform for each test.
-import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
-import { setPlatform, type Platform } from '../../platform/platform.ts';
-import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
-import { testPlatform } from '../../platform/testPlatform.ts';
+import { DatabaseHelper, type Database } from '../data/DatabaseHelper.ts';
+import { setPlatform, type Platform } from '../platform/platform.ts';
+import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
+import { testPlatform } from '../platform/testPlatform.ts';
 
 export async function freshDatabase(overrides: Partial<Platform> = {}): Promise<{
   db: Database;

@@ -1,8 +1,8 @@
 // Small records shared by the accounts tests.
-import { CarWashStation } from '../../data/records/CarWashStation.ts';
-import { Role } from '../../data/records/Role.ts';
-import { User } from '../../data/records/User.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import { CarWashStation } from '../data/records/CarWashStation.ts';
+import { Role } from '../data/records/Role.ts';
+import { User } from '../data/records/User.ts';
+import { DateTime } from '../data/values/DateTime.ts';
 
 export const ROLES = {
   owner: new Role({

@@ -1,9 +1,9 @@
 // Small station fixtures for the data-access tests, on a fresh in-memory database.
-import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
-import type { SqliteDriver, SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
-import { DatabaseHelper, type Database, type RowValues } from '../DatabaseHelper.ts';
-import { DaySessionDao } from './DaySessionDao.ts';
-import { clearReferenceCaches } from './referenceCaches.ts';
+import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
+import type { SqliteDriver, SqlValue } from '../platform/sqlite/SqliteDriver.ts';
+import { DatabaseHelper, type Database, type RowValues } from '../data/DatabaseHelper.ts';
+import { DaySessionDao } from '../data/dao/DaySessionDao.ts';
+import { clearReferenceCaches } from '../data/dao/referenceCaches.ts';
 
 export const STATION = 'station-1';
 export const USER = 'user-1';
