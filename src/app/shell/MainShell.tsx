@@ -7,6 +7,7 @@ import { AppDrawer } from './AppDrawer.tsx';
 import { MainAppBar } from './MainAppBar.tsx';
 import { MainBottomNavigationBar } from './MainBottomNavigationBar.tsx';
 import { ShellEventDrawerClosed, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { ShellNavigatorHost } from '../../core/ui/ShellNavigator.tsx';
 
 /** The frame of every protected route: app bar, the route's screen, end drawer, bottom bar. */
 export function MainShell(props: {
@@ -41,7 +42,7 @@ export function MainShell(props: {
         onOpenDrawer={() => setDrawerOpen(true)}
       />
       <Box component="main" sx={{ flex: 1 }}>
-        {props.children}
+        <ShellNavigatorHost>{props.children}</ShellNavigatorHost>
       </Box>
       <MainBottomNavigationBar />
       <AppDrawer
