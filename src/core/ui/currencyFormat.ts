@@ -46,3 +46,8 @@ export function createCurrencyFormat(options: { customPattern?: string } = {}): 
 export const currencyFormat: CurrencyFormat = createCurrencyFormat({
   customPattern: `#,##0${NO_BREAK_SPACE}¤`,
 });
+
+/** The figures of the dashboard and the reports: grouped whole francs and " FCFA". */
+export function formatReportAmount(amount: number): string {
+  return currencyFormat.format(amount);
+}

@@ -260,3 +260,34 @@ describe("deleting a day's movements of one type", () => {
     expect((await new CashMovementDao().getTotals(day(14))).outflowAmount).toBe(0);
   });
 });
+
+describe('totals by day', () => {
+  it('gives each date what getTotals gives it, in one query: two sessions on a date, a gap', async () => {
+    const { db } = await freshStation();
+    await insertDay(db, 'd08', '2025-03-08');
+    await insertDay(db, 'd10a', '2025-03-10');
+    await insertDay(db, 'd10b', '2025-03-10', { created_at: '2025-03-10T15:00:00.000' });
+    await insertDay(db, 'd14', '2025-03-14');
+    await insertDay(db, 'd15', '2025-03-15');
+    await movement(db, 'd08', 'op-wash', true, 'pm-cash', 1000);
+    await movement(db, 'd10a', 'op-wash', true, 'pm-credit', 3000);
+    await movement(db, 'd10b', 'op-credit', true, 'pm-cash', 3000);
+    await movement(db, 'd10b', 'op-commission', false, 'pm-cash', 700);
+    await movement(db, 'd14', 'op-wash', true, 'pm-cash', 2500);
+    await movement(db, 'd14', 'op-wash', true, 'pm-cash', 400, {
+      deleted_at: '2025-03-14T11:00:00.000',
+    });
+    await movement(db, 'd15', 'op-wash', true, 'pm-cash', 9000);
+    const dao = new CashMovementDao();
+
+    const byDay = await dao.getTotalsByDay({ start: day(8), end: day(14) });
+
+    expect([...byDay.keys()]).toEqual(['2025-03-08', '2025-03-10', '2025-03-14']);
+    for (let d = 8; d <= 14; d++) {
+      const date = day(d);
+      const totals = await dao.getTotals(date);
+      expect(byDay.get(date.datePart()) ?? zeros).toEqual(totals);
+    }
+    expect(byDay.get('2025-03-10')).toMatchObject({ netProfit: 5300, revenuePaymentAmount: 2300 });
+  });
+});

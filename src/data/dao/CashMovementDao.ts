@@ -83,6 +83,31 @@ type TotalKey =
   | 'creditAmount'
   | 'creditPaymentAmount';
 
+const TOTAL_SUMS =
+  "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN 1 ELSE 0 END), 0) AS totalWashes, " +
+  "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN cm.amount ELSE 0 END), 0) AS totalWashesAmount, " +
+  "COALESCE(SUM(CASE WHEN mp.key = 'input' THEN cm.amount ELSE 0 END), 0) AS inflowAmount, " +
+  "COALESCE(SUM(CASE WHEN mp.key = 'output' THEN cm.amount ELSE 0 END), 0) AS outflowAmount, " +
+  "COALESCE(SUM(CASE WHEN pm.key = 'credit' THEN cm.amount ELSE 0 END), 0) AS creditAmount, " +
+  "COALESCE(SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount ELSE 0 END), 0) AS creditPaymentAmount";
+
+function totalsOf(row: Readonly<Record<string, unknown>>): CashTotals {
+  const n = (key: TotalKey) => Number(row[key] ?? 0) || 0;
+  const inflowAmount = n('inflowAmount');
+  const outflowAmount = n('outflowAmount');
+  const creditAmount = n('creditAmount');
+  return {
+    totalWashes: n('totalWashes'),
+    totalWashesAmount: n('totalWashesAmount'),
+    inflowAmount,
+    outflowAmount,
+    creditAmount,
+    creditPaymentAmount: n('creditPaymentAmount'),
+    netProfit: inflowAmount - outflowAmount,
+    revenuePaymentAmount: inflowAmount - outflowAmount - creditAmount,
+  };
+}
+
 /** The cash register. Soft-deleted movements count nowhere and are never listed. */
 export class CashMovementDao {
   constructor(
@@ -101,31 +126,25 @@ export class CashMovementDao {
     }
     const db = await this.helper.database();
     const rows = await db.rawQuery(
-      'SELECT ' +
-        "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN 1 ELSE 0 END), 0) AS totalWashes, " +
-        "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN cm.amount ELSE 0 END), 0) AS totalWashesAmount, " +
-        "COALESCE(SUM(CASE WHEN mp.key = 'input' THEN cm.amount ELSE 0 END), 0) AS inflowAmount, " +
-        "COALESCE(SUM(CASE WHEN mp.key = 'output' THEN cm.amount ELSE 0 END), 0) AS outflowAmount, " +
-        "COALESCE(SUM(CASE WHEN pm.key = 'credit' THEN cm.amount ELSE 0 END), 0) AS creditAmount, " +
-        "COALESCE(SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount ELSE 0 END), 0) AS creditPaymentAmount " +
-        `${JOINS} WHERE ${dayTest} AND cm.deleted_at IS NULL`,
+      `SELECT ${TOTAL_SUMS} ${JOINS} WHERE ${dayTest} AND cm.deleted_at IS NULL`,
       args,
     );
-    const row = rows[0] ?? {};
-    const n = (key: TotalKey) => Number(row[key] ?? 0) || 0;
-    const inflowAmount = n('inflowAmount');
-    const outflowAmount = n('outflowAmount');
-    const creditAmount = n('creditAmount');
-    return {
-      totalWashes: n('totalWashes'),
-      totalWashesAmount: n('totalWashesAmount'),
-      inflowAmount,
-      outflowAmount,
-      creditAmount,
-      creditPaymentAmount: n('creditPaymentAmount'),
-      netProfit: inflowAmount - outflowAmount,
-      revenuePaymentAmount: inflowAmount - outflowAmount - creditAmount,
-    };
+    return totalsOf(rows[0] ?? {});
+  }
+
+  /**
+   * Each date's totals from `start` to `end` in one grouped query, keyed by the date's text
+   * ("2025-03-14"); a date without movements is absent.
+   */
+  async getTotalsByDay({ start, end }: DayPeriod): Promise<Map<string, CashTotals>> {
+    const db = await this.helper.database();
+    const rows = await db.rawQuery(
+      `SELECT DATE(ds.day) AS date, ${TOTAL_SUMS} ${JOINS} ` +
+        'WHERE DATE(ds.day) >= DATE(?) AND DATE(ds.day) <= DATE(?) AND cm.deleted_at IS NULL ' +
+        'GROUP BY DATE(ds.day) ORDER BY DATE(ds.day)',
+      [start.datePart(), end.datePart()],
+    );
+    return new Map(rows.map((row) => [String(row.date), totalsOf(row)]));
   }
 
   /** Books a movement from the keys of its operation type and direction. */
