@@ -2,3 +2,4 @@
 export { ClientBloc } from './ClientBloc.ts';
 export { ServicesBloc } from './ServicesBloc.ts';
 export { WasherBloc } from './WasherBloc.ts';
+export { isNumericInput } from './isNumericInput.ts';
