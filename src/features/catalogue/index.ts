@@ -3,3 +3,5 @@ export { ClientBloc } from './ClientBloc.ts';
 export { ServicesBloc } from './ServicesBloc.ts';
 export { WasherBloc } from './WasherBloc.ts';
 export { isNumericInput } from './isNumericInput.ts';
+export { ClientDao, type ClientMonthFigures } from './ClientDao.ts';
+export { WasherDao } from './WasherDao.ts';
