@@ -77,8 +77,17 @@ test("another user's change arrives as a notice, the badge counts it, and Synchr
   await expect(page.getByText('Aucune synchronisation en attente')).toBeVisible();
   await expect(page.getByTestId('badge-À télécharger')).toHaveText('0');
   await page.screenshot({ path: test.info().outputPath('download-done.png') });
-  // the server forgot the notice it was told about
-  expect((await api('GET', '/synchro/pending-sync', undefined, owner)).body.data).toEqual([]);
+  // the device told the server it applied its notice; the owner's other device keeps its own
+  const received = (await api('GET', '/__test/requests')).body.requests as {
+    method: string;
+    path: string;
+  }[];
+  expect(
+    received.filter((r) => r.method === 'DELETE' && r.path.startsWith('/api/synchro/sync-log/')),
+  ).toHaveLength(1);
+  expect((await api('GET', '/synchro/pending-sync', undefined, owner)).body.data).toEqual([
+    expect.objectContaining({ record_id: 'e2e-truck' }),
+  ]);
 });
 
 test('a long list keeps its button in view; a notice that fails is named in the errors dialog and stays', async ({

@@ -15,6 +15,8 @@ const OWNER = DEMO_IDS.owner;
 
 let store: Store;
 let app: FastifyInstance;
+/** The server's clock, moved by the tests of the sign-in lock. */
+let now = Date.now();
 
 setPasswordCostForTests(4);
 
@@ -27,6 +29,7 @@ async function makeApp(testControl = true) {
     latestVersion: '1.2.3',
     downloadUrl: 'http://127.0.0.1/app.apk',
     testControl,
+    clock: () => now,
   });
 }
 
@@ -50,6 +53,8 @@ async function call(method: Method, url: string, payload?: unknown, token?: stri
   });
   return { status: res.statusCode, body: res.body === '' ? undefined : res.json() };
 }
+
+const loginOwner = () => login();
 
 async function login(phone = DEMO.ownerPhone, password = DEMO.ownerPassword) {
   const res = await call('POST', '/api/auth/login', { code_wash: '1001', phone, password });
@@ -249,23 +254,31 @@ describe('token and station checks', () => {
     },
   );
 
-  it('a row of another station is refused with 403 and nothing of the upload is stored', async () => {
+  it.each([
+    ['of another station', wash('bad', { car_wash_station_id: 'other' })],
+    ['without station', wash('bad', { car_wash_station_id: null })],
+    ['with a text for its price', wash('bad', { original_price: 'deux mille' })],
+    ['with a number for its date', wash('bad', { created_at: 20250503 })],
+  ])('a row %s is refused alone with 422 and its id; the token stays valid', async (_name, bad) => {
     const token = await login();
-    const res = await call(
-      'POST',
-      '/api/synchro/washes',
-      [wash('w1'), wash('w2', { car_wash_station_id: 'other' })],
-      token,
-    );
-    expect(res.status).toBe(403);
-    expect(store.getRecord('washes', 'w1')).toBeUndefined();
+    const res = await call('POST', '/api/synchro/washes', [wash('w1'), bad, wash('w2')], token);
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ success: false, refused_ids: ['bad'], received: 2 });
+    expect(typeof res.body.message).toBe('string');
+    expect(store.getRecord('washes', 'w1')).toBeDefined();
+    expect(store.getRecord('washes', 'w2')).toBeDefined();
+    expect(store.getRecord('washes', 'bad')).toBeUndefined();
+    expect((await call('GET', '/api/synchro/pending-sync', undefined, token)).status).toBe(200);
   });
 
-  it('a row id owned by another station cannot be overwritten', async () => {
+  it('a row id owned by another station cannot be overwritten, nor its deleted id reused', async () => {
     store.putRecord('washes', { ...wash('w9'), car_wash_station_id: 'other' });
+    store.buryRecord('washes', 'w8', 'other');
     const token = await login();
-    expect((await call('POST', '/api/synchro/washes', [wash('w9')], token)).status).toBe(403);
+    const res = await call('POST', '/api/synchro/washes', [wash('w9'), wash('w8')], token);
+    expect(res).toMatchObject({ status: 422, body: { refused_ids: ['w9', 'w8'] } });
     expect(store.getRecord('washes', 'w9')?.car_wash_station_id).toBe('other');
+    expect(store.getRecord('washes', 'w8')).toBeUndefined();
   });
 
   it('a record of another station is not found', async () => {
@@ -586,6 +599,205 @@ describe('administration', () => {
       owner,
     );
     expect(otherStation.status).toBe(403);
+  });
+});
+
+describe('late and repeated uploads', () => {
+  const at = (t: string) => `2025-05-03T${t}.000`;
+  const washesNoticed = async (token: string) =>
+    (await call('GET', '/api/synchro/pending-sync', undefined, token)).body.data.filter(
+      (n: { table_name: string }) => n.table_name === 'washes',
+    );
+
+  it.each([
+    [
+      'an older copy after a newer one',
+      [
+        wash('w1', { original_price: 3000, updated_at: at('11:00:00') }),
+        wash('w1', { original_price: 2500, updated_at: at('10:30:00') }),
+      ],
+      { original_price: 3000 },
+    ],
+    [
+      'a copy without change date after a changed one',
+      [wash('w1', { original_price: 3000, updated_at: at('11:00:00') }), wash('w1')],
+      { original_price: 3000 },
+    ],
+    [
+      'a newer copy after an older one',
+      [wash('w1'), wash('w1', { original_price: 4000, updated_at: at('12:00:00') })],
+      { original_price: 4000 },
+    ],
+    ['the same copy twice', [wash('w1'), wash('w1')], { original_price: 2000 }],
+    [
+      'a late insert after the delete',
+      [wash('w1'), wash('w1', { sync_action: 'DELETE', deleted_at: at('11:00:00') }), wash('w1')],
+      undefined,
+    ],
+    [
+      'a late update after the delete',
+      [
+        wash('w1', { sync_action: 'DELETE' }),
+        wash('w1', { sync_action: 'UPDATE', updated_at: at('12:00:00') }),
+      ],
+      undefined,
+    ],
+    [
+      'the delete sent twice',
+      [wash('w1'), wash('w1', { sync_action: 'DELETE' }), wash('w1', { sync_action: 'DELETE' })],
+      undefined,
+    ],
+  ])('%s, one request each: the server keeps the right copy', async (_name, posts, kept) => {
+    const token = await login();
+    for (const row of posts) {
+      expect((await call('POST', '/api/synchro/washes', [row], token)).status).toBe(200);
+    }
+    const stored = store.getRecord('washes', 'w1');
+    if (kept === undefined) expect(stored).toBeUndefined();
+    else expect(stored).toMatchObject(kept);
+    expect(store.listRecords('washes', STATION).length).toBe(kept === undefined ? 0 : 1);
+  });
+
+  it('a stale or revived copy tells no other device; the delete tells them once', async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    await call('POST', '/api/synchro/washes', [wash('w1', { updated_at: at('11:00:00') })], owner);
+    const [inserted] = await washesNoticed(manager.token);
+    await call('POST', '/api/synchro/washes', [wash('w1')], owner);
+    expect(await washesNoticed(manager.token)).toEqual([inserted]);
+    await call('POST', '/api/synchro/washes', [wash('w1', { sync_action: 'DELETE' })], owner);
+    await call('POST', '/api/synchro/washes', [wash('w1')], owner);
+    expect(await washesNoticed(manager.token)).toEqual([
+      expect.objectContaining({ record_id: 'w1', action: 'DELETE' }),
+    ]);
+    expect((await call('GET', '/api/washes/w1', undefined, manager.token)).status).toBe(404);
+  });
+});
+
+describe('change notices per device', () => {
+  const washesNoticed = async (token: string) =>
+    (await call('GET', '/api/synchro/pending-sync', undefined, token)).body.data
+      .filter((n: { table_name: string }) => n.table_name === 'washes')
+      .map((n: { id: string; record_id: string; user_id: string }) => n);
+
+  it("go to every other signed-in device of the station, the uploader's other devices included", async () => {
+    const phone = await login();
+    const tablet = await login();
+    const manager = await secondUser(phone);
+    await call('POST', '/api/synchro/washes', [wash('w1')], phone);
+    expect(await washesNoticed(phone)).toEqual([]);
+    expect(await washesNoticed(tablet)).toEqual([
+      expect.objectContaining({ record_id: 'w1', user_id: OWNER }),
+    ]);
+    expect(await washesNoticed(manager.token)).toEqual([
+      expect.objectContaining({ record_id: 'w1', user_id: manager.id }),
+    ]);
+    // one device's acknowledgement leaves the others' notices
+    const [onTablet] = await washesNoticed(tablet);
+    await call('DELETE', `/api/synchro/sync-log/${onTablet.id}`, undefined, tablet);
+    expect(await washesNoticed(tablet)).toEqual([]);
+    expect(await washesNoticed(manager.token)).toHaveLength(1);
+    // nor can a device acknowledge another's notice
+    const [onManager] = await washesNoticed(manager.token);
+    expect(
+      (await call('DELETE', `/api/synchro/sync-log/${onManager.id}`, undefined, tablet)).status,
+    ).toBe(404);
+  });
+
+  it('a device signing in again gets what changed while it held no token', async () => {
+    const phone = await login();
+    const tablet = await login();
+    await call('POST', '/api/synchro/washes', [wash('w1')], tablet);
+    // the phone signed out: its token is gone from the device, a new one comes with the sign-in
+    const again = await login();
+    expect(await washesNoticed(again)).toEqual([expect.objectContaining({ record_id: 'w1' })]);
+    expect(await washesNoticed(phone)).toHaveLength(1);
+    // the whole station's data hold what the notices told of
+    await call('GET', '/api/synchro/business-logic-data', undefined, again);
+    expect(await washesNoticed(again)).toEqual([]);
+    expect(await washesNoticed(phone)).toHaveLength(1);
+  });
+});
+
+describe('abuse', () => {
+  const registration = (over: Record<string, unknown> = {}) => ({
+    id: 'r1',
+    full_name: 'A',
+    password: 'secret1',
+    phone: '+225 01',
+    role_id: ROLE_IDS.owner,
+    created_at: '2025-05-03T10:00:00.000',
+    cw_name: 'S',
+    cw_phone: '+225 02',
+    ...over,
+  });
+
+  it('bodies above 1 MB are refused with 413, except the uploads', async () => {
+    const big = 'x'.repeat(1024 * 1024 + 10);
+    const login = await call('POST', '/api/auth/login', {
+      code_wash: '1001',
+      phone: DEMO.ownerPhone,
+      password: big,
+    });
+    expect(login.status).toBe(413);
+    const token = await loginOwner();
+    const rows = Array.from({ length: 4 }, (_, i) =>
+      wash(`w${i}`, { comment: big.slice(0, 600_000) }),
+    );
+    expect((await call('POST', '/api/synchro/washes', rows, token)).status).toBe(200);
+    expect(store.listRecords('washes', STATION)).toHaveLength(4);
+  });
+
+  it('a sign-up request id already taken answers 409 and keeps the first request', async () => {
+    expect((await call('POST', '/api/pending-registration', registration())).status).toBe(201);
+    const again = await call(
+      'POST',
+      '/api/pending-registration',
+      registration({ cw_name: 'Pirate' }),
+    );
+    expect(again).toMatchObject({ status: 409, body: { success: false } });
+    const kept = store.db.prepare("SELECT data FROM registrations WHERE id = 'r1'").get() as {
+      data: string;
+    };
+    expect(JSON.parse(kept.data)).toMatchObject({ cw_name: 'S' });
+  });
+
+  it('after 5 failed sign-ins for a station and phone, 429 in French for 15 minutes', async () => {
+    const attempt = (phone: string, password: string) =>
+      call('POST', '/api/auth/login', { code_wash: '1001', phone, password });
+    for (let i = 0; i < 5; i += 1)
+      expect((await attempt(DEMO.ownerPhone, 'nope')).status).toBe(401);
+    const locked = await attempt(DEMO.ownerPhone, DEMO.ownerPassword);
+    expect(locked.status).toBe(429);
+    expect(locked.body.message).toMatch(/Trop de tentatives.*15 minutes/);
+    // the same phone written otherwise is the same phone
+    expect((await attempt('+22507000000 01', DEMO.ownerPassword)).status).toBe(429);
+    // another phone of the station is not locked
+    expect((await attempt('+225 07 99 99 99 99', 'x')).status).toBe(404);
+    now += 15 * 60 * 1000 + 1;
+    expect((await attempt(DEMO.ownerPhone, DEMO.ownerPassword)).status).toBe(200);
+  });
+
+  it("a password change or a reset ends the user's other tokens", async () => {
+    const phone = await loginOwner();
+    const tablet = await loginOwner();
+    const manager = await secondUser(phone);
+    const changed = await call(
+      'PUT',
+      '/api/update/password',
+      { user_id: OWNER, current_password: DEMO.ownerPassword, new_password: 'nouveau99' },
+      phone,
+    );
+    expect(changed.status).toBe(200);
+    const pendingSync = (token: string) =>
+      call('GET', '/api/synchro/pending-sync', undefined, token).then((r) => r.status);
+    expect(await pendingSync(phone)).toBe(200);
+    expect(await pendingSync(tablet)).toBe(401);
+
+    expect(await pendingSync(manager.token)).toBe(200);
+    await call('POST', `/api/users/${manager.id}/reset-password`, undefined, phone);
+    expect(await pendingSync(manager.token)).toBe(401);
+    expect(await pendingSync(phone)).toBe(200);
   });
 });
 

@@ -6,8 +6,10 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import fastifyStatic from '@fastify/static';
 import { RECORD_PATHS, ROLES, TABLE_COLUMNS, UPLOAD_PATHS } from './schema.ts';
 import { hashPassword, seedDemo, type DemoSettings } from './seed.ts';
+import { SignInThrottle } from './signInThrottle.ts';
 import { localIsoNow, toColumns, type Row, type Store, type TokenOwner } from './store.ts';
 import { TestControl } from './testControl.ts';
+import { refusalOf, isOlderThan } from './uploadRules.ts';
 
 export interface AppOptions {
   store: Store;
@@ -17,6 +19,8 @@ export interface AppOptions {
   testControl?: boolean;
   /** The built application, served from the same origin when given. */
   staticDir?: string;
+  /** Milliseconds since the epoch; tests move it to pass the sign-in lock. */
+  clock?: () => number;
 }
 
 class HttpError extends Error {
@@ -28,7 +32,11 @@ class HttpError extends Error {
   }
 }
 
-const BODY_LIMIT = 64 * 1024 * 1024;
+const BODY_LIMIT = 1024 * 1024;
+// an upload carries a whole table's pending rows in one body
+const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+const TOO_MANY_SIGN_INS =
+  'Trop de tentatives de connexion échouées. Veuillez réessayer dans 15 minutes.';
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const MANAGING_ROLES = new Set(['owner', 'main_manager']);
 
@@ -80,6 +88,7 @@ function randomPassword(): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const control = options.testControl ? new TestControl() : undefined;
+  const throttle = new SignInThrottle(options.clock);
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
 
   // Devices send "Content-Type: application/json" on bodiless POSTs too.
@@ -164,7 +173,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const row: Row = { ...user, updated_at: localIsoNow(), updated_by: acting.userId };
     store.transaction(() => {
       store.putRecord('users', row);
-      store.notifyOthers(acting.stationId, acting.userId, 'users', String(row.id), 'UPDATE');
+      store.notifyOthers(acting, 'users', String(row.id), 'UPDATE');
     });
     return row;
   }
@@ -183,15 +192,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const code = text(body, 'code_wash').trim();
     const phone = text(body, 'phone');
     const password = text(body, 'password');
+    const attempt = `${code}|${phone.replace(/\D/g, '')}`;
+    if (throttle.isLocked(attempt)) throw new HttpError(429, TOO_MANY_SIGN_INS);
     const station = store.findStationByCode(code);
     if (!station) throw new HttpError(404, 'Station de lavage non trouvée');
     const user = store.findUserByPhone(String(station.id), phone);
-    if (!user)
+    if (!user) {
+      throttle.fail(attempt);
       throw new HttpError(404, 'Aucun utilisateur trouvé avec ce téléphone pour cette station');
+    }
     const hash = typeof user.password === 'string' ? user.password : '';
     if (hash === '' || !(await bcrypt.compare(password, hash))) {
+      throttle.fail(attempt);
       throw new HttpError(401, 'Mot de passe incorrect');
     }
+    throttle.succeed(attempt);
     // A blocked user gets an empty token: the device then tells the user access is refused.
     const token = user.status === 0 ? '' : store.issueToken(String(user.id), String(station.id));
     return reply.send({ user: userJson(user), car_wash_station: station, token });
@@ -214,7 +229,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     if (!role || !MANAGING_ROLES.has(role.key)) {
       throw new HttpError(422, 'Rôle invalide pour une inscription');
     }
-    store.saveRegistration(String(registration.id), registration, hashPassword(password));
+    // a request is never overwritten: its id cannot be reused to replace someone's request
+    if (!store.saveRegistration(String(registration.id), registration, hashPassword(password))) {
+      throw new HttpError(409, "Une demande d'inscription existe déjà avec cet identifiant");
+    }
     return reply.code(201).send({
       success: true,
       message: 'Inscription soumise avec succès',
@@ -225,46 +243,66 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // --- uploads ---
 
   for (const [urlPart, table] of Object.entries(UPLOAD_PATHS)) {
-    app.post(`/api/synchro/${urlPart}`, async (request) => {
-      const acting = authenticate(request);
-      if (!Array.isArray(request.body)) {
-        throw new HttpError(400, 'Le corps doit être une liste de lignes');
-      }
-      const rows = request.body.map((input: unknown) => {
-        if (!isObject(input) || typeof input.id !== 'string' || input.id === '') {
-          throw new HttpError(400, 'Chaque ligne doit être un objet avec un "id"');
+    app.post(
+      `/api/synchro/${urlPart}`,
+      { bodyLimit: UPLOAD_BODY_LIMIT },
+      async (request, reply) => {
+        const acting = authenticate(request);
+        if (!Array.isArray(request.body)) {
+          throw new HttpError(400, 'Le corps doit être une liste de lignes');
         }
-        // clients carry their last wash date under a key of their own
-        const source =
-          table === 'clients' && !('last_wash_at' in input) && 'lastWashAt' in input
+        const rows = request.body.map((input: unknown) => {
+          if (!isObject(input) || typeof input.id !== 'string' || input.id === '') {
+            throw new HttpError(400, 'Chaque ligne doit être un objet avec un "id"');
+          }
+          // clients carry their last wash date under a key of their own
+          return table === 'clients' && !('last_wash_at' in input) && 'lastWashAt' in input
             ? { ...input, last_wash_at: input.lastWashAt }
             : input;
-        const row = toColumns(table, source);
-        requireStation(acting, row.car_wash_station_id);
-        const stored = store.getRecord(table, String(row.id));
-        if (stored) requireStation(acting, stored.car_wash_station_id);
-        return { row, existed: stored !== undefined };
-      });
-      store.transaction(() => {
-        for (const { row, existed } of rows) {
-          const id = String(row.id);
-          if (String(row.sync_action ?? '').toUpperCase() === 'DELETE') {
-            store.deleteRecord(table, id);
-            if (existed) store.notifyOthers(acting.stationId, acting.userId, table, id, 'DELETE');
-            continue;
+        });
+        // A bad row is refused alone: the station's other rows are stored, and the token stays
+        // valid, since a 401 or 403 would end the device's session.
+        const refused: string[] = [];
+        let stored = 0;
+        store.transaction(() => {
+          for (const input of rows) {
+            const row = toColumns(table, input);
+            const id = String(row.id);
+            const existing = store.getRecord(table, id);
+            const tombstone = store.tombstoneOf(table, id);
+            if (refusalOf(table, input, acting.stationId, existing, tombstone) !== null) {
+              refused.push(id);
+              continue;
+            }
+            stored += 1;
+            // a deleted id stays deleted: a late insert or update never brings it back
+            if (tombstone) continue;
+            if (String(row.sync_action ?? '').toUpperCase() === 'DELETE') {
+              store.buryRecord(table, id, acting.stationId);
+              if (existing) store.notifyOthers(acting, table, id, 'DELETE');
+              continue;
+            }
+            // an older copy (a retried request arriving late) never overwrites a newer one
+            if (existing && isOlderThan(row, existing)) continue;
+            store.putRecord(table, { ...row, is_synced: 1, exist_on_server: 1, sync_error: null });
+            store.notifyOthers(acting, table, id, existing ? 'UPDATE' : 'INSERT');
           }
-          store.putRecord(table, { ...row, is_synced: 1, exist_on_server: 1, sync_error: null });
-          store.notifyOthers(
-            acting.stationId,
-            acting.userId,
-            table,
-            id,
-            existed ? 'UPDATE' : 'INSERT',
-          );
+        });
+        if (refused.length > 0) {
+          return reply.code(422).send({
+            success: false,
+            message: `${refused.length} ligne(s) refusée(s) : station absente ou autre, ou valeur invalide`,
+            refused_ids: refused,
+            received: stored,
+          });
         }
-      });
-      return { success: true, message: `${rows.length} ligne(s) reçue(s)`, received: rows.length };
-    });
+        return {
+          success: true,
+          message: `${rows.length} ligne(s) reçue(s)`,
+          received: rows.length,
+        };
+      },
+    );
   }
 
   // --- download: business data, change notices, records ---
@@ -272,20 +310,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.get('/api/synchro/business-logic-data', async (request) => {
     const acting = authenticate(request);
     const data: Record<string, Row[]> = {};
-    for (const table of Object.keys(TABLE_COLUMNS)) {
-      data[table] = store.listRecords(table, acting.stationId);
-    }
+    store.transaction(() => {
+      for (const table of Object.keys(TABLE_COLUMNS)) {
+        data[table] = store.listRecords(table, acting.stationId);
+      }
+      // what the notices told of is in this copy
+      store.clearNotices(acting.tokenHash);
+    });
     return { success: true, message: 'Données de la station', data };
   });
 
   app.get('/api/synchro/pending-sync', async (request) => {
     const acting = authenticate(request);
-    return { success: true, data: store.listNotices(acting.userId) };
+    return { success: true, data: store.listNotices(acting.tokenHash) };
   });
 
   app.delete<{ Params: { id: string } }>('/api/synchro/sync-log/:id', async (request) => {
     const acting = authenticate(request);
-    if (!store.deleteNotice(acting.userId, request.params.id)) {
+    if (!store.deleteNotice(acting.tokenHash, request.params.id)) {
       throw new HttpError(404, 'Notification introuvable');
     }
     return { success: true, message: 'Notification supprimée' };
@@ -329,6 +371,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const hash = hashPassword(newPassword);
     // the same hash in both columns marks a reset awaiting its replacement
     saveUser(acting, { ...user, password: hash, initial_password: hash });
+    // whoever knew the old password is signed out everywhere but here
+    store.endTokensOf(String(user.id), user.id === acting.userId ? acting.tokenHash : undefined);
     return {
       success: true,
       new_password: newPassword,
@@ -371,13 +415,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     };
     store.transaction(() => {
       store.putRecord('car_wash_stations', updated);
-      store.notifyOthers(
-        acting.stationId,
-        acting.userId,
-        'car_wash_stations',
-        acting.stationId,
-        'UPDATE',
-      );
+      store.notifyOthers(acting, 'car_wash_stations', acting.stationId, 'UPDATE');
     });
     return { success: true, message: 'Station mise à jour avec succès', car_wash_station: updated };
   });
@@ -394,6 +432,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const accepted = hash !== '' && current !== '' && (await bcrypt.compare(current, hash));
     if (!accepted) throw new HttpError(400, 'Mot de passe actuel incorrect');
     saveUser(acting, { ...user, password: hashPassword(newPassword), initial_password: null });
+    store.endTokensOf(acting.userId, acting.tokenHash);
     return { success: true, message: 'Mot de passe mis à jour avec succès' };
   });
 
@@ -459,7 +498,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     };
     store.transaction(() => {
       store.putRecord('users', row);
-      store.notifyOthers(acting.stationId, acting.userId, 'users', String(row.id), 'INSERT');
+      store.notifyOthers(acting, 'users', String(row.id), 'INSERT');
     });
     return reply
       .code(201)
@@ -484,7 +523,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   function saveDay(acting: Acting, day: Row, action: 'INSERT' | 'UPDATE'): void {
     store.transaction(() => {
       store.putRecord('day_sessions', day);
-      store.notifyOthers(acting.stationId, acting.userId, 'day_sessions', String(day.id), action);
+      store.notifyOthers(acting, 'day_sessions', String(day.id), action);
     });
   }
 

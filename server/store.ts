@@ -9,6 +9,8 @@ export type Row = Record<string, unknown>;
 export interface TokenOwner {
   userId: string;
   stationId: string;
+  /** The device's token, as kept (hashed): notices are kept per token. */
+  tokenHash: string;
 }
 
 export interface Notice {
@@ -49,6 +51,7 @@ CREATE TABLE IF NOT EXISTS tokens (
 CREATE TABLE IF NOT EXISTS notices (
   id TEXT PRIMARY KEY,
   station_id TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
   user_id TEXT NOT NULL,
   table_name TEXT NOT NULL,
   record_id TEXT NOT NULL,
@@ -56,7 +59,14 @@ CREATE TABLE IF NOT EXISTS notices (
   created_at TEXT NOT NULL,
   created_by TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS idx_notices_user ON notices(user_id, table_name, record_id);
+CREATE INDEX IF NOT EXISTS idx_notices_token ON notices(token_hash, table_name, record_id);
+CREATE TABLE IF NOT EXISTS tombstones (
+  tbl TEXT NOT NULL,
+  id TEXT NOT NULL,
+  station_id TEXT NOT NULL,
+  deleted_at TEXT NOT NULL,
+  PRIMARY KEY (tbl, id)
+);
 CREATE TABLE IF NOT EXISTS registrations (
   id TEXT PRIMARY KEY,
   data TEXT NOT NULL,
@@ -105,11 +115,20 @@ export class Store {
     if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    this.dropNoticesKeptPerUser();
     this.db.exec(DDL);
   }
 
   close(): void {
     this.db.close();
+  }
+
+  /** Notices were once kept per user; they are transient, so an old store starts afresh. */
+  private dropNoticesKeptPerUser(): void {
+    const columns = this.db.prepare('PRAGMA table_info(notices)').all() as { name: string }[];
+    if (columns.length > 0 && !columns.some((c) => c.name === 'token_hash')) {
+      this.db.exec('DROP TABLE notices');
+    }
   }
 
   transaction<T>(fn: () => T): T {
@@ -123,7 +142,14 @@ export class Store {
 
   wipe(): void {
     this.transaction(() => {
-      for (const t of ['records', 'reference_rows', 'tokens', 'notices', 'registrations']) {
+      for (const t of [
+        'records',
+        'reference_rows',
+        'tokens',
+        'notices',
+        'tombstones',
+        'registrations',
+      ]) {
         this.db.prepare(`DELETE FROM ${t}`).run();
       }
     });
@@ -153,6 +179,24 @@ export class Store {
 
   deleteRecord(table: string, id: string): void {
     this.db.prepare('DELETE FROM records WHERE tbl = ? AND id = ?').run(table, id);
+  }
+
+  /** Removes the row and remembers its id, so that a late insert or update cannot revive it. */
+  buryRecord(table: string, id: string, stationId: string): void {
+    this.deleteRecord(table, id);
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO tombstones (tbl, id, station_id, deleted_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(table, id, stationId, localIsoNow());
+  }
+
+  /** The station whose device deleted this id, when it was deleted. */
+  tombstoneOf(table: string, id: string): { stationId: string } | undefined {
+    const row = this.db
+      .prepare('SELECT station_id FROM tombstones WHERE tbl = ? AND id = ?')
+      .get(table, id) as { station_id: string } | undefined;
+    return row ? { stationId: row.station_id } : undefined;
   }
 
   listRecords(table: string, stationId: string): Row[] {
@@ -202,81 +246,138 @@ export class Store {
 
   // --- tokens: only their hashes are kept ---
 
+  /**
+   * A new token starts with the notices that wait for the user's other tokens: a device signing
+   * in again after a sign-out would otherwise miss what changed while it held no token.
+   */
   issueToken(userId: string, stationId: string): string {
     const token = randomBytes(32).toString('hex');
-    this.db
-      .prepare(
-        'INSERT INTO tokens (token_hash, user_id, station_id, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(hashToken(token), userId, stationId, localIsoNow());
+    const tokenHash = hashToken(token);
+    this.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO tokens (token_hash, user_id, station_id, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenHash, userId, stationId, localIsoNow());
+      const waiting = this.db
+        .prepare(
+          'SELECT table_name, record_id, action, created_at, created_by FROM notices ' +
+            'WHERE user_id = ? ORDER BY created_at, rowid',
+        )
+        .all(userId) as Pick<
+        Notice,
+        'table_name' | 'record_id' | 'action' | 'created_at' | 'created_by'
+      >[];
+      for (const n of waiting) {
+        this.putNotice(stationId, tokenHash, userId, n);
+      }
+    });
     return token;
   }
 
   findToken(token: string): TokenOwner | undefined {
+    const tokenHash = hashToken(token);
     const row = this.db
       .prepare('SELECT user_id, station_id FROM tokens WHERE token_hash = ?')
-      .get(hashToken(token)) as { user_id: string; station_id: string } | undefined;
-    return row ? { userId: row.user_id, stationId: row.station_id } : undefined;
+      .get(tokenHash) as { user_id: string; station_id: string } | undefined;
+    return row ? { userId: row.user_id, stationId: row.station_id, tokenHash } : undefined;
+  }
+
+  /** Ends every token of the user but the one kept (a password changed or reset). */
+  endTokensOf(userId: string, keptTokenHash?: string): void {
+    const ended = this.db
+      .prepare('SELECT token_hash FROM tokens WHERE user_id = ? AND token_hash IS NOT ?')
+      .all(userId, keptTokenHash ?? null) as { token_hash: string }[];
+    for (const { token_hash } of ended) {
+      this.db.prepare('DELETE FROM notices WHERE token_hash = ?').run(token_hash);
+      this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(token_hash);
+    }
   }
 
   // --- change notices ---
 
-  /**
-   * Tells every other user of the station that a row changed. One notice per user and row:
-   * a later change rewrites the notice (keeping its id), so a device never applies a stale action.
-   */
-  notifyOthers(
+  /** One notice per token and row: a later change replaces it under a new id. */
+  private putNotice(
     stationId: string,
-    actorId: string,
-    table: string,
-    recordId: string,
-    action: string,
-  ) {
-    const users = this.listRecords('users', stationId).filter((u) => u.id !== actorId);
-    const existing = this.db.prepare(
-      'SELECT id FROM notices WHERE user_id = ? AND table_name = ? AND record_id = ?',
-    );
+    tokenHash: string,
+    userId: string,
+    n: Pick<Notice, 'table_name' | 'record_id' | 'action' | 'created_at' | 'created_by'>,
+  ): void {
     // A newer change gets a new notice id, so a device acknowledging the older notice (fetched
     // before this change) cannot remove the newer one with it.
-    const remove = this.db.prepare('DELETE FROM notices WHERE id = ?');
-    const insert = this.db.prepare(
-      'INSERT INTO notices (id, station_id, user_id, table_name, record_id, action, created_at, created_by) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    );
+    this.db
+      .prepare('DELETE FROM notices WHERE token_hash = ? AND table_name = ? AND record_id = ?')
+      .run(tokenHash, n.table_name, n.record_id);
+    this.db
+      .prepare(
+        'INSERT INTO notices (id, station_id, token_hash, user_id, table_name, record_id, action, ' +
+          'created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        randomUUID(),
+        stationId,
+        tokenHash,
+        userId,
+        n.table_name,
+        n.record_id,
+        n.action,
+        n.created_at,
+        n.created_by,
+      );
+  }
+
+  /**
+   * Tells every other signed-in device of the station that a row changed: every token of its
+   * users but the one that made the change, the actor's other devices included.
+   */
+  notifyOthers(actor: TokenOwner, table: string, recordId: string, action: string): void {
+    const tokens = this.db
+      .prepare('SELECT token_hash, user_id FROM tokens WHERE station_id = ? AND token_hash != ?')
+      .all(actor.stationId, actor.tokenHash) as { token_hash: string; user_id: string }[];
     const now = localIsoNow();
-    for (const user of users) {
-      const userId = String(user.id);
-      const found = existing.get(userId, table, recordId) as { id: string } | undefined;
-      if (found) remove.run(found.id);
-      insert.run(randomUUID(), stationId, userId, table, recordId, action, now, actorId);
+    for (const t of tokens) {
+      this.putNotice(actor.stationId, t.token_hash, t.user_id, {
+        table_name: table,
+        record_id: recordId,
+        action,
+        created_at: now,
+        created_by: actor.userId,
+      });
     }
   }
 
-  listNotices(userId: string): Notice[] {
+  listNotices(tokenHash: string): Notice[] {
     const rows = this.db
       .prepare(
         'SELECT id, user_id, table_name, record_id, action, created_at, created_by FROM notices ' +
-          'WHERE user_id = ? ORDER BY created_at DESC, rowid DESC',
+          'WHERE token_hash = ? ORDER BY created_at DESC, rowid DESC',
       )
-      .all(userId) as Omit<Notice, 'is_processed' | 'processed_at'>[];
+      .all(tokenHash) as Omit<Notice, 'is_processed' | 'processed_at'>[];
     return rows.map((r) => ({ ...r, is_processed: 0, processed_at: null }));
   }
 
-  deleteNotice(userId: string, id: string): boolean {
+  /** A device that takes the whole station's data anew needs none of the notices it held. */
+  clearNotices(tokenHash: string): void {
+    this.db.prepare('DELETE FROM notices WHERE token_hash = ?').run(tokenHash);
+  }
+
+  deleteNotice(tokenHash: string, id: string): boolean {
     return (
-      this.db.prepare('DELETE FROM notices WHERE id = ? AND user_id = ?').run(id, userId).changes >
-      0
+      this.db.prepare('DELETE FROM notices WHERE id = ? AND token_hash = ?').run(id, tokenHash)
+        .changes > 0
     );
   }
 
   // --- sign-up requests ---
 
-  saveRegistration(id: string, data: Row, passwordHash: string): void {
-    this.db
+  /** Stores a new request; false when one with this id exists (it is never overwritten). */
+  saveRegistration(id: string, data: Row, passwordHash: string): boolean {
+    const result = this.db
       .prepare(
-        'INSERT OR REPLACE INTO registrations (id, data, password_hash, created_at) VALUES (?, ?, ?, ?)',
+        'INSERT OR IGNORE INTO registrations (id, data, password_hash, created_at) VALUES (?, ?, ?, ?)',
       )
       .run(id, JSON.stringify(data), passwordHash, localIsoNow());
+    return result.changes > 0;
   }
 
   countRegistrations(): number {
