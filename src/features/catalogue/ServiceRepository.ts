@@ -64,7 +64,7 @@ export class ServiceRepository {
     try {
       await this.washedItemDao.insertWashedItem(item);
     } catch (e) {
-      throw new Error(`Failed to create washed item: ${errorMessageOf(e)}`);
+      throw new Error(`Failed to create washed item: ${errorMessageOf(e)}`, { cause: e });
     }
     return item;
   }

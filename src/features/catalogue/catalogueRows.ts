@@ -36,6 +36,6 @@ export async function failingWith<T>(prefix: string, step: () => Promise<T>): Pr
   try {
     return await step();
   } catch (e) {
-    throw new Error(prefix + errorMessageOf(e));
+    throw new Error(prefix + errorMessageOf(e), { cause: e });
   }
 }
