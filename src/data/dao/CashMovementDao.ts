@@ -1,13 +1,15 @@
 import { v4 as uuidv4 } from 'uuid';
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
-import { DatabaseHelper } from '../DatabaseHelper.ts';
+import { DatabaseHelper, type DatabaseExecutor } from '../DatabaseHelper.ts';
+import type { Movement } from '../records/Movement.ts';
+import type { OperationType } from '../records/OperationType.ts';
 import { CashMovement } from '../records/CashMovement.ts';
 import { DateTime } from '../values/DateTime.ts';
 import type { Clock, DayPeriod } from './DaySessionDao.ts';
 import { MovementDao } from './MovementDao.ts';
 import { OperationTypeDao } from './OperationTypeDao.ts';
 
-export interface CashTotals {
+export interface DayTotals {
   totalWashes: number;
   totalWashesAmount: number;
   inflowAmount: number;
@@ -34,6 +36,18 @@ export interface SystemMovement {
   operationId: string;
   operationTypeKey: string;
   paymentMethodId: string;
+}
+
+/** The operation type and direction a booking needs, read before any transaction opens. */
+export interface MovementReferences {
+  operationType: OperationType;
+  movement: Movement;
+}
+
+export interface BookingOptions {
+  /** The transaction to write in; its reference rows must then be given too. */
+  executor?: DatabaseExecutor;
+  references?: MovementReferences;
 }
 
 const JOINS =
@@ -91,7 +105,7 @@ const TOTAL_SUMS =
   "COALESCE(SUM(CASE WHEN pm.key = 'credit' THEN cm.amount ELSE 0 END), 0) AS creditAmount, " +
   "COALESCE(SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount ELSE 0 END), 0) AS creditPaymentAmount";
 
-function totalsOf(row: Readonly<Record<string, unknown>>): CashTotals {
+function totalsOf(row: Readonly<Record<string, unknown>>): DayTotals {
   const n = (key: TotalKey) => Number(row[key] ?? 0) || 0;
   const inflowAmount = n('inflowAmount');
   const outflowAmount = n('outflowAmount');
@@ -108,6 +122,11 @@ function totalsOf(row: Readonly<Record<string, unknown>>): CashTotals {
   };
 }
 
+/** The totals of nothing: every amount 0. */
+export function emptyDayTotals(): DayTotals {
+  return totalsOf({});
+}
+
 /** The cash register. Soft-deleted movements count nowhere and are never listed. */
 export class CashMovementDao {
   constructor(
@@ -117,7 +136,7 @@ export class CashMovementDao {
   ) {}
 
   /** The totals of one day, or of every day from `date` to `endDate` included. */
-  async getTotals(date: DateTime, endDate?: DateTime | null): Promise<CashTotals> {
+  async getTotals(date: DateTime, endDate?: DateTime | null): Promise<DayTotals> {
     const args: SqlValue[] = [date.datePart()];
     let dayTest = 'DATE(ds.day) = DATE(?)';
     if (endDate) {
@@ -136,7 +155,7 @@ export class CashMovementDao {
    * Each date's totals from `start` to `end` in one grouped query, keyed by the date's text
    * ("2025-03-14"); a date without movements is absent.
    */
-  async getTotalsByDay({ start, end }: DayPeriod): Promise<Map<string, CashTotals>> {
+  async getTotalsByDay({ start, end }: DayPeriod): Promise<Map<string, DayTotals>> {
     const db = await this.helper.database();
     const rows = await db.rawQuery(
       `SELECT DATE(ds.day) AS date, ${TOTAL_SUMS} ${JOINS} ` +
@@ -147,16 +166,40 @@ export class CashMovementDao {
     return new Map(rows.map((row) => [String(row.date), totalsOf(row)]));
   }
 
-  /** Books a movement from the keys of its operation type and direction. */
-  async createSystemMovement(m: SystemMovement): Promise<void> {
-    const operationType = await new OperationTypeDao().findByKey(m.operationTypeKey);
+  /**
+   * The totals of every day session awaiting its revenue payment, by day-session id, in one
+   * grouped query; a day without movements has no entry.
+   */
+  async getTotalsOfDaysWithoutRevenuePayment(): Promise<Map<string, DayTotals>> {
+    const db = await this.helper.database();
+    const rows = await db.rawQuery(
+      `SELECT cm.day_session_id AS day_session_id, ${TOTAL_SUMS} ${JOINS} ` +
+        'WHERE ds.revenue_payment_date IS NULL AND cm.deleted_at IS NULL ' +
+        'GROUP BY cm.day_session_id',
+    );
+    return new Map(rows.map((row) => [String(row.day_session_id), totalsOf(row)]));
+  }
+
+  /** The operation type and direction of a booking; fails when the system data lack either. */
+  async movementReferences(
+    operationTypeKey: string,
+    isInput: boolean,
+  ): Promise<MovementReferences> {
+    const operationType = await new OperationTypeDao().findByKey(operationTypeKey);
     const movements = new MovementDao(this.helper);
-    const movement = m.isInput
+    const movement = isInput
       ? await movements.getInputMovement()
       : await movements.getOutputMovement();
     if (!operationType || !movement) {
       throw new Error('Required operation type or movement not found');
     }
+    return { operationType, movement };
+  }
+
+  /** Books a movement from the keys of its operation type and direction. */
+  async createSystemMovement(m: SystemMovement, options: BookingOptions = {}): Promise<void> {
+    const { operationType, movement } =
+      options.references ?? (await this.movementReferences(m.operationTypeKey, m.isInput));
     const booked = new CashMovement({
       id: this.newId(),
       operationType,
@@ -175,7 +218,7 @@ export class CashMovementDao {
       existOnServer: false,
       syncAction: 'INSERT',
     });
-    const db = await this.helper.database();
+    const db = options.executor ?? (await this.helper.database());
     await db.insert('cash_movements', booked.toMap(), 'replace');
   }
 
@@ -256,8 +299,9 @@ export class CashMovementDao {
     daySessionId: string,
     operationTypeId: string,
     deletedBy: string,
+    executor?: DatabaseExecutor,
   ): Promise<void> {
-    const db = await this.helper.database();
+    const db = executor ?? (await this.helper.database());
     const now = this.now().toIsoString();
     await db.transaction(async (tx) => {
       await tx.delete(

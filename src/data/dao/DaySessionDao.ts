@@ -2,6 +2,7 @@ import type { SqlRow } from '../../platform/sqlite/SqliteDriver.ts';
 import {
   DatabaseHelper,
   updateById,
+  type DatabaseExecutor,
   type QueryOptions,
   type RowValues,
 } from '../DatabaseHelper.ts';
@@ -163,14 +164,14 @@ export class DaySessionDao {
    * Records a close the server has made. Only the columns a close changes are written, so a
    * stale copy of the day cannot bring back an old revenue payment date.
    */
-  async markDayClosed(day: DaySession): Promise<number> {
+  async markDayClosed(day: DaySession, executor?: DatabaseExecutor): Promise<number> {
     const closed = day.copyWith(false, {
       isSynced: true,
       existOnServer: true,
       syncAction: 'UPDATE',
     });
     const row = closed.toMap();
-    const db = await this.helper.database();
+    const db = executor ?? (await this.helper.database());
     const changed = await updateById(
       db,
       'day_sessions',

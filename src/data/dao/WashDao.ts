@@ -344,15 +344,20 @@ export class WashDao {
     }
   }
 
+  /**
+   * Marks a credit wash paid; only a wash still unpaid changes, so a credit is never paid twice.
+   * Returns the number of washes changed (0 or 1). Inside a transaction, pass its handle.
+   */
   async payCredit(
     paymentDate: DateTime,
     paymentMethodId: string,
     updatedBy: string,
     washId: string,
-  ): Promise<void> {
-    const db = await this.helper.database();
+    executor?: DatabaseExecutor,
+  ): Promise<number> {
     try {
-      await db.update(
+      const db = executor ?? (await this.helper.database());
+      return await db.update(
         'washes',
         {
           is_paid: 1,
@@ -363,7 +368,7 @@ export class WashDao {
           is_synced: 0,
           sync_action: 'UPDATE',
         },
-        'id = ?',
+        'id = ? AND is_paid = 0',
         [washId],
       );
     } catch (e) {

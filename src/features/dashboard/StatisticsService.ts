@@ -1,13 +1,13 @@
-import { CashMovementDao, type CashTotals } from '../../data/dao/CashMovementDao.ts';
+import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
 import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { WashBreakdownDao, type WashGroupRow } from './WashBreakdownDao.ts';
 
-export type DayTotals = CashTotals;
+export type { DayTotals };
 
-export interface JournalEntry extends CashTotals {
+export interface JournalEntry extends DayTotals {
   date: DateTime;
   dayName: string;
 }
@@ -30,7 +30,7 @@ export interface PaymentMethodCountRow {
   amount: number;
 }
 
-const ZERO_TOTALS: CashTotals = {
+const ZERO_TOTALS: DayTotals = {
   totalWashes: 0,
   totalWashesAmount: 0,
   inflowAmount: 0,

@@ -7,7 +7,8 @@ import type { AuthBloc } from '../accounts/index.ts';
 import {
   DaySessionBloc,
   DaySessionEventLoadCurrentDay,
-  DaySessionStateCurrentDayLoaded,
+  DaySessionStateCurrentDay,
+  DaySessionStateNoOpenDay,
   DaySessionStateError,
   DaySessionStateLoading,
   type DaySessionState,
@@ -59,9 +60,9 @@ describe('DaySessionBloc: loading the open day sets the device holder', () => {
       );
       expect(DaySessionSelection.instance.currentDay).toBeNull();
     } else {
-      expect(outcome).toBeInstanceOf(DaySessionStateCurrentDayLoaded);
       expect(DaySessionSelection.instance.currentDay?.id ?? null).toBe(open);
-      expect((outcome as DaySessionStateCurrentDayLoaded).currentDay?.id ?? null).toBe(open);
+      if (open === null) expect(outcome).toBeInstanceOf(DaySessionStateNoOpenDay);
+      else expect((outcome as DaySessionStateCurrentDay).day.id).toBe(open);
     }
   });
 });

@@ -1,14 +1,398 @@
-import { type HttpClient } from '../../core/http/httpClient.ts';
 import { ApiClient } from '../../core/http/ApiClient.ts';
-import { CashMovementDao } from '../../data/dao/CashMovementDao.ts';
-import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
+import { buildAuthorizedJsonHeaders } from '../../core/http/buildAuthorizedJsonHeaders.ts';
+import { isHttpError, type HttpClient } from '../../core/http/httpClient.ts';
+import { apiUrl } from '../../core/http/serverAddress.ts';
+import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
+import { DaySessionDao, type DayPeriod } from '../../data/dao/DaySessionDao.ts';
+import { MovementDao } from '../../data/dao/MovementDao.ts';
+import { OperationTypeDao } from '../../data/dao/OperationTypeDao.ts';
+import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
 import { WashDao } from '../../data/dao/WashDao.ts';
+import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
+import type { CashMovement } from '../../data/records/CashMovement.ts';
+import type { Movement } from '../../data/records/Movement.ts';
+import { DaySession } from '../../data/records/DaySession.ts';
+import type { Wash } from '../../data/records/Wash.ts';
+import { DateTime } from '../../data/values/DateTime.ts';
+import { isDataMap, type DataMap } from '../../data/values/readers.ts';
+import { exceptionText } from '../../platform/errors.ts';
+import { createLogger } from '../../platform/logger.ts';
 
-/** The working days' repository; its operations come with the day-session wing. */
+const log = createLogger('DaySessionRepository');
+
+/** Send and receive time-out of the four working-day calls. */
+export const DAY_SESSION_TIMEOUT_MS = 10_000;
+
+export const COMMISSION_DETAIL = 'Paiement de commission pour laveur ';
+export const CREDIT_PAYMENT_DETAIL = 'Paiement de crédit lavage';
+
+/** How the repository reaches the server; tests point it at a loopback one. */
+export interface DaySessionRemote {
+  http: HttpClient;
+  /** The full address of an API path such as "/open/day-session". */
+  url(path: string): string;
+  timeoutMs?: number;
+}
+
+/** A credit wash that was already paid: nothing is booked. */
+export class CreditAlreadyPaidError extends Error {
+  constructor() {
+    super('Ce crédit a déjà été payé');
+    this.name = 'CreditAlreadyPaidError';
+  }
+}
+
+/** The server's own words when it sent a JSON object, else the client's message. */
+export function serverRefusalText(e: unknown): string {
+  if (isHttpError(e) && e.response) {
+    const body: unknown = e.response.data;
+    if (isDataMap(body)) {
+      const message = body.message;
+      return typeof message === 'string' && message !== '' ? message : 'Unknown server error';
+    }
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
+const wrap = (prefix: string, e: unknown) => new Error(prefix + exceptionText(e));
+
+function asWhole(value: unknown): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+/** The working days: the server calls first, then the local writes, and the period reads. */
 export class DaySessionRepository {
   /** The shared one, so every user sees the same cached open day. */
   readonly daySessionDao: DaySessionDao = DaySessionDao.instance();
   readonly cashMovementDao = new CashMovementDao();
   readonly washDao = new WashDao();
-  readonly httpClient: HttpClient = ApiClient.createHttpClient();
+  readonly httpClient: HttpClient;
+  private readonly remote: DaySessionRemote;
+
+  constructor(remote?: Partial<DaySessionRemote>) {
+    this.httpClient = remote?.http ?? ApiClient.createHttpClient();
+    this.remote = {
+      http: this.httpClient,
+      url: remote?.url ?? apiUrl,
+      timeoutMs: remote?.timeoutMs ?? DAY_SESSION_TIMEOUT_MS,
+    };
+  }
+
+  /** POSTs a JSON body with the bearer token; only 200 and 201 count as accepted. */
+  async post(path: string, body: Record<string, unknown>, http = this.remote.http) {
+    const response = await http.post(this.remote.url(path), body, {
+      headers: await buildAuthorizedJsonHeaders(),
+      timeout: this.remote.timeoutMs,
+    });
+    if (response.status !== 200 && response.status !== 201) {
+      throw new Error(response.statusText || `Status ${response.status}`);
+    }
+    return response;
+  }
+
+  // --- the server calls ---
+
+  async postOpenDay(
+    date: DateTime,
+    carWashStationId: string,
+    userId: string,
+    localNow: DateTime,
+  ): Promise<DataMap> {
+    try {
+      const response = await this.post('/open/day-session', {
+        day: date.datePart(),
+        local_today: localNow.toIsoString(),
+        car_wash_station_id: carWashStationId,
+        created_by: userId,
+      });
+      const body: unknown = response.data;
+      if (!isDataMap(body)) throw new Error('The server answer is not a JSON object');
+      return body;
+    } catch (e) {
+      const message = serverRefusalText(e);
+      log.warn(`message ${message}`);
+      throw new Error(message, { cause: e });
+    }
+  }
+
+  async postCloseDay(day: DaySession): Promise<void> {
+    try {
+      await this.post('/close/day-session', {
+        car_wash_station_id: day.carWashStationId,
+        day_session_id: day.id,
+        day: day.day.datePart(),
+        revenue_payment_date: day.revenuePaymentDate?.toIsoString() ?? null,
+        created_by: day.createdBy,
+        updated_by: day.updatedBy,
+        exist_on_server: day.existOnServer,
+        is_synced: day.isSynced,
+        sync_action: day.syncAction,
+        last_sync_attempt: day.lastSyncAttempt,
+        sync_error: day.syncError,
+      });
+    } catch (e) {
+      throw new Error(serverRefusalText(e), { cause: e });
+    }
+  }
+
+  async postReopenDay(day: DaySession, carWashStationId: string): Promise<DataMap> {
+    try {
+      const response = await this.post('/reopen/day-session', {
+        day_session_id: day.id,
+        car_wash_station_id: carWashStationId,
+      });
+      const body: unknown = response.data;
+      return isDataMap(body) ? body : {};
+    } catch (e) {
+      throw new Error(serverRefusalText(e), { cause: e });
+    }
+  }
+
+  /** The revenue payment call, made with the caller's own client; the date alone is sent. */
+  async postRevenuePayment(
+    http: HttpClient,
+    day: DaySession,
+    paymentDate: DateTime,
+    shouldCloseDay: boolean,
+  ): Promise<void> {
+    try {
+      await this.post(
+        '/make-revenue-payment',
+        {
+          day_session_id: day.id,
+          car_wash_station_id: day.carWashStationId,
+          payment_date: paymentDate.datePart(),
+          should_close_day: shouldCloseDay,
+        },
+        http,
+      );
+    } catch (e) {
+      throw new Error(`Remote revenue payment failed: ${serverRefusalText(e)}`, { cause: e });
+    }
+  }
+
+  // --- open, close, reopen ---
+
+  async openDay(
+    carWashStationId: string,
+    userId: string,
+    date: DateTime,
+    localNow: DateTime,
+  ): Promise<DaySession> {
+    const answer = await this.postOpenDay(date, carWashStationId, userId, localNow);
+    const data = answer.data;
+    if (!isDataMap(data)) throw new Error('The server answer has no opened day');
+    const opened = DaySession.fromServerMap(data);
+    return this.daySessionDao.insertOpenedDay(
+      carWashStationId,
+      opened.createdBy,
+      opened.day,
+      opened.id,
+    );
+  }
+
+  /**
+   * Closes the day on the server, then locally with the washers' commissions paid out in cash.
+   * What the payout needs is read before the server is asked, so a close never drops a
+   * commission silently; the local close and its payout are one transaction.
+   */
+  async closeDay(day: DaySession): Promise<void> {
+    try {
+      const commissions = (await this.daySessionDao.getWasherCommissions(day.id))
+        .map((row) => ({
+          washerId: String(row.washer_id ?? ''),
+          washerName: String(row.washer_name ?? ''),
+          total: asWhole(row.total_commission),
+        }))
+        .filter((c) => c.total > 0);
+      const commissionType = await new OperationTypeDao().findByKey('washer_commission');
+      let payout: { movement: Movement; cashId: string } | null = null;
+      if (commissions.length > 0) {
+        if (!commissionType) throw new Error('No "washer_commission" operation type');
+        const movement = await new MovementDao().getOutputMovement();
+        if (!movement) throw new Error('No "output" movement');
+        const cash = await new PaymentMethodDao().getCashPaymentMethod();
+        if (!cash) throw new Error('No "cash" payment method');
+        payout = { movement, cashId: cash.id };
+      }
+
+      await this.postCloseDay(day);
+
+      const db = await new DatabaseHelper().database();
+      await db.transaction(async (tx) => {
+        await this.daySessionDao.markDayClosed(day, tx);
+        if (commissionType) {
+          await this.cashMovementDao.deleteMovementsOfDayAndType(
+            day.id,
+            commissionType.id,
+            day.closedBy ?? day.createdBy,
+            tx,
+          );
+        }
+        if (!payout || !commissionType) return;
+        for (const c of commissions) {
+          await this.cashMovementDao.createSystemMovement(
+            {
+              amount: c.total,
+              carWashStationId: day.carWashStationId,
+              createdBy: day.createdBy,
+              daySessionId: day.id,
+              detail: COMMISSION_DETAIL + c.washerName,
+              isInput: false,
+              operationId: c.washerId,
+              operationTypeKey: 'washer_commission',
+              paymentMethodId: payout.cashId,
+            },
+            {
+              executor: tx,
+              references: { operationType: commissionType, movement: payout.movement },
+            },
+          );
+        }
+      });
+    } catch (e) {
+      throw wrap('Failed to close day: ', e);
+    }
+  }
+
+  async reopenDay(day: DaySession, userId: string, now = DateTime.now()): Promise<DaySession> {
+    await this.postReopenDay(day, day.carWashStationId);
+    const reopened = day.copyWith(true, {
+      reopenBy: userId,
+      reopenAt: now,
+      updatedAt: now,
+      isSynced: true,
+      existOnServer: true,
+      syncAction: 'UPDATE',
+    });
+    return this.daySessionDao.markDayReopened(reopened);
+  }
+
+  // --- payments ---
+
+  async setRevenuePaymentDate(day: DaySession, paymentDate: DateTime): Promise<void> {
+    try {
+      await this.daySessionDao.setRevenuePaymentDate(day, paymentDate);
+    } catch (e) {
+      throw wrap('Failed to make revenue payment: ', e);
+    }
+  }
+
+  /**
+   * Pays a credit wash and books its credit-payment input in the open day, in one transaction:
+   * a wash already paid changes nothing and fails with `CreditAlreadyPaidError`.
+   */
+  async payCredit(p: {
+    washId: string;
+    paymentMethodId: string;
+    amount: number;
+    paymentDate: DateTime;
+    carWashStationId: string;
+    userId: string;
+    openDayId: string;
+  }): Promise<void> {
+    let references;
+    try {
+      references = await this.cashMovementDao.movementReferences('credit_payment', true);
+    } catch (e) {
+      throw wrap('Failed to create cash movement: ', e);
+    }
+    const db = await new DatabaseHelper().database();
+    await db.transaction(async (tx) => {
+      const changed = await this.washDao.payCredit(
+        p.paymentDate,
+        p.paymentMethodId,
+        p.userId,
+        p.washId,
+        tx,
+      );
+      if (changed === 0) throw new CreditAlreadyPaidError();
+      try {
+        await this.cashMovementDao.createSystemMovement(
+          {
+            amount: p.amount,
+            carWashStationId: p.carWashStationId,
+            createdBy: p.userId,
+            daySessionId: p.openDayId,
+            detail: CREDIT_PAYMENT_DETAIL,
+            isInput: true,
+            operationId: p.washId,
+            operationTypeKey: 'credit_payment',
+            paymentMethodId: p.paymentMethodId,
+          },
+          { executor: tx, references },
+        );
+      } catch (e) {
+        throw wrap('Failed to create cash movement: ', e);
+      }
+    });
+  }
+
+  // --- reads ---
+
+  async getCurrentOpenDay(): Promise<DaySession | null> {
+    try {
+      return await this.daySessionDao.getCurrentOpenDay();
+    } catch (e) {
+      throw wrap('Failed to get current open day: ', e);
+    }
+  }
+
+  async getDayById(id: string): Promise<DaySession | null> {
+    try {
+      return await this.daySessionDao.getDayById(id);
+    } catch (e) {
+      throw wrap('Failed to get day by ID: ', e);
+    }
+  }
+
+  async getDaysWithoutRevenuePayment(): Promise<DaySession[]> {
+    try {
+      return await this.daySessionDao.getDaysWithoutRevenuePayment();
+    } catch (e) {
+      throw wrap('Failed to get days without revenue payment: ', e);
+    }
+  }
+
+  /** The totals of each day session awaiting its payment, by id, from one grouped query. */
+  async getTotalsOfDaysWithoutRevenuePayment(): Promise<Map<string, DayTotals>> {
+    try {
+      return await this.cashMovementDao.getTotalsOfDaysWithoutRevenuePayment();
+    } catch (e) {
+      throw wrap('Failed to get days without revenue payment: ', e);
+    }
+  }
+
+  async getUnpaidCreditWashes(): Promise<Wash[]> {
+    try {
+      return await this.washDao.getUnpaidCreditWashes();
+    } catch (e) {
+      throw wrap('Failed to get unpaid credit washes: ', e);
+    }
+  }
+
+  async getWashesForPeriod(period: DayPeriod): Promise<Wash[]> {
+    try {
+      return await this.washDao.getWashesForPeriod(period);
+    } catch (e) {
+      throw wrap('Failed to get washes for period: ', e);
+    }
+  }
+
+  async getDaysForPeriod(period: DayPeriod): Promise<DaySession[]> {
+    try {
+      return await this.daySessionDao.getDaysBetween(period);
+    } catch (e) {
+      throw wrap('Failed to get days for period: ', e);
+    }
+  }
+
+  async getCashMovementsForPeriod(period: DayPeriod): Promise<CashMovement[]> {
+    try {
+      return await this.cashMovementDao.getMovementsForPeriod(period);
+    } catch (e) {
+      throw wrap('Failed to get cash movements for period: ', e);
+    }
+  }
 }

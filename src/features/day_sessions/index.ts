@@ -1,5 +1,47 @@
 // What the rest of the app uses of the day-session wing.
 export { CashMovementBloc } from './CashMovementBloc.ts';
-export { DaySessionBloc, DaySessionEventLoadCurrentDay } from './DaySessionBloc.ts';
+export {
+  CLOSE_FAILED_MESSAGE,
+  DaySessionBloc,
+  DaySessionEvent,
+  DaySessionEventCloseDay,
+  DaySessionEventLoadCashMovementsForDays,
+  DaySessionEventLoadCurrentDay,
+  DaySessionEventLoadDaysForPeriod,
+  DaySessionEventLoadPendingRevenueDays,
+  DaySessionEventLoadUnpaidCredits,
+  DaySessionEventLoadWashesForPeriod,
+  DaySessionEventOpenDay,
+  DaySessionEventPayCredit,
+  DaySessionEventPayRevenue,
+  DaySessionEventReopenDay,
+  DaySessionStateCashMovementsLoaded,
+  DaySessionStateCashMovementsLoading,
+  DaySessionStateCreditPaid,
+  DaySessionStateCreditPaying,
+  DaySessionStateCreditPaymentError,
+  DaySessionStateCurrentDay,
+  DaySessionStateDayClosed,
+  DaySessionStateDayOpened,
+  DaySessionStateDaysLoaded,
+  DaySessionStateDaysLoading,
+  DaySessionStateError,
+  DaySessionStateInitial,
+  DaySessionStateLoadError,
+  DaySessionStateLoading,
+  DaySessionStateNoOpenDay,
+  DaySessionStatePendingRevenueError,
+  DaySessionStatePendingRevenueLoaded,
+  DaySessionStatePendingRevenueLoading,
+  DaySessionStateRevenuePaid,
+  DaySessionStateRevenuePaymentError,
+  DaySessionStateUnpaidCreditsLoaded,
+  DaySessionStateUnpaidCreditsLoading,
+  DaySessionStateWashesLoaded,
+  DaySessionStateWashesLoading,
+  type DaySessionState,
+  type HistoryServiceFactory,
+} from './DaySessionBloc.ts';
 export { DaySessionRepository } from './DaySessionRepository.ts';
+export { paymentMethodDropdownItem } from './paymentMethodDropdownItem.tsx';
 export { HistoryService } from './HistoryService.ts';
