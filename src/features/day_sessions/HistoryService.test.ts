@@ -6,7 +6,8 @@ import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { setSynchroServiceFactory } from '../../sync/engine.ts';
 import { type PendingData, type SynchroService, triggerSynchroUpload } from '../../sync/index.ts';
-import { DaySessionRepository, HistoryService } from './index.ts';
+import { DaySessionRepository } from './DaySessionRepository.ts';
+import { HistoryService } from './HistoryService.ts';
 
 const nothingPending: PendingData = {
   catalog: { services: [], washedItems: [], prices: [] },

@@ -42,6 +42,10 @@ export {
   type DaySessionState,
   type HistoryServiceFactory,
 } from './DaySessionBloc.ts';
-export { DaySessionRepository } from './DaySessionRepository.ts';
 export { paymentMethodDropdownItem } from './paymentMethodDropdownItem.tsx';
-export { HistoryService } from './HistoryService.ts';
+// The service and its repository load at first use: the controllers load before the login screen.
+export type { DaySessionRepository } from './DaySessionRepository.ts';
+export type { HistoryService, PendingRevenueDays } from './HistoryService.ts';
+/** A new day-session service (its code loads at the first call), e.g. for its upload trigger. */
+export const loadHistoryService = () =>
+  import('./HistoryService.ts').then((m) => new m.HistoryService());
