@@ -51,3 +51,10 @@ export const currencyFormat: CurrencyFormat = createCurrencyFormat({
 export function formatReportAmount(amount: number): string {
   return currencyFormat.format(amount);
 }
+
+const countFormat = createCurrencyFormat({ customPattern: '#,##0' });
+
+/** A count written as the report amounts are, without unit. */
+export function formatReportCount(count: number): string {
+  return countFormat.format(count);
+}
