@@ -8,7 +8,7 @@ import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
 import { afterWriteHook } from '../accounts/index.ts';
-import { HistoryService } from '../day_sessions/index.ts';
+import { loadHistoryService } from '../day_sessions/index.ts';
 import type { ClientMonthFigures } from './ClientDao.ts';
 import { ClientRepository } from './ClientRepository.ts';
 import { failureText } from './failureText.ts';
@@ -63,7 +63,8 @@ export class ClientService {
   ) {
     this.now = deps.now ?? (() => DateTime.now());
     this.actingUser = deps.actingUser ?? (() => UserSessionService.instance.currentUser);
-    this.uploadPending = deps.uploadPending ?? (() => new HistoryService().triggerSynchroUpload());
+    this.uploadPending =
+      deps.uploadPending ?? (() => loadHistoryService().then((h) => h.triggerSynchroUpload()));
   }
 
   async getClients(): Promise<Client[]> {
