@@ -6,7 +6,7 @@ import { createLogger } from '../../platform/logger.ts';
 import type { SqlRow } from '../../platform/sqlite/SqliteDriver.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
 import { afterWriteHook } from '../accounts/index.ts';
-import { HistoryService } from '../day_sessions/index.ts';
+import { loadHistoryService } from '../day_sessions/index.ts';
 import { WasherRepository } from './WasherRepository.ts';
 
 const log = createLogger('WasherService');
@@ -36,7 +36,8 @@ export class WasherService {
     deps: WasherServiceDependencies = {},
   ) {
     this.now = deps.now ?? (() => DateTime.now());
-    this.uploadPending = deps.uploadPending ?? (() => new HistoryService().triggerSynchroUpload());
+    this.uploadPending =
+      deps.uploadPending ?? (() => loadHistoryService().then((h) => h.triggerSynchroUpload()));
   }
 
   async validateWasher(washer: Washer): Promise<void> {
