@@ -7,7 +7,7 @@ import type { DateTime } from '../../data/values/DateTime.ts';
 import { exceptionText } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
-import { HistoryService } from '../day_sessions/index.ts';
+import { loadHistoryService } from '../day_sessions/index.ts';
 import { ServiceRepository } from './ServiceRepository.ts';
 
 const log = createLogger('ServiceService');
@@ -28,7 +28,7 @@ export interface ServiceServiceDependencies {
 const defaultDependencies: ServiceServiceDependencies = {
   currentUser: () => UserSessionService.instance.currentUser,
   incrementPendingUploadCount,
-  triggerSynchroUpload: () => new HistoryService().triggerSynchroUpload(),
+  triggerSynchroUpload: async () => (await loadHistoryService()).triggerSynchroUpload(),
 };
 
 interface NamedRecord {
