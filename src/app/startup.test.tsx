@@ -28,8 +28,6 @@ const app = () => <p>Application</p>;
 
 beforeEach(() => {
   steps = [];
-  pendingUploadCount.resetForTests();
-  pendingDownloadCount.resetForTests();
 });
 afterEach(cleanup);
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
 import {
@@ -9,8 +9,6 @@ import {
   type Database,
 } from './DatabaseHelper.ts';
 import { CREATION_STATEMENTS } from './schema/tables.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 async function openWith(driver: SqliteDriver): Promise<Database> {
   DatabaseHelper.setDriverFactory(async () => driver);

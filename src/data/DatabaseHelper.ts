@@ -10,6 +10,7 @@ import type {
 } from '../platform/sqlite/SqliteDriver.ts';
 import { MIGRATIONS } from './schema/migrations.ts';
 import { CREATION_STATEMENTS, PERFORMANCE_INDEXES, SEEDED_ROLES } from './schema/tables.ts';
+import { registerReset } from '../platform/resetRegistry.ts';
 
 const log = createLogger('DatabaseHelper');
 
@@ -389,3 +390,5 @@ export function updateById(
   }
   return db.update(table, values, 'id = ?', idArgs, conflict);
 }
+
+registerReset('DatabaseHelper', () => DatabaseHelper.resetForTests());

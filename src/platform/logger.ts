@@ -1,3 +1,5 @@
+import { registerReset } from './resetRegistry.ts';
+
 /** Where log lines go; tests can install their own to see them. */
 export type LogSink = (level: LogLevel, line: string, detail?: unknown) => void;
 export type LogLevel = 'debug' | 'info' | 'warn' | 'error';
@@ -21,7 +23,13 @@ function underTest(): boolean {
   return typeof process !== 'undefined' && !!process.env?.VITEST;
 }
 
-let sink: LogSink | null = underTest() ? null : consoleSink;
+const defaultSink = (): LogSink | null => (underTest() ? null : consoleSink);
+
+let sink: LogSink | null = defaultSink();
+
+registerReset('logger', () => {
+  sink = defaultSink();
+});
 
 /** Replaces where every logger writes; `null` silences them, `'console'` restores the console. */
 export function setLogSink(next: LogSink | 'console' | null): void {

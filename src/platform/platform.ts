@@ -16,6 +16,7 @@ import type { SqliteDriverFactory } from './sqlite/SqliteDriver.ts';
 import { BrowserUrlLauncher } from './url/BrowserUrlLauncher.ts';
 import type { UrlLauncher } from './url/UrlLauncher.ts';
 import { BuildAppVersion, type AppVersion } from './version/AppVersion.ts';
+import { registerReset } from './resetRegistry.ts';
 
 export interface Platform {
   preferences: Preferences;
@@ -60,3 +61,5 @@ export function platform(): Platform {
 export function resetPlatformForTests(): void {
   current = null;
 }
+
+registerReset('platform', resetPlatformForTests);

@@ -11,6 +11,7 @@ import { createLogger } from '../platform/logger.ts';
 import { platform } from '../platform/platform.ts';
 import { PendingSyncDao } from './PendingSyncDao.ts';
 import { syncDatabase } from './syncDatabase.ts';
+import { registerReset } from '../platform/resetRegistry.ts';
 
 const log = createLogger('PendingSyncService');
 
@@ -151,3 +152,5 @@ export class PendingSyncService {
     PendingSyncService.configure(null);
   }
 }
+
+registerReset('PendingSyncService', () => PendingSyncService.resetForTests());

@@ -3,7 +3,6 @@ import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.
 import { setLogSink } from '../platform/logger.ts';
 import { setPlatform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences/Preferences.ts';
-import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
 import { testPlatform } from '../platform/testPlatform.ts';
 import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../core/state/pendingCounters.ts';
@@ -14,8 +13,9 @@ import { SynchroRepository } from './SynchroRepository.ts';
 import { SynchroService } from './SynchroService.ts';
 import { setSynchroServiceFactory } from './synchroServiceFactory.ts';
 import { triggerSynchroUpload } from './triggerSynchroUpload.ts';
-import { createSyncTables, insertRow } from '../testing/syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from '../testing/syncTestServer.ts';
+import { insertRow } from '../testing/syncFixtures.ts';
+import { freshSyncDatabase } from '../testing/freshDatabase.ts';
+import { startSyncTestServer, type SyncTestServer } from '../testing/testServer.ts';
 
 let db: SqliteDriver;
 let server: SyncTestServer;
@@ -29,11 +29,9 @@ beforeEach(async () => {
   const p = testPlatform({ connectivity });
   preferences = p.preferences;
   setPlatform(p);
-  pendingUploadCount.resetForTests();
   logs = [];
   setLogSink((_level, line) => logs.push(line));
-  db = await openNodeSqliteDriver();
-  await createSyncTables(db);
+  db = await freshSyncDatabase();
   server = await startSyncTestServer();
   service = new SynchroService({
     repository: new SynchroRepository(new SynchroDao(async () => db)),
@@ -43,8 +41,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  setLogSink(null);
-  setSynchroServiceFactory(null);
   await server.close();
   await db.close();
 });

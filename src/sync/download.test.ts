@@ -19,7 +19,7 @@ import { PendingSyncProcessor } from './PendingSyncProcessor.ts';
 import { POLLING_INTERVAL_MS, PendingSyncService } from './PendingSyncService.ts';
 import { SynchroService } from './SynchroService.ts';
 import { insertRow } from '../testing/syncFixtures.ts';
-import type { SyncTestServer } from '../testing/syncTestServer.ts';
+import type { SyncTestServer } from '../testing/testServer.ts';
 import {
   changeNotice,
   startDownloadHarness,

@@ -1,6 +1,8 @@
 // Caches kept by other parts of the app over rows that a download or a full reset may replace
 // (the open day, the reference lists). Their owners register how to forget them.
 
+import { registerReset } from '../platform/resetRegistry.ts';
+
 const openDayResets = new Set<() => void>();
 const referenceResets = new Set<() => void>();
 
@@ -22,3 +24,8 @@ export function clearAllLocalCaches(): void {
   clearOpenDayCache();
   for (const reset of referenceResets) reset();
 }
+
+registerReset('localCaches', () => {
+  openDayResets.clear();
+  referenceResets.clear();
+});

@@ -15,7 +15,6 @@ beforeEach(() => {
   const p = testPlatform();
   preferences = p.preferences;
   setPlatform(p);
-  pendingUploadCount.resetForTests();
 });
 
 describe('pending-upload counter', () => {

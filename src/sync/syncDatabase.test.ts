@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { DateTime } from '../data/values/DateTime.ts';
@@ -11,7 +11,6 @@ import { SynchroRepository } from './SynchroRepository.ts';
 
 // The upload's and the download's SQL against the app's own schema, through its one connection.
 beforeEach(() => DatabaseHelper.setDriverFactory(openNodeSqliteDriver));
-afterEach(() => DatabaseHelper.resetForTests());
 
 describe('synchronisation over the app database', () => {
   it('reads every pending table, marks rows and keeps notices', async () => {

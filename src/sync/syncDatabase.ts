@@ -3,6 +3,7 @@ import { DaySessionDao } from '../data/dao/DaySessionDao.ts';
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 import type { SqlConnection } from './SynchroDao.ts';
+import { registerReset } from '../platform/resetRegistry.ts';
 
 const READS = /^\s*(SELECT|PRAGMA|WITH)\b/i;
 
@@ -27,3 +28,7 @@ export function wireLocalCaches(): void {
   onOpenDayReplaced(() => DaySessionDao.instance().clearCurrentDayCache());
   onReferenceDataReplaced(clearReferenceCaches);
 }
+
+registerReset('syncDatabase', () => {
+  cachesWired = false;
+});

@@ -6,6 +6,7 @@ import { SynchroDao } from './SynchroDao.ts';
 import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
 import { SynchroRepository } from './SynchroRepository.ts';
 import { SynchroService } from './SynchroService.ts';
+import { registerReset } from '../platform/resetRegistry.ts';
 
 let factory: (() => SynchroService) | null = null;
 
@@ -32,3 +33,5 @@ function deviceSynchroService(): SynchroService {
 export function createSynchroService(): SynchroService {
   return (factory ?? deviceSynchroService)();
 }
+
+registerReset('synchroServiceFactory', () => setSynchroServiceFactory(null));

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
 import { SynchroDao } from './SynchroDao.ts';
 import { UPLOAD_STEPS } from './SynchroService.ts';
-import { createSyncTables, insertRow, OWNER, STATION } from '../testing/syncFixtures.ts';
+import { insertRow, OWNER, STATION } from '../testing/syncFixtures.ts';
+import { freshSyncDatabase } from '../testing/freshDatabase.ts';
 
 let db: SqliteDriver;
 let dao: SynchroDao;
 
 beforeEach(async () => {
-  db = await openNodeSqliteDriver();
-  await createSyncTables(db);
+  db = await freshSyncDatabase();
   dao = new SynchroDao(async () => db);
 });
 afterEach(() => db.close());

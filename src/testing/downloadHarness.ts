@@ -1,14 +1,9 @@
 // A signed-in device with the synchronisation tables, talking to a loopback stand-in of the
 // download routes: what the download tests and the download controller's tests start from.
-import { pendingDownloadCount, pendingUploadCount } from '../core/state/pendingCounters.ts';
-import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
+import type { UserSessionService } from '../core/session/UserSessionService.ts';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
-import { setLogSink } from '../platform/logger.ts';
-import { setPlatform } from '../platform/platform.ts';
 import type { Preferences } from '../platform/preferences/Preferences.ts';
-import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
-import { testPlatform } from '../platform/testPlatform.ts';
 import { PendingSyncDao } from '../sync/PendingSyncDao.ts';
 import { PendingSyncProcessor } from '../sync/PendingSyncProcessor.ts';
 import { PendingSyncService } from '../sync/PendingSyncService.ts';
@@ -16,9 +11,9 @@ import { SynchroDao } from '../sync/SynchroDao.ts';
 import { SynchroRemoteClient } from '../sync/SynchroRemoteClient.ts';
 import { SynchroRepository } from '../sync/SynchroRepository.ts';
 import { SynchroService } from '../sync/SynchroService.ts';
-import { testStation, testUser } from './sessionFixtures.ts';
-import { createSyncTables } from './syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from './syncTestServer.ts';
+import { freshSyncDatabase } from './freshDatabase.ts';
+import { signedInSession } from './sessionFixtures.ts';
+import { startSyncTestServer, type SyncTestServer } from './testServer.ts';
 
 export interface DownloadHarness {
   db: SqliteDriver;
@@ -33,19 +28,8 @@ export interface DownloadHarness {
 
 export async function startDownloadHarness(): Promise<DownloadHarness> {
   const connectivity = new ManualConnectivity(true);
-  const p = testPlatform({ connectivity });
-  const preferences = p.preferences;
-  setPlatform(p);
-  await preferences.setString(AUTH_TOKEN_KEY, 'tok');
-  pendingDownloadCount.resetForTests();
-  pendingUploadCount.resetForTests();
-  setLogSink(null);
-  UserSessionService.resetForTests();
-  const session = UserSessionService.instance;
-  await session.waitUntilLoaded();
-  session.setSession(testUser(), testStation());
-  const db = await openNodeSqliteDriver();
-  await createSyncTables(db);
+  const { preferences, session } = await signedInSession({ overrides: { connectivity } });
+  const db = await freshSyncDatabase();
   await db.execute("INSERT INTO roles (id, key, value) VALUES ('r1', 'owner', 'Propriétaire')");
   const server = await startSyncTestServer();
   const database = async () => db;
@@ -69,7 +53,6 @@ export async function startDownloadHarness(): Promise<DownloadHarness> {
     service,
     session,
     async close() {
-      PendingSyncService.resetForTests();
       await server.close();
       await db.close();
     },

@@ -1,9 +1,10 @@
 // Small station fixtures for the data-access tests, on a fresh in-memory database.
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver, SqlValue } from '../platform/sqlite/SqliteDriver.ts';
-import { DatabaseHelper, type Database, type RowValues } from '../data/DatabaseHelper.ts';
+import type { Database, RowValues } from '../data/DatabaseHelper.ts';
 import { DaySessionDao } from '../data/dao/DaySessionDao.ts';
 import { clearReferenceCaches } from '../data/dao/referenceCaches.ts';
+import { openFreshAppDatabase } from './freshDatabase.ts';
 
 export const STATION = 'station-1';
 export const USER = 'user-1';
@@ -32,12 +33,11 @@ export async function freshStation({ reference = true }: { reference?: boolean }
   db: Database;
   driver: CountingDriver;
 }> {
-  await DatabaseHelper.resetForTests();
+  // A test may start a second station in the middle: the caches of the first go too.
   DaySessionDao.setInstanceForTests(null);
   clearReferenceCaches();
   const driver = counting(await openNodeSqliteDriver());
-  DatabaseHelper.setDriverFactory(async () => driver);
-  const db = await new DatabaseHelper().database();
+  const db = await openFreshAppDatabase(async () => driver);
   if (reference) await seedReference(db);
   await db.insert('users', {
     id: USER,

@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
+import { describe, expect, it, vi } from 'vitest';
 import { freshStation } from '../../testing/stationFixtures.ts';
 import {
   ListLoaded,
@@ -16,8 +15,6 @@ import {
   type ReferenceDataEvent,
   type ReferenceDataState,
 } from './ReferenceDataBloc.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 /** Waits until the bloc has left its loading state. */
 async function settled(bloc: ReferenceDataBloc) {

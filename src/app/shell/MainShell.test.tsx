@@ -13,17 +13,12 @@ import { useBloc } from '../../platform/bloc/index.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
 import { pendingDownloadCount, pendingUploadCount } from '../../core/state/pendingCounters.ts';
-import { testStation, testUser } from '../../testing/sessionFixtures.ts';
-import { snackBarQueue } from '../../core/ui/snackBars.ts';
+import { signedInSession, testStation, testUser } from '../../testing/sessionFixtures.ts';
 
 let prefs: MemoryPreferences;
 
 async function signedIn(roleKey: string) {
-  prefs = new MemoryPreferences({ [AUTH_TOKEN_KEY]: 'tok' });
-  setPlatform(testPlatform({ preferences: prefs }));
-  UserSessionService.resetForTests();
-  await UserSessionService.instance.waitUntilLoaded();
-  UserSessionService.instance.setSession(testUser(roleKey), testStation());
+  ({ preferences: prefs } = await signedInSession({ user: testUser(roleKey) }));
 }
 
 let openDayLookup: () => Promise<unknown> = async () => null;
@@ -53,14 +48,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   openDayLookup = async () => null;
-  snackBarQueue.clear();
-  pendingUploadCount.resetForTests();
-  pendingDownloadCount.resetForTests();
 });
-afterEach(() => {
-  cleanup();
-  UserSessionService.resetForTests();
-});
+afterEach(() => cleanup());
 
 describe('the shell', () => {
   it('shows the title, both badges (0 included) and the five tabs of an owner', async () => {

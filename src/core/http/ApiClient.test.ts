@@ -1,18 +1,18 @@
 import { AxiosError } from 'axios';
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLogSink } from '../../platform/logger.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../session/UserSessionService.ts';
-import { testStation, testUser } from '../../testing/sessionFixtures.ts';
+import { signedInSession } from '../../testing/sessionFixtures.ts';
+import { startTestServer, type Answer, type TestServer } from '../../testing/testServer.ts';
 import { snackBarQueue } from '../ui/snackBars.ts';
 import { ApiClient, SESSION_EXPIRED_MESSAGE } from './ApiClient.ts';
 import { buildAuthorizedJsonHeaders } from './buildAuthorizedJsonHeaders.ts';
 import { httpErrorText } from './httpErrorText.ts';
 
-let server: FastifyInstance;
+let server: TestServer;
 let base: string;
 let prefs: MemoryPreferences;
 let navigations: string[];
@@ -20,37 +20,33 @@ let logs: string[];
 
 const longPage = `<html><head><title>Erreur</title><style>body{}</style></head><body><h1>Proxy en panne</h1>${'<p>détail</p>'.repeat(80)}</body></html>`;
 
+// "/api/answer/<status>?kind=..." answers with the status and the kind of body asked for.
+const BODIES: Record<string, Answer> = {
+  message: { body: { message: 'Compte désactivé par le propriétaire' } },
+  unauth: { body: { message: 'UnAuthenticated.' } },
+  empty: { body: {} },
+  text: { text: 'Jeton révoqué' },
+  html: { text: longPage, contentType: 'text/html' },
+  none: {},
+};
+
 beforeAll(async () => {
-  server = Fastify();
-  // /answer/:status?kind=... answers with the status and the kind of body asked for.
-  server.all('/api/answer/:status', async (req, reply) => {
-    const status = Number((req.params as { status: string }).status);
-    const kind = (req.query as { kind?: string }).kind;
-    reply.code(status);
-    if (kind === 'message') return { message: 'Compte désactivé par le propriétaire' };
-    if (kind === 'unauth') return { message: 'UnAuthenticated.' };
-    if (kind === 'empty') return {};
-    if (kind === 'text') return reply.type('text/plain').send('Jeton révoqué');
-    if (kind === 'html') return reply.type('text/html').send(longPage);
-    return reply.send();
-  });
-  server.post('/api/auth/login', async (_req, reply) => reply.code(401).send({ message: 'no' }));
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  server = await startTestServer();
+  for (const status of [401, 403, 500]) {
+    for (const [kind, answer] of Object.entries(BODIES)) {
+      server.answer('GET', `/api/answer/${status}?kind=${kind}`, { status, ...answer });
+    }
+  }
+  server.answer('POST', '/api/auth/login', { status: 401, body: { message: 'no' } });
+  base = server.baseUrl;
 });
 afterAll(() => server.close());
 
 async function signedIn() {
-  prefs = new MemoryPreferences({ [AUTH_TOKEN_KEY]: 'tok-123' });
-  setPlatform(testPlatform({ preferences: prefs }));
-  UserSessionService.resetForTests();
-  await UserSessionService.instance.waitUntilLoaded();
-  UserSessionService.instance.setSession(testUser(), testStation());
+  ({ preferences: prefs } = await signedInSession({ token: 'tok-123' }));
 }
 
 beforeEach(async () => {
-  snackBarQueue.clear();
   navigations = [];
   logs = [];
   setLogSink((_level, line, detail) => logs.push(line + (detail ? JSON.stringify(detail) : '')));

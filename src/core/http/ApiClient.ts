@@ -5,6 +5,7 @@ import { isHttpError, lazyHttpClient, type HttpClient } from './httpClient.ts';
 import { httpErrorText, withoutHeadersInJson } from './httpErrorText.ts';
 import { NavigatorKey } from './NavigatorKey.ts';
 import { requestPath } from './serverAddress.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 const log = createLogger('ApiClient');
 
@@ -103,3 +104,5 @@ export function showGlobalErrorSnackBar(message: string): void {
   if (!ApiClient.navigatorKey.currentContext) return;
   showErrorSnackBar(message, { persistent: true });
 }
+
+registerReset('ApiClient.navigatorKey', () => ApiClient.navigatorKey.detachForTests());

@@ -18,6 +18,11 @@ export class NavigatorKey {
   }
 
   /** Called by the root layout when it mounts; returns the detach for its unmount. */
+  /** Tests: no navigator attached. */
+  detachForTests(): void {
+    this.navigator = null;
+  }
+
   attach(navigator: RootNavigator): () => void {
     this.navigator = navigator;
     return () => {

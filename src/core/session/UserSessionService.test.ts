@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setLogSink } from '../../platform/logger.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../../platform/platform.ts';
@@ -31,7 +31,6 @@ beforeEach(() => {
   setLogSink((_level, line) => lines.push(line));
   install();
 });
-afterEach(() => setLogSink(null));
 
 describe('UserSessionService', () => {
   it('a fresh install loads nothing, says so twice, and is signed out', async () => {

@@ -4,6 +4,7 @@ import { isDataMap, type DataMap } from '../../data/values/readers.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 const log = createLogger('UserSessionService');
 
@@ -155,3 +156,5 @@ export async function clearUserSession(): Promise<void> {
     log.error(`Error clearing user session: ${String(e)}`);
   }
 }
+
+registerReset('UserSessionService', () => UserSessionService.resetForTests());

@@ -1,4 +1,5 @@
 import type { DaySession } from '../../data/records/DaySession.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 export type DaySessionListener = (day: DaySession | null) => void;
 
@@ -51,3 +52,5 @@ export class DaySessionSelection {
     }
   }
 }
+
+registerReset('DaySessionSelection', () => DaySessionSelection.resetForTests());

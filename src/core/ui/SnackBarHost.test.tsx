@@ -7,12 +7,10 @@ import {
   showInfoSnackBar,
   showSuccessSnackBar,
   showWarningSnackBar,
-  snackBarQueue,
 } from './snackBars.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
-  snackBarQueue.clear();
 });
 afterEach(() => {
   cleanup();

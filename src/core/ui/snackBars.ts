@@ -1,3 +1,4 @@
+import { registerReset } from '../../platform/resetRegistry.ts';
 export const SnackBarColors = {
   error: '#F44336',
   success: '#4CAF50',
@@ -117,3 +118,5 @@ export function showWarningSnackBar(message: string, options: SnackBarOptions = 
 export function showInfoSnackBar(message: string, options: SnackBarOptions = {}): void {
   showColoredSnackBar(SnackBarColors.info, message, false, options);
 }
+
+registerReset('snackBarQueue', () => snackBarQueue.clear());

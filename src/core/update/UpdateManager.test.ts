@@ -1,4 +1,3 @@
-import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryClipboard } from '../../platform/clipboard/MemoryClipboard.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
@@ -6,6 +5,7 @@ import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { MemoryUrlLauncher } from '../../platform/url/MemoryUrlLauncher.ts';
 import { FixedAppVersion } from '../../platform/version/AppVersion.ts';
+import { startTestServer, type Answer, type TestServer } from '../../testing/testServer.ts';
 import { snackBarQueue } from '../ui/snackBars.ts';
 import {
   UpdateManager,
@@ -35,26 +35,17 @@ describe('isNewerVersion', () => {
   });
 });
 
-let server: FastifyInstance;
-let answer: { status: number; body: unknown; raw?: string };
+let server: TestServer;
+let answer: Answer;
 let prefs: MemoryPreferences;
 let launcher: MemoryUrlLauncher;
 let clipboard: MemoryClipboard;
 const host = { shown: true, hidden: 0, isShown: () => host.shown, hideBanner: () => host.hidden++ };
 
 beforeAll(async () => {
-  server = Fastify();
-  server.get('/api/app/version', async (_req, reply) => {
-    reply.code(answer.status);
-    if (answer.raw !== undefined) return reply.type('text/plain').send(answer.raw);
-    return answer.body;
-  });
-  await server.listen({ host: '127.0.0.1', port: 0 });
-  const address = server.server.address();
-  vi.stubEnv(
-    'VITE_SERVER_URL',
-    `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`,
-  );
+  server = await startTestServer();
+  server.answer('GET', '/api/app/version', () => answer);
+  vi.stubEnv('VITE_SERVER_URL', server.baseUrl);
 });
 afterAll(async () => {
   vi.unstubAllEnvs();
@@ -90,7 +81,7 @@ describe('UpdateManager.checkForUpdates', () => {
     ],
     ['201 with a newer version', { status: 201, body: newer }, false],
     ['500', { status: 500, body: { message: 'panne' } }, false],
-    ['a body that is not JSON', { status: 200, body: null, raw: 'maintenance' }, false],
+    ['a body that is not JSON', { status: 200, text: 'maintenance' }, false],
     ['a version that is not text', { status: 200, body: { latest_version: 2 } }, false],
     ['a version of two parts', { status: 200, body: { latest_version: '1.1' } }, false],
   ])('answered %s: update available %s', async (_c, reply, available) => {
@@ -107,10 +98,7 @@ describe('UpdateManager.checkForUpdates', () => {
     await saveUpdateInfo(newer);
     vi.stubEnv('VITE_SERVER_URL', 'http://127.0.0.1:1');
     await new UpdateManager().checkForUpdates();
-    vi.stubEnv(
-      'VITE_SERVER_URL',
-      `http://127.0.0.1:${(server.server.address() as { port: number }).port}`,
-    );
+    vi.stubEnv('VITE_SERVER_URL', server.baseUrl);
     expect(await isUpdateAvailable()).toBe(false);
   });
 

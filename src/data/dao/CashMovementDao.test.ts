@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper, type Database, type RowValues } from '../DatabaseHelper.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { CashMovementDao } from './CashMovementDao.ts';
 import { freshStation, insertDay, STATION, USER } from '../../testing/stationFixtures.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 let counter = 0;
 async function movement(

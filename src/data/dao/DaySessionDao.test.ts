@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { DaySession } from '../records/DaySession.ts';
 import { DateTime } from '../values/DateTime.ts';
@@ -12,8 +12,6 @@ import {
   T0,
   USER,
 } from '../../testing/stationFixtures.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 function manualClock(start = DateTime.local(2025, 3, 14, 9)) {
   let now = start;

@@ -8,6 +8,7 @@ import {
 } from '../DatabaseHelper.ts';
 import { DaySession } from '../records/DaySession.ts';
 import { DateTime } from '../values/DateTime.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 export type Clock = () => DateTime;
 
@@ -220,3 +221,5 @@ function pick(row: RowValues, columns: readonly string[]): RowValues {
   }
   return picked;
 }
+
+registerReset('DaySessionDao', () => DaySessionDao.setInstanceForTests(null));

@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { Movement, movementFromRow } from '../records/Movement.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 // Shared by every instance. An empty read is not kept: the system data may not be loaded yet.
 let movements: Movement[] | null = null;
@@ -39,3 +40,5 @@ export class MovementDao {
     return rows.length === 0 ? null : Movement.fromMap(rows[0]);
   }
 }
+
+registerReset('MovementDao', () => MovementDao.clearCache());

@@ -1,6 +1,7 @@
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { OperationType } from '../records/OperationType.ts';
 import { matchesKey } from './matchesKey.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 // Shared by every instance. An empty read is not kept: the system data may not be loaded yet.
 let operationTypes: OperationType[] | null = null;
@@ -22,3 +23,5 @@ export class OperationTypeDao {
     return (await this.getAll()).find(matchesKey(key)) ?? null;
   }
 }
+
+registerReset('OperationTypeDao', () => OperationTypeDao.clearCache());

@@ -1,5 +1,6 @@
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { type ArticleOutputReason, outputReasonFromMap } from '../records/ArticleOutputReason.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 // Shared by every instance. An empty read is not kept: the system data may not be loaded yet.
 let reasons: ArticleOutputReason[] | null = null;
@@ -17,3 +18,5 @@ export class OutputReasonDao {
     return read;
   }
 }
+
+registerReset('OutputReasonDao', () => OutputReasonDao.clearCache());

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { CarWashStation } from '../records/CarWashStation.ts';
 import { User } from '../records/User.ts';
@@ -6,8 +6,6 @@ import { DateTime } from '../values/DateTime.ts';
 import { StationDao } from './StationDao.ts';
 import { UserDao } from './UserDao.ts';
 import { freshStation, STATION, T0, USER } from '../../testing/stationFixtures.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 const NOW = DateTime.local(2025, 4, 1, 12);
 const dao = () => new UserDao(new DatabaseHelper(), () => NOW);

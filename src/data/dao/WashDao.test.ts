@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DatabaseHelper, type Database } from '../DatabaseHelper.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { WashDao, type NewWash, type WashChanges } from './WashDao.ts';
@@ -11,8 +11,6 @@ import {
   T0,
   USER,
 } from '../../testing/stationFixtures.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 const NOW = DateTime.local(2025, 3, 14, 10, 30);
 function dao() {

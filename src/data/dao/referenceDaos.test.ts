@@ -1,5 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../DatabaseHelper.ts';
+import { describe, expect, it } from 'vitest';
 import { MovementDao } from './MovementDao.ts';
 import { OperationTypeDao } from './OperationTypeDao.ts';
 import { OutputReasonDao } from './OutputReasonDao.ts';
@@ -8,8 +7,6 @@ import { RoleDao } from './RoleDao.ts';
 import { UserDao } from './UserDao.ts';
 import { clearReferenceCaches } from './referenceCaches.ts';
 import { freshStation, seedReference, USER } from '../../testing/stationFixtures.ts';
-
-afterEach(() => DatabaseHelper.resetForTests());
 
 describe('roles and users', () => {
   it('lists the three seeded roles in their order', async () => {

@@ -40,7 +40,6 @@ beforeEach(async () => {
   await freshDatabase({ preferences: prefs });
   await new StationDao().insert(STATION);
   for (const user of Object.values(PEOPLE)) await new UserDao().insert(user);
-  UserSessionService.resetForTests();
 });
 
 async function renderAs(roleKey: RoleKey, password?: string) {

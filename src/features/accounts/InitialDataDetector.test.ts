@@ -13,7 +13,6 @@ beforeEach(async () => {
   ({ db } = await freshDatabase());
   lines = [];
   setLogSink((_level: LogLevel, line: string) => lines.push(line));
-  return () => setLogSink(null);
 });
 
 const rows = (prefix: string, n = 2) =>

@@ -15,7 +15,6 @@ import { RegistrationScreen } from './RegistrationScreen.tsx';
 afterEach(cleanup);
 beforeEach(() => {
   setPlatform(testPlatform());
-  snackBarQueue.clear();
 });
 
 const ROLES = [

@@ -21,6 +21,7 @@ import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementRepository } from './UserManagementRepository.ts';
 import { UserManagementService } from './UserManagementService.ts';
 import { UserRemoteClient } from './UserRemoteClient.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 const apiBaseUrl = () => `${serverBaseUrl()}/api`;
 
@@ -120,3 +121,9 @@ export function sharedUserManagementBloc(): UserManagementBloc {
 export function loadAllRoles(): Promise<Role[]> {
   return new RoleDao().getAllRoles();
 }
+
+registerReset('accountsWiring', () => {
+  systemDataClient = null;
+  detector = null;
+  sharedBloc = null;
+});

@@ -2,6 +2,8 @@
 // (the router drops the screen meanwhile), so the back arrow finds the form as it was left.
 // Forgotten at the next sign-in; never written to storage.
 
+import { registerReset } from '../../platform/resetRegistry.ts';
+
 export interface LoginDraft {
   formShown: boolean;
   code: string;
@@ -24,3 +26,5 @@ export function keepLoginDraft(change: Partial<LoginDraft>): void {
 export function forgetLoginDraft(): void {
   draft = EMPTY;
 }
+
+registerReset('loginDraft', forgetLoginDraft);

@@ -13,7 +13,7 @@ import { ChangePasswordForm } from './ChangePasswordForm.tsx';
 import { EditProfileForm } from './EditProfileForm.tsx';
 import { hashPassword } from './passwords.ts';
 import { SetNewPasswordScreen } from './SetNewPasswordScreen.tsx';
-import { forgetSignInPassword, holdSignInPassword } from './signInPassword.ts';
+import { holdSignInPassword } from './signInPassword.ts';
 import { STATION, makeUser } from '../../testing/accountFixtures.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import {
@@ -28,9 +28,6 @@ let connectivity: ManualConnectivity;
 beforeEach(() => {
   connectivity = new ManualConnectivity();
   setPlatform(testPlatform({ connectivity }));
-  UserSessionService.resetForTests();
-  snackBarQueue.clear();
-  forgetSignInPassword();
 });
 afterEach(cleanup);
 

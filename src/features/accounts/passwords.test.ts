@@ -1,11 +1,11 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { BcryptPasswordHasher } from '../../platform/bcrypt/BcryptPasswordHasher.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 
 describe('hashPassword and verifyPassword', () => {
-  beforeAll(() => setPlatform(testPlatform({ passwordHasher: new BcryptPasswordHasher() })));
+  beforeEach(() => setPlatform(testPlatform({ passwordHasher: new BcryptPasswordHasher() })));
 
   it('makes salted $2a$12$ hashes that verify the password and nothing else', async () => {
     const [first, second] = await Promise.all([hashPassword('Secret 1'), hashPassword('Secret 1')]);

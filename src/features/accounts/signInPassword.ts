@@ -2,6 +2,8 @@
 // password: the server accepts the typed reset password as the current one, never a stored hash.
 // It is never written to storage or printed.
 
+import { registerReset } from '../../platform/resetRegistry.ts';
+
 let held: { userId: string; password: string } | null = null;
 
 export function holdSignInPassword(userId: string, password: string): void {
@@ -16,3 +18,5 @@ export function signInPasswordOf(userId: string): string | null {
 export function forgetSignInPassword(): void {
   held = null;
 }
+
+registerReset('signInPassword', forgetSignInPassword);

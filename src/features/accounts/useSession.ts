@@ -1,7 +1,12 @@
 import { useSyncExternalStore } from 'react';
 import { UserSessionService, type SessionPair } from '../../core/session/UserSessionService.ts';
+import { registerReset } from '../../platform/resetRegistry.ts';
 
 let lastPair: SessionPair | null = null;
+
+registerReset('useSession', () => {
+  lastPair = null;
+});
 
 function snapshot(): SessionPair {
   const session = UserSessionService.instance;

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
-import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
+import { type Database } from '../../data/DatabaseHelper.ts';
 import { freshStation, insertDay } from '../../testing/stationFixtures.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import type { AuthBloc } from '../accounts/index.ts';
@@ -19,9 +19,7 @@ const someDay = { id: 'stale' } as DaySession;
 
 beforeEach(async () => {
   ({ db } = await freshStation());
-  DaySessionSelection.resetForTests();
 });
-afterEach(() => DatabaseHelper.resetForTests());
 
 async function loadCurrentDay(): Promise<DaySessionState[]> {
   const bloc = new DaySessionBloc({} as AuthBloc);

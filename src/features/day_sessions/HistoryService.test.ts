@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { setLogSink } from '../../platform/logger.ts';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
@@ -44,11 +44,6 @@ beforeEach(() => {
         },
       }) as unknown as SynchroService,
   );
-});
-
-afterEach(() => {
-  setSynchroServiceFactory(null);
-  setLogSink(null);
 });
 
 describe('HistoryService', () => {

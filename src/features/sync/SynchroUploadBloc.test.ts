@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
 import { setPlatform } from '../../platform/platform.ts';
-import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../../platform/sqlite/SqliteDriver.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import {
@@ -20,8 +19,9 @@ import {
   type SynchroUploadState,
 } from './SynchroUploadBloc.ts';
 import { uploadSections } from './uploadSections.ts';
-import { createSyncTables, insertRow } from '../../testing/syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from '../../testing/syncTestServer.ts';
+import { insertRow } from '../../testing/syncFixtures.ts';
+import { freshSyncDatabase } from '../../testing/freshDatabase.ts';
+import { startSyncTestServer, type SyncTestServer } from '../../testing/testServer.ts';
 
 let db: SqliteDriver;
 let server: SyncTestServer;
@@ -29,8 +29,7 @@ let bloc: SynchroUploadBloc;
 
 beforeEach(async () => {
   setPlatform(testPlatform({ connectivity: new ManualConnectivity(true) }));
-  db = await openNodeSqliteDriver();
-  await createSyncTables(db);
+  db = await freshSyncDatabase();
   server = await startSyncTestServer();
   bloc = new SynchroUploadBloc(
     new SynchroService({

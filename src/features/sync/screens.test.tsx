@@ -5,11 +5,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
-import { openNodeSqliteDriver } from '../../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../../platform/sqlite/SqliteDriver.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { AUTH_TOKEN_KEY } from '../../core/session/UserSessionService.ts';
-import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../../core/state/pendingCounters.ts';
+import { UPLOAD_COUNT_KEY } from '../../core/state/pendingCounters.ts';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import {
   PendingSyncDao,
@@ -23,8 +22,9 @@ import { SynchroBloc } from './SynchroBloc.ts';
 import { SynchroDownloadScreen } from './SynchroDownloadScreen.tsx';
 import { SynchroUploadBloc } from './SynchroUploadBloc.ts';
 import { SynchroUploadScreen } from './SynchroUploadScreen.tsx';
-import { createSyncTables, insertRow } from '../../testing/syncFixtures.ts';
-import { startSyncTestServer, type SyncTestServer } from '../../testing/syncTestServer.ts';
+import { insertRow } from '../../testing/syncFixtures.ts';
+import { freshSyncDatabase } from '../../testing/freshDatabase.ts';
+import { startSyncTestServer, type SyncTestServer } from '../../testing/testServer.ts';
 
 let db: SqliteDriver;
 let server: SyncTestServer;
@@ -36,10 +36,7 @@ beforeEach(async () => {
   preferences = p.preferences;
   setPlatform(p);
   await preferences.setString(AUTH_TOKEN_KEY, 'tok');
-  pendingUploadCount.resetForTests();
-  snackBarQueue.clear();
-  db = await openNodeSqliteDriver();
-  await createSyncTables(db);
+  db = await freshSyncDatabase();
   server = await startSyncTestServer();
   // the Node transport: the page's own one would apply browser rules to the test server
   const http = axios.create({ adapter: 'http' });
@@ -57,7 +54,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  PendingSyncService.resetForTests();
   await server.close();
   await db.close();
 });
