@@ -96,12 +96,15 @@ describe('validation', () => {
     [{ detail: 'x'.repeat(101) }, CashMessages.reasonTooLong],
     [{ method: ' ' }, CashMessages.methodRequired],
     [{ amount: 0, detail: '', method: '' }, CashMessages.amountPositive],
-  ])('%o', (o, message) => {
-    const run = () =>
-      service().validateMovement(o.amount ?? 5, o.detail ?? 'motif', o.method ?? 'pm');
-    if (message) expect(run).toThrow(message);
-    else expect(run).not.toThrow();
-  });
+  ] as [{ amount?: number; detail?: string; method?: string }, string | null][])(
+    '%o',
+    (o, message) => {
+      const run = () =>
+        service().validateMovement(o.amount ?? 5, o.detail ?? 'motif', o.method ?? 'pm');
+      if (message) expect(run).toThrow(message);
+      else expect(run).not.toThrow();
+    },
+  );
 
   it('a creation checks its fields before the open day; an update the open day first', async () => {
     expect(await failure(() => service().createCashMovement(newMovement({ amount: 0 })))).toBe(
