@@ -23,7 +23,7 @@ import {
   DOWNLOAD_TIMEOUT_MS,
   PendingSyncService,
 } from './PendingSyncService.ts';
-import type { SqlConnection } from './SynchroDao.ts';
+import { UPLOAD_TABLES, type SqlConnection } from './SynchroDao.ts';
 
 const log = createLogger('PendingSyncProcessor');
 
@@ -49,6 +49,8 @@ export interface ProcessingResult {
   processed: number;
   failed: number;
   errors?: string[];
+  /** Notices left for later: their rows hold a local change not yet uploaded. */
+  deferred?: number;
 }
 
 export interface PendingSyncProcessorParts {
@@ -88,22 +90,29 @@ export class PendingSyncProcessor {
         };
       }
       let processed = 0;
+      let deferred = 0;
       const errors: string[] = [];
       for (const notice of notices) {
-        if (await this.processPendingSync(notice)) processed += 1;
+        // the server's copy would overwrite a change it has not received yet
+        if (await this.isHeldByLocalChange(notice)) deferred += 1;
+        else if (await this.processPendingSync(notice)) processed += 1;
         else errors.push(`${notice.tableName}/${notice.recordId}: ${notice.action}`);
       }
       const failed = errors.length;
-      return {
+      const result: ProcessingResult = {
         success: failed === 0,
         message:
-          failed === 0
-            ? 'Synchronisation terminée avec succès'
-            : `Synchronisation terminée avec ${failed} erreur(s)`,
+          failed > 0
+            ? `Synchronisation terminée avec ${failed} erreur(s)`
+            : deferred > 0
+              ? `Synchronisation terminée. ${deferred} enregistrement(s) attendent la mise en ligne de vos modifications`
+              : 'Synchronisation terminée avec succès',
         processed,
         failed,
         errors,
       };
+      if (deferred > 0) result.deferred = deferred;
+      return result;
     } catch (e) {
       const text = errorMessageOf(e);
       return {
@@ -114,6 +123,24 @@ export class PendingSyncProcessor {
         errors: [text],
       };
     }
+  }
+
+  /** True when the notice's row holds a local change that the server has not received. */
+  async isHeldByLocalChange(notice: PendingSyncModel): Promise<boolean> {
+    if (!(UPLOAD_TABLES as readonly string[]).includes(notice.tableName)) return false;
+    const db = await this.database();
+    const { rows } = await db.execute(
+      `SELECT 1 FROM ${quoted(notice.tableName)} WHERE id = ? AND is_synced = 0`,
+      [notice.recordId],
+    );
+    return rows.length > 0;
+  }
+
+  async hasNoticesHeldByLocalChanges(): Promise<boolean> {
+    for (const notice of await this.pendingSyncDao.getUnprocessed()) {
+      if (await this.isHeldByLocalChange(notice)) return true;
+    }
+    return false;
   }
 
   async processPendingSync(notice: PendingSyncModel): Promise<boolean> {

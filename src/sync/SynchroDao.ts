@@ -64,6 +64,13 @@ export const UPLOAD_TABLES = [
 ] as const;
 export type UploadTable = (typeof UPLOAD_TABLES)[number];
 
+/** A pending row as the pending counts see it, before any join. */
+export interface PendingRowId {
+  table: UploadTable;
+  id: string;
+  name: string | null;
+}
+
 /** What a full reset wipes, in this order, before the users other than the signed-in one. */
 export const BUSINESS_TABLES = [
   'clients',
@@ -330,6 +337,56 @@ export class SynchroDao {
     });
     const results = await db.batch(statements);
     return results.reduce((sum, r) => sum + r.changes, 0);
+  }
+
+  /**
+   * Stamps the rows about to be posted: once sent, a row may reach the server even when no
+   * answer comes back, and a later local removal must then tell the server.
+   */
+  async markUploadAttempted(table: string, ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) return;
+    const name = checkedTable(table);
+    const db = await this.database();
+    await db.batch([
+      {
+        sql:
+          `UPDATE ${name} SET last_sync_attempt = ? ` +
+          `WHERE id IN (${ids.map(() => '?').join(', ')}) AND is_synced = 0`,
+        params: [DateTime.now().toIsoString(), ...ids],
+      },
+    ]);
+  }
+
+  /** Every row waiting for the upload, whatever its joins: its id, and a name where it has one. */
+  async getPendingRowIds(): Promise<PendingRowId[]> {
+    const db = await this.database();
+    const named: Partial<Record<UploadTable, string>> = {
+      clients: 'full_name',
+      washers: 'full_name',
+      services: 'name',
+      washed_items: 'name',
+      articles: 'name',
+    };
+    const sql = UPLOAD_TABLES.map(
+      (t) =>
+        `SELECT '${t}' AS table_name, id, ${named[t] ?? 'NULL'} AS name FROM ${t} WHERE is_synced = 0`,
+    ).join(' UNION ALL ');
+    const { rows } = await db.execute(sql);
+    return rows.map((r) => ({
+      table: r.table_name as UploadTable,
+      id: String(r.id),
+      name: typeof r.name === 'string' && r.name !== '' ? r.name : null,
+    }));
+  }
+
+  /** True when the row exists locally with a change not yet uploaded. */
+  async holdsUnsentChange(table: string, id: string): Promise<boolean> {
+    if (!(UPLOAD_TABLES as readonly string[]).includes(table)) return false;
+    const db = await this.database();
+    const { rows } = await db.execute(`SELECT 1 FROM ${table} WHERE id = ? AND is_synced = 0`, [
+      id,
+    ]);
+    return rows.length > 0;
   }
 
   /** Deletes sent "DELETE" rows, once the marking has made them synchronised. */

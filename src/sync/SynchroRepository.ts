@@ -1,6 +1,6 @@
 import { clearAllLocalCaches, clearOpenDayCache } from './localCaches.ts';
 import type { PendingData } from './PendingData.ts';
-import type { RowVersion, SynchroDao } from './SynchroDao.ts';
+import type { PendingRowId, RowVersion, SynchroDao } from './SynchroDao.ts';
 
 /** Forwards to the data-access object; its failures pass unchanged. */
 export class SynchroRepository {
@@ -58,6 +58,18 @@ export class SynchroRepository {
   async replaceBusinessData(keptUserId: string, data: Record<string, unknown>): Promise<void> {
     await this.synchroDao.replaceBusinessData(keptUserId, data);
     clearAllLocalCaches();
+  }
+
+  markUploadAttempted(table: string, ids: readonly string[]): Promise<void> {
+    return this.synchroDao.markUploadAttempted(table, ids);
+  }
+
+  getPendingRowIds(): Promise<PendingRowId[]> {
+    return this.synchroDao.getPendingRowIds();
+  }
+
+  holdsUnsentChange(table: string, id: string): Promise<boolean> {
+    return this.synchroDao.holdsUnsentChange(table, id);
   }
 
   deleteRowsByIds(table: string, ids: readonly string[]): Promise<void> {

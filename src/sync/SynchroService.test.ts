@@ -229,3 +229,69 @@ describe('mended faults', () => {
     expect(bodies).toEqual([['w1'], ['w2']]);
   });
 });
+
+describe('rows that may already be on the server', () => {
+  it.each([
+    ['answered 500', { status: 500 }],
+    ['never answered in time', { delayMs: 300 }],
+  ])('a post %s leaves the rows pending but stamped as sent', async (_name, answer) => {
+    service = new SynchroService({
+      repository: new SynchroRepository(new SynchroDao(async () => db)),
+      remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl, timeoutMs: 100 }),
+    });
+    server.answer('POST', '/synchro/washes', answer);
+    await insertRow(db, 'washes', { id: 'w1' });
+    const report = await service.uploadPendingData(await service.getPendingData());
+    expect(report.failedTables).toEqual(['washes']);
+    const stored = await row('washes', 'w1');
+    expect(stored).toMatchObject({ is_synced: 0, exist_on_server: 0 });
+    expect(stored.last_sync_attempt).toMatch(/^\d{4}-\d\d-\d\dT/);
+    // what was posted carried the row as stored before the attempt
+    expect((server.requests[0].body as { last_sync_attempt: unknown }[])[0].last_sync_attempt).toBe(
+      null,
+    );
+  });
+
+  it('a sent DELETE row that changed in flight is neither marked nor removed', async () => {
+    await insertRow(db, 'washes', { id: 'w1', sync_action: 'DELETE', exist_on_server: 1 });
+    server.answer('POST', '/synchro/washes', () => {
+      void db.execute("UPDATE washes SET deleted_by = 'user-2' WHERE id = 'w1'");
+      return { delayMs: 30 };
+    });
+    await triggerSynchroUpload();
+    expect(await row('washes', 'w1')).toMatchObject({ is_synced: 0, deleted_by: 'user-2' });
+  });
+});
+
+describe('pending rows the upload cannot build', () => {
+  it('count as pending and are named as not sent', async () => {
+    await insertRow(db, 'clients', { id: 'c1', full_name: 'Awa', client_type_id: 'ct-gone' });
+    const data = await service.getPendingData();
+    expect(data.clients.clients).toEqual([]);
+    expect(await service.hasPendingData()).toBe(true);
+    expect(await service.getUnsentRows(data)).toEqual([
+      { table: 'clients', id: 'c1', name: 'Awa' },
+    ]);
+    await insertRow(db, 'washes', { id: 'w1' });
+    expect(await service.getUnsentRows(await service.getPendingData())).toEqual([
+      { table: 'clients', id: 'c1', name: 'Awa' },
+    ]);
+  });
+
+  it('nothing pending at all: none', async () => {
+    await insertRow(db, 'washes', { id: 'w1', is_synced: 1 });
+    expect(await service.hasPendingData()).toBe(false);
+    expect(await service.getUnsentRows(await service.getPendingData())).toEqual([]);
+  });
+});
+
+describe('a stored counter of the wrong type', () => {
+  it('never makes a table that went through a failure', async () => {
+    await preferences.setString(UPLOAD_COUNT_KEY, 'trois');
+    await insertRow(db, 'washes', { id: 'w1' });
+    const report = await service.uploadPendingData(await service.getPendingData());
+    expect(report).toEqual({ failedTables: [], sessionExpired: false, markedRows: 1 });
+    expect((await row('washes', 'w1')).is_synced).toBe(1);
+    expect(logs.some((l) => l.includes('pending-upload counter not lowered'))).toBe(true);
+  });
+});

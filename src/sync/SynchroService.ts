@@ -10,7 +10,8 @@ import { CURRENT_STATION_KEY, UserSessionService } from '../core/session/UserSes
 import { CarWashStation } from '../data/records/CarWashStation.ts';
 import { isDataMap } from '../data/values/readers.ts';
 import { platform } from '../platform/platform.ts';
-import { rowVersionOf, type UploadTable } from './SynchroDao.ts';
+import { rowVersionOf, type PendingRowId, type UploadTable } from './SynchroDao.ts';
+import { SynchroUploadQueue } from './SynchroUploadQueue.ts';
 import { syncDatabase } from './syncDatabase.ts';
 import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
 import type { SynchroRepository } from './SynchroRepository.ts';
@@ -180,8 +181,21 @@ export class SynchroService {
     this.session = () => parts.userSessionService ?? UserSessionService.instance;
   }
 
-  /** Applies the server's change notices. */
-  processPendingSynchros(): Promise<ProcessingResult> {
+  /**
+   * Applies the server's change notices. A notice for a row holding an unsent local change waits:
+   * the change is uploaded first, so the record fetched afterwards is the server's copy with it.
+   */
+  async processPendingSynchros(): Promise<ProcessingResult> {
+    try {
+      if (await this.pendingSyncProcessor.hasNoticesHeldByLocalChanges()) {
+        await SynchroUploadQueue.instance.runAlone(async () => {
+          const data = await this.getPendingData();
+          if (hasPendingRows(data)) await this.uploadPendingData(data);
+        });
+      }
+    } catch (e) {
+      log.error(`Upload before applying the notices failed: ${errorMessageOf(e)}`);
+    }
     return this.pendingSyncProcessor.processPendingSynchros();
   }
 
@@ -229,8 +243,20 @@ export class SynchroService {
     return this.repository.getPendingData();
   }
 
+  /** Counts the rows themselves: a row the upload cannot build is pending all the same. */
   async hasPendingData(): Promise<boolean> {
-    return hasPendingRows(await this.getPendingData());
+    return (await this.repository.getPendingRowIds()).length > 0;
+  }
+
+  /** The pending rows that the read left out (a join that finds nothing): they are not sent. */
+  async getUnsentRows(data: PendingData): Promise<PendingRowId[]> {
+    const read = new Set<string>();
+    for (const s of UPLOAD_STEPS) {
+      for (const r of s.rows(data)) read.add(`${s.table}/${(r as { id: string }).id}`);
+    }
+    return (await this.repository.getPendingRowIds()).filter(
+      (r) => !read.has(`${r.table}/${r.id}`),
+    );
   }
 
   /** Posts each non-empty table in order; a failure ends that table only. Never fails. */
@@ -241,8 +267,9 @@ export class SynchroService {
       if (records.length === 0) continue;
       try {
         const maps = records.map((r) => s.toMap(r as never));
-        await this.remoteClient.postUpload(s.path, maps);
         const ids = maps.map((m) => String(m.id));
+        await this.repository.markUploadAttempted(s.table, ids);
+        await this.remoteClient.postUpload(s.path, maps);
         const marked = await this.repository.markRowsSynced(
           s.table,
           ids,
@@ -256,7 +283,7 @@ export class SynchroService {
           await this.repository.deleteRowsByIds(s.table, deleted);
         }
         // rows changed during the post stay pending, and stay counted
-        await decreasePendingUploadCount(marked);
+        await this.lowerCounter(s.label, marked);
       } catch (e) {
         log.error(`Synchro ${s.label} failed: ${errorMessageOf(e)}`);
         report.failedTables.push(s.label);
@@ -268,5 +295,14 @@ export class SynchroService {
       }
     }
     return report;
+  }
+
+  /** The rows went through: a broken counter is logged, never reported as a failed table. */
+  private async lowerCounter(label: string, count: number): Promise<void> {
+    try {
+      await decreasePendingUploadCount(count);
+    } catch (e) {
+      log.error(`Synchro ${label}: pending-upload counter not lowered: ${errorMessageOf(e)}`);
+    }
   }
 }

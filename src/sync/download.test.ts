@@ -18,6 +18,12 @@ import { PendingSyncDao } from './PendingSyncDao.ts';
 import { PendingSyncProcessor } from './PendingSyncProcessor.ts';
 import { POLLING_INTERVAL_MS, PendingSyncService } from './PendingSyncService.ts';
 import { SynchroService } from './SynchroService.ts';
+import { SynchroDao } from './SynchroDao.ts';
+import { SynchroRemoteClient } from './SynchroRemoteClient.ts';
+import { SynchroRepository } from './SynchroRepository.ts';
+import { syncDatabase } from './syncDatabase.ts';
+import { DatabaseHelper } from '../data/DatabaseHelper.ts';
+import { freshStation, insertDay } from '../testing/stationFixtures.ts';
 import { insertRow } from '../testing/syncFixtures.ts';
 import type { SyncTestServer } from '../testing/testServer.ts';
 import {
@@ -149,6 +155,45 @@ describe('processing the notices', () => {
       processed: 0,
       failed: 0,
     });
+  });
+
+  it.each(['UPDATE', 'DELETE'])(
+    'a %s notice for a row with an unsent change waits while the change cannot be uploaded',
+    async (action) => {
+      await insertRow(db, 'services', { id: 'svc-1', name: 'Prix hors ligne', is_synced: 0 });
+      await store(notice('n1', { table_name: 'services', record_id: 'svc-1', action }));
+      server.answer('POST', '/synchro/services', { status: 500 });
+      const result = await service.processPendingSynchros();
+      expect(result).toMatchObject({ success: true, processed: 0, failed: 0, deferred: 1 });
+      expect(result.message).toBe(
+        'Synchronisation terminée. 1 enregistrement(s) attendent la mise en ligne de vos modifications',
+      );
+      expect((await db.execute('SELECT name, is_synced FROM services')).rows).toEqual([
+        { name: 'Prix hors ligne', is_synced: 0 },
+      ]);
+      expect(requests('GET').filter((p) => p.startsWith('/api/services'))).toEqual([]);
+      expect((await dao.getAll()).map((n) => n.id)).toEqual(['n1']);
+    },
+  );
+
+  it('once the change is uploaded, the notice is applied with the server copy that holds it', async () => {
+    await insertRow(db, 'services', { id: 'svc-1', name: 'Prix hors ligne', is_synced: 0 });
+    await store(notice('n1', { table_name: 'services', record_id: 'svc-1', action: 'UPDATE' }));
+    server.answer('GET', '/services/svc-1', {
+      body: {
+        id: 'svc-1',
+        name: 'Prix hors ligne',
+        status: 1,
+        created_at: '2025-05-03T09:00:00.000',
+      },
+    });
+    const result = await service.processPendingSynchros();
+    expect(result).toMatchObject({ success: true, processed: 1, failed: 0 });
+    expect(requests('POST')).toEqual(['/api/synchro/services']);
+    expect((await db.execute('SELECT name, is_synced FROM services')).rows).toEqual([
+      { name: 'Prix hors ligne', is_synced: 1 },
+    ]);
+    expect(await dao.getAll()).toEqual([]);
   });
 
   it('applies an insert in lower case, a delete without a GET, and fails a notice of an unknown table', async () => {
@@ -306,24 +351,45 @@ describe('the full reset', () => {
   });
 
   it('a failure while writing leaves every row as it was', async () => {
-    await pendingWash();
-    // two rows with one id in a table with a UNIQUE column make the insertion fail halfway
-    await db.execute(
-      "INSERT INTO payment_methods (id, key, value) VALUES ('pm-2', 'credit', 'Crédit')",
-    );
-    server.answer('GET', '/synchro/business-logic-data', {
-      body: {
-        success: true,
-        data: {
-          car_wash_stations: [stationRow],
-          washes: [{ id: 'w-new', car_wash_station_id: 's1' }],
-          payment_methods: [{ id: 'pm-3', key: 'credit', value: 'Autre' }],
+    // the real schema: a later row breaks a NOT NULL column once the wipe and earlier inserts ran
+    const { db: real } = await freshStation();
+    try {
+      await insertDay(real, 'd1', '2025-03-14');
+      const wash = {
+        car_wash_station_id: 's1',
+        created_by: 'u1',
+        payment_method_id: 'pm-cash',
+        service_washed_item_id: 'swi-1',
+        original_price: 2000,
+        day_session_id: 'd1',
+        created_at: '2025-03-14T10:00:00.000',
+      };
+      await real.insert('washes', { ...wash, id: 'w-local' });
+      const resetting = new SynchroService({
+        repository: new SynchroRepository(new SynchroDao(syncDatabase)),
+        remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl }),
+      });
+      server.answer('GET', '/synchro/business-logic-data', {
+        body: {
+          success: true,
+          data: {
+            car_wash_stations: [stationRow],
+            washes: [
+              { ...wash, id: 'w-new' },
+              { ...wash, id: 'w-broken', payment_method_id: null },
+            ],
+          },
         },
-      },
-    });
-    const result = await service.resetBusinessLogicData();
-    expect(result.success).toBe(false);
-    expect(await washIds()).toEqual(['w-local']);
+      });
+      const result = await resetting.resetBusinessLogicData();
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/NOT NULL/);
+      const left = await real.query('washes', { columns: ['id'] });
+      expect(left).toEqual([{ id: 'w-local' }]);
+      expect(await real.query('services', { columns: ['id'], orderBy: 'id' })).not.toEqual([]);
+    } finally {
+      await DatabaseHelper.resetForTests();
+    }
   });
 
   it('replaces the local data, booleans as 1 and 0, every row synchronised, counters at 0', async () => {

@@ -6,6 +6,7 @@ export { triggerSynchroUpload } from './triggerSynchroUpload.ts';
 export { PendingSyncService } from './PendingSyncService.ts';
 export type { ProcessingResult } from './PendingSyncProcessor.ts';
 export type { PendingData } from './PendingData.ts';
+export type { PendingRowId } from './SynchroDao.ts';
 export type { ResetResult, SynchroService, UploadReport } from './SynchroService.ts';
 export { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 export { syncActionColor, syncActionLabel } from './syncAction.ts';

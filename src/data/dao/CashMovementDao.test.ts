@@ -220,7 +220,7 @@ describe('movement readers', () => {
 });
 
 describe("deleting a day's movements of one type", () => {
-  it('deletes local rows at once and marks rows the server has as deleted', async () => {
+  it('deletes local rows at once and marks rows the server has or may have as deleted', async () => {
     const { db } = await freshStation();
     await insertDay(db, 'd14', '2025-03-14');
     await insertDay(db, 'd15', '2025-03-15');
@@ -229,6 +229,10 @@ describe("deleting a day's movements of one type", () => {
       exist_on_server: 1,
       is_synced: 1,
       sync_action: 'INSERT',
+    });
+    // sent but never answered: the server may have committed it
+    const timedOut = await movement(db, 'd14', 'op-commission', false, 'pm-cash', 650, {
+      last_sync_attempt: '2025-03-14T19:00:00.000',
     });
     const wash = await movement(db, 'd14', 'op-wash', true, 'pm-cash', 3000);
     const otherDay = await movement(db, 'd15', 'op-commission', false, 'pm-cash', 700);
@@ -245,6 +249,13 @@ describe("deleting a day's movements of one type", () => {
       [
         {
           id: onServer,
+          deleted_at: '2025-03-14T20:00:00.000',
+          deleted_by: 'closer',
+          sync_action: 'DELETE',
+          is_synced: 0,
+        },
+        {
+          id: timedOut,
           deleted_at: '2025-03-14T20:00:00.000',
           deleted_by: 'closer',
           sync_action: 'DELETE',

@@ -8,6 +8,7 @@ import { DateTime } from '../values/DateTime.ts';
 import type { Clock, DayPeriod } from './DaySessionDao.ts';
 import { MovementDao } from './MovementDao.ts';
 import { OperationTypeDao } from './OperationTypeDao.ts';
+import { removeRows } from './rowRemoval.ts';
 
 export interface DayTotals {
   totalWashes: number;
@@ -293,7 +294,8 @@ export class CashMovementDao {
 
   /**
    * Removes a day's movements of one type before they are booked again. A row the server never
-   * had goes at once; a row the server has is marked deleted so that the upload removes it there.
+   * had goes at once; a row the server may have is marked deleted so that the upload removes it
+   * there.
    */
   async deleteMovementsOfDayAndType(
     daySessionId: string,
@@ -304,16 +306,12 @@ export class CashMovementDao {
     const db = executor ?? (await this.helper.database());
     const now = this.now().toIsoString();
     await db.transaction(async (tx) => {
-      await tx.delete(
+      await removeRows(
+        tx,
         'cash_movements',
-        'day_session_id = ? AND operation_type_id = ? AND exist_on_server = 0',
+        'day_session_id = ? AND operation_type_id = ?',
         [daySessionId, operationTypeId],
-      );
-      await tx.update(
-        'cash_movements',
-        { deleted_at: now, deleted_by: deletedBy, sync_action: 'DELETE', is_synced: 0 },
-        'day_session_id = ? AND operation_type_id = ? AND exist_on_server = 1 AND deleted_at IS NULL',
-        [daySessionId, operationTypeId],
+        { deletedBy, deletedAt: now },
       );
     });
   }

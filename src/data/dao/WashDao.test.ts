@@ -155,6 +155,21 @@ describe('updating a wash', () => {
     expect((await links(db)).map((l) => l.id)).toEqual(['id-5']);
   });
 
+  it('marks deleted a link whose upload went unanswered, as the server may hold it', async () => {
+    const { db } = await freshStation();
+    await insertDay(db, 'd14', '2025-03-14');
+    const d = dao();
+    await d.createWash(newWash({ washers: [{ id: 'washer-1' }, { id: 'washer-2' }] }));
+    await db.update('wash_washers', { last_sync_attempt: '2025-03-14T09:00:00.000' }, 'id = ?', [
+      'id-2',
+    ]);
+    await d.updateWash(changes());
+    expect((await links(db)).map((l) => [l.id, l.sync_action, l.deleted_by])).toEqual([
+      ['id-2', 'DELETE', 'manager'],
+      ['id-4', 'INSERT', null],
+    ]);
+  });
+
   it('keeps a paid credit paid, and a wash turned into a credit unpaid', async () => {
     const { db } = await freshStation();
     await insertDay(db, 'd14', '2025-03-14');

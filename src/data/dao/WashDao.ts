@@ -26,6 +26,7 @@ import {
   optionalTruncatedNumber,
 } from '../values/readers.ts';
 import type { Clock, DayPeriod } from './DaySessionDao.ts';
+import { removeRows } from './rowRemoval.ts';
 
 const log = createLogger('WashDao');
 
@@ -301,7 +302,12 @@ export class WashDao {
             [c.washId],
           );
         } else {
-          await this.deleteWasherLinks(tx, c.washId);
+          // a link whose upload went unanswered may be on the server all the same
+          await removeRows(tx, 'wash_washers', 'wash_id = ?', [c.washId], {
+            deletedBy: c.updatedBy,
+            deletedAt: now,
+            alsoSet: { washer_commission: c.washerCommission ?? null },
+          });
         }
         await this.insertLinks(tx, c.washId, c.washers, {
           created_by: c.updatedBy,

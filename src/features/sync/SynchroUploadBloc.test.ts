@@ -18,7 +18,7 @@ import {
   SynchroUploadStateUploaded,
   type SynchroUploadState,
 } from './SynchroUploadBloc.ts';
-import { uploadSections } from './uploadSections.ts';
+import { unsentSection, uploadSections } from './uploadSections.ts';
 import { insertRow } from '../../testing/syncFixtures.ts';
 import { freshSyncDatabase } from '../../testing/freshDatabase.ts';
 import { startSyncTestServer, type SyncTestServer } from '../../testing/testServer.ts';
@@ -150,5 +150,19 @@ describe('upload screen texts', () => {
         ],
       },
     ]);
+  });
+
+  it('a pending row the upload cannot build is named as not sent', async () => {
+    await insertRow(db, 'clients', { id: 'c1', full_name: 'Awa', client_type_id: 'ct-gone' });
+    await insertRow(db, 'cash_movements', { id: 'cm1', payment_method_id: 'pm-gone' });
+    const state = (await load()) as SynchroUploadStateLoaded;
+    expect(uploadSections(state.data)).toEqual([]);
+    expect(unsentSection(state.unsent)).toEqual({
+      title: 'Non envoyés (2)',
+      rows: [
+        { id: 'c1', text: 'Clients • Awa', syncAction: null },
+        { id: 'cm1', text: 'Mouvement de caisse • cm1', syncAction: null },
+      ],
+    });
   });
 });

@@ -2,7 +2,7 @@ import { Bloc } from '../../platform/bloc/Bloc.ts';
 import { KindState, ValueState } from '../../platform/bloc/stateEquality.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createSynchroService, SynchroUploadQueue } from '../../sync/engine.ts';
-import type { PendingData, SynchroService, UploadReport } from '../../sync/index.ts';
+import type { PendingData, PendingRowId, SynchroService, UploadReport } from '../../sync/index.ts';
 
 export abstract class SynchroUploadEvent {}
 export class SynchroUploadEventLoad extends SynchroUploadEvent {}
@@ -19,11 +19,15 @@ export class SynchroUploadStateInitial extends KindState {}
 export class SynchroUploadStateLoading extends KindState {}
 
 export class SynchroUploadStateLoaded extends ValueState {
-  constructor(readonly data: PendingData) {
+  constructor(
+    readonly data: PendingData,
+    /** Pending rows the upload cannot build (a linked row is missing here): never sent. */
+    readonly unsent: readonly PendingRowId[] = [],
+  ) {
     super();
   }
   protected get props() {
-    return [this.data];
+    return [this.data, this.unsent];
   }
 }
 
@@ -90,7 +94,8 @@ export class SynchroUploadBloc extends Bloc<SynchroUploadEvent, SynchroUploadSta
     this.on(SynchroUploadEventLoad, async (_event, emit) => {
       emit(new SynchroUploadStateLoading());
       try {
-        emit(new SynchroUploadStateLoaded(await this.synchroService.getPendingData()));
+        const data = await this.synchroService.getPendingData();
+        emit(new SynchroUploadStateLoaded(data, await this.synchroService.getUnsentRows(data)));
       } catch (e) {
         emit(new SynchroUploadStateError(`Failed to load pending data: ${errorMessageOf(e)}`));
       }

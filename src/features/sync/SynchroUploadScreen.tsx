@@ -37,7 +37,7 @@ import {
   SynchroUploadStateUploaded,
   type SynchroUploadState,
 } from './SynchroUploadBloc.ts';
-import { uploadSections, type UploadSection } from './uploadSections.ts';
+import { unsentSection, uploadSections, type UploadSection } from './uploadSections.ts';
 
 /** The pending rows shown here: day sessions and wash washers never are. */
 function shownSections(state: SynchroUploadState): UploadSection[] {
@@ -73,7 +73,12 @@ function SynchroUploadView() {
       bloc.add(new SynchroUploadEventLoad());
     } else if (next instanceof SynchroUploadStateError) {
       setTimeout(() => showErrorSnackBar(next.message), 0);
-    } else if (next instanceof SynchroUploadStateLoaded && uploadSections(next.data).length === 0) {
+    } else if (
+      next instanceof SynchroUploadStateLoaded &&
+      uploadSections(next.data).length === 0 &&
+      next.unsent.length === 0
+    ) {
+      // rows that cannot leave still count as waiting
       void resetPendingUploadCount();
     }
   });
@@ -168,8 +173,10 @@ function UploadBody({ state, sections }: { state: SynchroUploadState; sections: 
       </Box>
     );
   }
+  const unsent = unsentSection(state.unsent);
   return (
     <>
+      {unsent && <UnsentRows section={unsent} />}
       {sections.map((section) => (
         <Accordion key={section.title} disableGutters sx={{ mb: 1.5 }}>
           <AccordionSummary expandIcon={<ExpandMore />}>
@@ -201,5 +208,32 @@ function UploadBody({ state, sections }: { state: SynchroUploadState; sections: 
         </Accordion>
       ))}
     </>
+  );
+}
+
+function UnsentRows({ section }: { section: UploadSection }) {
+  return (
+    <Accordion defaultExpanded disableGutters sx={{ mb: 1.5 }}>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography sx={{ fontWeight: 600, color: 'error.main' }}>{section.title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ pt: 0 }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
+          Ces données ne peuvent pas être envoyées : une donnée liée manque sur cet appareil.
+        </Typography>
+        <Table size="small">
+          <TableBody>
+            {section.rows.map((r) => (
+              <TableRow key={r.id}>
+                <TableCell sx={{ wordBreak: 'break-word' }}>{r.text}</TableCell>
+                <TableCell align="right" sx={{ fontWeight: 600, color: 'error.main' }}>
+                  Non envoyé
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </AccordionDetails>
+    </Accordion>
   );
 }

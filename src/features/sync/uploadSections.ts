@@ -1,4 +1,5 @@
-import type { PendingData } from '../../sync/index.ts';
+import type { PendingData, PendingRowId } from '../../sync/index.ts';
+import { syncTableLabel } from './syncTableLabel.ts';
 
 export interface UploadSectionRow {
   id: string;
@@ -72,4 +73,13 @@ export function uploadSections(data: PendingData): UploadSection[] {
   return sections
     .filter(([, rows]) => rows.length > 0)
     .map(([title, rows]) => ({ title: `${title} (${rows.length})`, rows }));
+}
+
+/** The pending rows that cannot leave, named so that nobody believes they were sent. */
+export function unsentSection(unsent: readonly PendingRowId[]): UploadSection | null {
+  if (unsent.length === 0) return null;
+  return {
+    title: `Non envoyés (${unsent.length})`,
+    rows: unsent.map((r) => row(r.id, `${syncTableLabel(r.table)} • ${r.name ?? r.id}`, null)),
+  };
 }
