@@ -3,6 +3,8 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/build/precompress.ts';
+import { startupPrefetch } from './scripts/build/startupPrefetch.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -84,6 +86,7 @@ export default defineConfig({
       manifest: {
         name: 'Vondrix',
         short_name: 'Vondrix',
+        id: '/',
         description: 'Gestion des stations de lavage',
         lang: 'fr',
         start_url: '/',
@@ -111,6 +114,8 @@ export default defineConfig({
       },
     }),
     bundleReport(),
+    startupPrefetch(),
+    precompress(),
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -123,5 +128,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // What counts is the gzipped first load, held to its budget by the report above and the
+    // start-up browser test; the raw size of the main chunk says nothing about it.
+    chunkSizeWarningLimit: 1000,
   },
 });

@@ -1,9 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import bcrypt from 'bcryptjs';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { hasBuiltApp, serveBuiltApp } from './builtApp.ts';
 import { RECORD_PATHS, ROLES, TABLE_COLUMNS, UPLOAD_PATHS } from './schema.ts';
 import { hashPassword, seedDemo, type DemoSettings } from './seed.ts';
 import { SignInThrottle } from './signInThrottle.ts';
@@ -687,14 +685,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // --- the built application, same origin ---
 
   const staticDir = options.staticDir;
-  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false });
-    app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
-      if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-        return reply.type('text/html').sendFile('index.html');
-      }
-      return reply.code(404).send({ success: false, message: 'Ressource introuvable' });
-    });
+  if (hasBuiltApp(staticDir)) {
+    await serveBuiltApp(app, staticDir);
   } else {
     app.setNotFoundHandler((_request, reply) =>
       reply.code(404).send({ success: false, message: 'Ressource introuvable' }),

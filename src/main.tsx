@@ -2,5 +2,7 @@ import { main } from './app/startup.tsx';
 import { browserPlatform, setPlatform } from './platform/platform.ts';
 import { registerServiceWorker } from './platform/serviceWorker.ts';
 
-registerServiceWorker();
-void main(document.getElementById('root')!, () => setPlatform(browserPlatform()));
+// The offline copy downloads the whole app: on a slow line it would delay the first screen.
+void main(document.getElementById('root')!, () => setPlatform(browserPlatform())).then(() =>
+  registerServiceWorker(),
+);

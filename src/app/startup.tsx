@@ -57,6 +57,8 @@ export async function startApp(
 /** The program: prepares, then shows the app (or why it cannot start) in `container`. */
 export async function main(container: HTMLElement, choosePlatform: () => void): Promise<void> {
   const root = createRoot(container);
+  // The usual first screen: its code downloads while the database opens (the router reuses it).
+  import('./router/LoginRoute.tsx').catch(() => {});
   const app = await startApp(openAppDatabase, () => <CarWashApp />, choosePlatform);
   root.render(<StrictMode>{app}</StrictMode>);
 }
