@@ -1,15 +1,43 @@
 #!/usr/bin/env node
-// `npm start`: builds the app when its sources are newer than dist/, then serves it from the
-// stand-in server's own origin, so the app's default server address is that server.
-import { spawnSync } from 'node:child_process';
+// `npm start`: installs the packages when missing or stale, builds the app when its sources are
+// newer than dist/, then serves it from the stand-in server's own origin, so the app's default
+// server address is that server.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { loadStandInServer } from '../server/build.mjs';
+import { ensureDependencies, runToEnd } from './dependencies.mjs';
 
 const rootDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const distIndex = path.join(rootDir, 'dist', 'index.html');
-const APP_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'];
+const APP_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'scripts/build',
+  'package.json',
+];
+
+let stopping = false;
+let server;
+
+function closeAndExit() {
+  server.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+}
+
+/** Ctrl-C: the step under way (install, build) ends first, its child being told as well. */
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping...');
+  if (server) closeAndExit();
+}
+// before any long step: a stop while installing or building ends those steps too
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
 function newestTime(entry) {
   if (!fs.existsSync(entry)) return 0;
@@ -22,7 +50,7 @@ function newestTime(entry) {
   return newest;
 }
 
-function buildAppWhenStale() {
+async function buildAppWhenStale() {
   const builtAt = fs.existsSync(distIndex) ? fs.statSync(distIndex).mtimeMs : 0;
   const changedAt = Math.max(...APP_SOURCES.map((s) => newestTime(path.join(rootDir, s))));
   if (builtAt >= changedAt) {
@@ -31,52 +59,26 @@ function buildAppWhenStale() {
   }
   console.log('Building the app (vite build)...');
   const vite = path.join(rootDir, 'node_modules', 'vite', 'bin', 'vite.js');
-  const result = spawnSync(process.execPath, [vite, 'build'], { cwd: rootDir, stdio: 'inherit' });
-  if (result.status !== 0) {
+  const status = await runToEnd(process.execPath, [vite, 'build'], { cwd: rootDir });
+  if (stopping) process.exit(130);
+  if (status !== 0) {
     console.error('The app build failed; see above.');
-    process.exit(result.status ?? 1);
+    process.exit(status);
   }
 }
 
-buildAppWhenStale();
-const { startStandInServer, readSettings, SETTING_DEFAULTS, SETTING_VARIABLES } =
-  await loadStandInServer();
+await ensureDependencies(rootDir);
+if (stopping) process.exit(130);
+await buildAppWhenStale();
 
-let server;
+const { loadStandInServer } = await import('../server/build.mjs');
+const { startStandInServer, readSettings, startBanner } = await loadStandInServer();
 try {
-  readSettings();
+  const settings = readSettings();
   server = await startStandInServer({ staticDir: path.join(rootDir, 'dist') });
+  console.log(startBanner(server.url, settings));
 } catch (error) {
   console.error(`Could not start the stand-in server: ${error.message}`);
   process.exit(1);
 }
-
-const s = server.settings;
-console.log(`
-Vondrix is running.
-
-  Open:          ${server.url}/
-  Station code:  ${s.stationCode}
-  Phone:         ${s.ownerPhone}
-  Password:      ${s.ownerPassword}
-
-Demo settings (environment variable = default):`);
-for (const [key, variable] of Object.entries(SETTING_VARIABLES)) {
-  console.log(`  ${variable} = ${SETTING_DEFAULTS[key]}`);
-}
-console.log(`
-The store lives in ${path.resolve(s.dataDir)}; delete it to start again from the demo seed.
-Press Ctrl-C to stop.`);
-
-let stopping = false;
-function stop() {
-  if (stopping) return;
-  stopping = true;
-  console.log('\nStopping...');
-  server.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+if (stopping) closeAndExit();

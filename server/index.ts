@@ -5,6 +5,7 @@ import { seedDemo } from './seed.ts';
 import { readSettings, type ServerSettings } from './settings.ts';
 import { Store } from './store.ts';
 
+export { startBanner } from './banner.ts';
 export { readSettings, SETTING_DEFAULTS, SETTING_VARIABLES } from './settings.ts';
 export type { ServerSettings } from './settings.ts';
 

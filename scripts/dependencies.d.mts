@@ -1,0 +1,8 @@
+export type DependencyState = 'absent' | 'stale' | 'fresh';
+export function dependencyState(rootDir: string): DependencyState;
+export function runToEnd(
+  command: string,
+  args: string[],
+  options?: import('node:child_process').SpawnOptions,
+): Promise<number>;
+export function ensureDependencies(rootDir: string): Promise<void>;
