@@ -37,7 +37,7 @@ test.describe('cold start on a mobile line (1.6 Mbit/s, 150 ms), printed, not as
     }
   });
 
-  test("the browser's own throttling of the page (its workers' downloads are not slowed)", async () => {
+  test("the browser's own throttling, as its developer tools apply it", async () => {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
