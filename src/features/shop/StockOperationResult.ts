@@ -1,0 +1,2 @@
+/** What a stock input or output returns: nothing beyond its success. */
+export class StockOperationResult {}
