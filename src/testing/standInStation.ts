@@ -1,0 +1,228 @@
+// The stand-in server on a loopback port, with its fault routes, and devices of its demo station
+// that synchronise against it: each device has its own database, preferences (its token) and
+// synchronisation service. One device at a time acts: `device.act(...)` makes it the platform.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app.ts';
+import { DEMO_IDS, seedDemo, setPasswordCostForTests } from '../../server/seed.ts';
+import { Store, type Row } from '../../server/store.ts';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
+import { CarWashStation } from '../data/records/CarWashStation.ts';
+import { User } from '../data/records/User.ts';
+import { DateTime } from '../data/values/DateTime.ts';
+import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
+import { setPlatform, type Platform } from '../platform/platform.ts';
+import type { SqlValue } from '../platform/sqlite/SqliteDriver.ts';
+import { testPlatform } from '../platform/testPlatform.ts';
+import { PendingSyncDao } from '../sync/PendingSyncDao.ts';
+import { PendingSyncProcessor } from '../sync/PendingSyncProcessor.ts';
+import { PendingSyncService } from '../sync/PendingSyncService.ts';
+import { syncDatabase } from '../sync/syncDatabase.ts';
+import { SynchroDao, type SqlConnection } from '../sync/SynchroDao.ts';
+import { SynchroRemoteClient } from '../sync/SynchroRemoteClient.ts';
+import { SynchroRepository } from '../sync/SynchroRepository.ts';
+import { SynchroService } from '../sync/SynchroService.ts';
+import { freshSyncDatabase, openFreshAppDatabase } from './freshDatabase.ts';
+import { insertRow } from './syncFixtures.ts';
+
+export const DEMO = { stationCode: '1001', ownerPhone: '+225 07 00 00 00 01', ownerPassword: 'x1' };
+export const STATION_ID = DEMO_IDS.station;
+export const OWNER_ID = DEMO_IDS.owner;
+/** Uploads give up after this long here, so that a slow answer is a time-out. */
+export const UPLOAD_TIMEOUT_MS = 250;
+
+setPasswordCostForTests(4);
+
+export interface Fault {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  delayMs?: number;
+  times?: number;
+}
+
+export interface StandInStation {
+  store: Store;
+  apiUrl(path: string): string;
+  /** A call made as another device would make it. */
+  api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
+  signIn(): Promise<string>;
+  fault(fault: Fault): Promise<void>;
+  /** The server's copies of one id in a table (0 or 1 when nothing was doubled). */
+  copiesOf(table: string, id: string): Row[];
+  close(): Promise<void>;
+}
+
+export interface ApiAnswer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+export async function startStandInStation(): Promise<StandInStation> {
+  const store = new Store(':memory:');
+  seedDemo(store, DEMO);
+  const app: FastifyInstance = await buildApp({
+    store,
+    demo: DEMO,
+    latestVersion: '1.0.0',
+    downloadUrl: 'http://127.0.0.1/',
+    testControl: true,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const apiUrl = (path: string) => `http://127.0.0.1:${port}/api${path}`;
+  const api = async (method: string, path: string, body?: unknown, token?: string) => {
+    const res = await fetch(apiUrl(path), {
+      method,
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text === '' ? {} : (JSON.parse(text) as Row) };
+  };
+  return {
+    store,
+    apiUrl,
+    api,
+    async signIn() {
+      const res = await api('POST', '/auth/login', {
+        code_wash: DEMO.stationCode,
+        phone: DEMO.ownerPhone,
+        password: DEMO.ownerPassword,
+      });
+      if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
+      return String(res.body.token);
+    },
+    async fault(fault) {
+      const res = await api('POST', '/__test/faults', { times: 1, ...fault });
+      if (res.status !== 200) throw new Error(`fault refused: ${JSON.stringify(res.body)}`);
+    },
+    copiesOf(table, id) {
+      return store.listRecords(table, STATION_ID).filter((r) => r.id === id);
+    },
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}
+
+export interface StationDevice {
+  platform: Platform;
+  service: SynchroService;
+  /** Makes this device the one acting: its platform, its notice store. */
+  act<T>(work: () => Promise<T>): Promise<T>;
+  signIn(): Promise<void>;
+  insert(table: string, values: Record<string, SqlValue> & { id: string }): Promise<void>;
+  sql(statement: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
+  row(table: string, id: string): Promise<Record<string, SqlValue> | undefined>;
+  /** Reads and uploads what is pending, as the trigger does. */
+  upload(): ReturnType<SynchroService['uploadPendingData']>;
+  /** Fetches the notices and applies them, as the download screen does. */
+  download(): ReturnType<SynchroService['processPendingSynchros']>;
+}
+
+const REFERENCE_ROWS: [string, string, string, string][] = [
+  ['payment_methods', 'pm-cash', 'cash', 'Espèces'],
+  ['client_types', 'ct-ind', 'individual', 'Particulier'],
+  ['movements', 'mv-in', 'input', 'Entrée'],
+  ['movements', 'mv-out', 'output', 'Sortie'],
+  ['operation_types', 'ot-wash', 'wash', 'Lavage'],
+];
+
+/**
+ * A device of the demo station signed in as its owner. With `appSchema` it runs on the app's own
+ * schema behind `DatabaseHelper` (one such device per test), else on the bare sync tables.
+ */
+export async function stationDevice(
+  station: StandInStation,
+  { appSchema = false }: { appSchema?: boolean } = {},
+): Promise<StationDevice> {
+  const platform = testPlatform({ connectivity: new ManualConnectivity(true) });
+  let connection: () => Promise<SqlConnection>;
+  if (appSchema) {
+    const db = await openFreshAppDatabase();
+    for (const [table, id, key, value] of REFERENCE_ROWS)
+      await db.insert(table, { id, key, value });
+    connection = syncDatabase;
+  } else {
+    const db = await freshSyncDatabase();
+    connection = async () => db;
+  }
+  const dao = new PendingSyncDao(connection);
+  const service = new SynchroService({
+    repository: new SynchroRepository(new SynchroDao(connection)),
+    remoteClient: new SynchroRemoteClient({
+      apiUrl: station.apiUrl,
+      timeoutMs: UPLOAD_TIMEOUT_MS,
+    }),
+    pendingSyncProcessor: new PendingSyncProcessor({
+      database: connection,
+      pendingSyncDao: dao,
+      apiUrl: station.apiUrl,
+    }),
+  });
+  let acting = Promise.resolve();
+  const act = <T>(work: () => Promise<T>): Promise<T> => {
+    const run = acting.then(async () => {
+      setPlatform(platform);
+      PendingSyncService.configure({ dao, apiUrl: station.apiUrl });
+      return work();
+    });
+    acting = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  };
+  const sql = async (statement: string, params: SqlValue[] = []) =>
+    (await (await connection()).execute(statement, params)).rows;
+  return {
+    platform,
+    service,
+    act,
+    signIn: () =>
+      act(async () => {
+        await platform.preferences.setString(AUTH_TOKEN_KEY, await station.signIn());
+        const session = UserSessionService.instance;
+        await session.waitUntilLoaded();
+        session.setSession(
+          new User({
+            id: OWNER_ID,
+            fullName: 'Propriétaire',
+            phone: DEMO.ownerPhone,
+            roleId: 'r-owner',
+            role: null,
+            carWashStationId: STATION_ID,
+            createdAt: DateTime.parse('2025-01-01T08:00:00.000'),
+            createdBy: OWNER_ID,
+          }),
+          new CarWashStation({
+            id: STATION_ID,
+            name: 'Démo',
+            phone: '+225 01',
+            createdAt: '2025-01-01T08:00:00.000',
+            code: DEMO.stationCode,
+          }),
+        );
+      }),
+    insert: async (table, values) =>
+      insertRow(await connection(), table, {
+        car_wash_station_id: STATION_ID,
+        created_by: OWNER_ID,
+        ...values,
+      }),
+    sql,
+    row: async (table, id) => (await sql(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0],
+    upload: () => act(async () => service.uploadPendingData(await service.getPendingData())),
+    download: () =>
+      act(async () => {
+        await PendingSyncService.fetchPendingSyncs();
+        return service.processPendingSynchros();
+      }),
+  };
+}
