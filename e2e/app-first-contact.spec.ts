@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { standInServerForFile } from './accounts-helpers.ts';
+import { OWNER, ownerToken, signInFully, standInServerForFile } from './accounts-helpers.ts';
 import { PersistentProfile } from './support/chromium.ts';
 import { MOBILE_LINE, startSlowLine } from './support/slowLine.ts';
 
@@ -74,4 +74,60 @@ test('the app installs: its manifest has an id and Chromium finds no installabil
     await context.close();
     profile.remove();
   }
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a new password shown until closed lets the next confirmations show beside it', async ({
+    page,
+    request,
+  }) => {
+    const headers = { Authorization: `Bearer ${await ownerToken(request)}` };
+    const created = await request.post('/api/create/user', {
+      headers,
+      data: {
+        full_name: 'Awa Caissière',
+        phone: '+225 07 55 55 55 55',
+        role_id: '550e8400-e29b-41d4-a716-446655440003',
+        password: OWNER.password,
+      },
+    });
+    expect(created.ok()).toBe(true);
+    await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Menu' }).tap();
+    await page.getByText('Profil', { exact: true }).tap();
+    await page.getByRole('tab', { name: 'Utilisateurs' }).tap();
+    const card = page.locator('[data-testid^="user-card-"]').filter({ hasText: 'Awa Caissière' });
+
+    await card.getByRole('button', { name: 'Réinitialiser mot de passe' }).tap();
+    await page.getByRole('textbox', { name: 'Votre mot de passe' }).fill(OWNER.password);
+    await page.getByRole('button', { name: 'Réinitialiser', exact: true }).tap();
+    const newPassword = page.getByRole('alert').filter({ hasText: /Nouveau mot de passe: \S+/ });
+    await expect(newPassword).toBeVisible();
+
+    // real taps: a snack bar in the way would take them (a tap, unlike a mouse, leaves no hover)
+    await card.getByRole('button', { name: 'Changer le rôle' }).tap();
+    await page.getByLabel('Nouveau rôle').tap();
+    await page.getByRole('option', { name: 'Gérant principal' }).tap();
+    await page.getByRole('button', { name: 'Confirmer', exact: true }).tap();
+    const roleChanged = page
+      .getByRole('alert')
+      .filter({ hasText: 'Rôle utilisateur mis à jour avec succès' });
+    await expect(roleChanged).toBeVisible();
+    await expect(newPassword).toBeVisible();
+    await page.screenshot({ path: '/tmp/shots/h20/snack-bars-stacked.png' });
+
+    await card.getByRole('button', { name: 'Bloquer' }).tap();
+    await page.getByRole('textbox', { name: 'Votre mot de passe' }).fill(OWNER.password);
+    await page.screenshot({ path: '/tmp/shots/h20/snack-bars-over-sheet.png' });
+    await page.getByRole('button', { name: 'Bloquer', exact: true }).tap();
+    await expect(
+      page.getByRole('alert').filter({ hasText: 'Utilisateur bloqué avec succès' }),
+    ).toBeVisible();
+    await expect(newPassword).toBeVisible();
+    await newPassword.getByRole('button', { name: 'Fermer' }).tap();
+    await expect(newPassword).toHaveCount(0);
+  });
 });

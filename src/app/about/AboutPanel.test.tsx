@@ -66,6 +66,11 @@ describe('the about panel', () => {
     tap("Partagez l'application");
     await settle();
     const [chat, invite] = share.shared;
+    // the dial form, "+" kept
+    expect(supportSettings.phoneDial).toMatch(/^\+\d+$/);
+    expect(
+      chat?.text.startsWith(`${supportSettings.chatServiceUrl}${supportSettings.phoneDial}?text=`),
+    ).toBe(true);
     expect(chat?.text).toContain('?text=Bonjour!%2C%20je%20suis%20int%C3%A9ress%C3%A9');
     expect(chat?.text).toContain('j%E2%80%99aimerais');
     expect(invite).toEqual({

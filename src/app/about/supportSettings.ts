@@ -26,7 +26,7 @@ export const SHARE_TEXT =
   'Vondrix, votre station de lavage auto dans la poche : suivez vos lavages, revenus et points quotidiens en temps réel';
 export const SHARE_SUBJECT = 'Invitez vos amis à découvrir Vondrix';
 
-/** The chat link with the greeting filled in. */
+/** The chat link with the greeting filled in; the number keeps its dial form, "+" included. */
 export function chatLink(settings = supportSettings): string {
-  return `${settings.chatServiceUrl}${settings.phoneDial.replace(/^\+/, '')}?text=${encodeURIComponent(CHAT_GREETING)}`;
+  return `${settings.chatServiceUrl}${settings.phoneDial}?text=${encodeURIComponent(CHAT_GREETING)}`;
 }

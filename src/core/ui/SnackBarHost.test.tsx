@@ -45,19 +45,55 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('Lavage enregistré avec succès!')).toBeNull();
   });
 
-  it('keeps a persistent message until its ✕ is tapped, then shows the next one', async () => {
+  it('keeps a persistent message until its ✕ is tapped, the confirmations after it showing beside it', async () => {
     render(<SnackBarHost />);
     act(() => {
-      showErrorSnackBar('Session expirée', { persistent: true });
-      showSuccessSnackBar('Suivant');
+      showErrorSnackBar('Nouveau mot de passe : Ab12Cd34', { persistent: true });
+      showSuccessSnackBar('Rôle modifié avec succès');
+      showSuccessSnackBar('Utilisateur bloqué avec succès');
     });
+    expect(screen.getByText('Nouveau mot de passe : Ab12Cd34')).toBeTruthy();
+    expect(screen.getByText('Rôle modifié avec succès')).toBeTruthy();
+    // one transient message at a time, in order
+    expect(screen.queryByText('Utilisateur bloqué avec succès')).toBeNull();
+    await elapse(3100);
+    await elapse(1000);
+    expect(screen.queryByText('Rôle modifié avec succès')).toBeNull();
+    expect(screen.getByText('Utilisateur bloqué avec succès')).toBeTruthy();
+    await elapse(3100);
+    await elapse(1000);
+    expect(screen.queryByText('Utilisateur bloqué avec succès')).toBeNull();
     await elapse(60 * 60 * 1000);
-    expect(screen.getByText('Session expirée')).toBeTruthy();
-    expect(screen.queryByText('Suivant')).toBeNull();
+    expect(screen.getByText('Nouveau mot de passe : Ab12Cd34')).toBeTruthy();
     fireEvent.click(screen.getByText('✕'));
     await elapse(1000);
-    expect(screen.queryByText('Session expirée')).toBeNull();
-    expect(screen.getByText('Suivant')).toBeTruthy();
+    expect(screen.queryByText('Nouveau mot de passe : Ab12Cd34')).toBeNull();
+  });
+
+  it('shows persistent messages one after the other, each until closed', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showErrorSnackBar('Premier', { persistent: true });
+      showErrorSnackBar('Second', { persistent: true });
+    });
+    expect(screen.getByText('Premier')).toBeTruthy();
+    expect(screen.queryByText('Second')).toBeNull();
+    fireEvent.click(screen.getByText('✕'));
+    await elapse(1000);
+    expect(screen.queryByText('Premier')).toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+
+  it('leaves the taps around the bars to the screen under them', () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showErrorSnackBar('Persistant', { persistent: true });
+      showInfoSnackBar('Court');
+    });
+    const bar = screen.getByText('Court').closest('[role="alert"]')!;
+    const stack = bar.closest('[data-edge]') as HTMLElement;
+    expect(getComputedStyle(stack).pointerEvents).toBe('none');
+    expect(getComputedStyle(bar.parentElement!).pointerEvents).toBe('auto');
   });
 
   it('shows markup from the server as text', async () => {

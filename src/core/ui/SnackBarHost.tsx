@@ -7,90 +7,116 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Portal from '@mui/material/Portal';
 import { useRef, useSyncExternalStore } from 'react';
 import { SNACK_BAR_MARGIN, useSnackBarEdge } from './snackBarPlacement.ts';
-import { PERSISTENT_DURATION_MS, TRANSIENT_DURATION_MS, snackBarQueue } from './snackBars.ts';
+import {
+  PERSISTENT_DURATION_MS,
+  TRANSIENT_DURATION_MS,
+  shownSnackBars,
+  snackBarQueue,
+  type SnackBarMessage,
+} from './snackBars.ts';
+
+/** Space between two snack bars shown together. */
+const STACK_GAP = 8;
+
+function SnackBarItem({ item, hiding }: { item: SnackBarMessage; hiding: boolean }) {
+  const Icon = item.persistent ? ReportProblemOutlined : InfoOutlined;
+  return (
+    <Snackbar
+      open={!hiding}
+      autoHideDuration={
+        item.persistent ? PERSISTENT_DURATION_MS : (item.durationMs ?? TRANSIENT_DURATION_MS)
+      }
+      onClose={(_event, reason) => {
+        // A tap elsewhere must not dismiss a message the user has not read.
+        if (reason !== 'clickaway') snackBarQueue.hide(item.id);
+      }}
+      // placed by the stack around it, not by the screen's edges
+      sx={{ position: 'relative', inset: 'auto', transform: 'none', pointerEvents: 'auto' }}
+      slotProps={{ transition: { onExited: () => snackBarQueue.removed(item.id) } }}
+    >
+      <SnackbarContent
+        role="alert"
+        sx={{ bgcolor: item.color, color: '#fff', width: '100%', flexWrap: 'nowrap' }}
+        message={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <Icon sx={{ color: '#fff', fontSize: 20, flexShrink: 0 }} />
+            <Box
+              component="span"
+              sx={{ flex: 1, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
+            >
+              {item.message}
+            </Box>
+          </Box>
+        }
+        action={
+          (item.action || item.persistent) && (
+            <>
+              {item.action && (
+                <Button
+                  sx={{ color: '#fff', fontWeight: 'bold' }}
+                  onClick={() => {
+                    snackBarQueue.hide(item.id);
+                    item.action!.onPress();
+                  }}
+                >
+                  {item.action.label}
+                </Button>
+              )}
+              {item.persistent && (
+                <Button
+                  aria-label="Fermer"
+                  sx={{ color: '#fff', minWidth: 0 }}
+                  onClick={() => snackBarQueue.hide(item.id)}
+                >
+                  ✕
+                </Button>
+              )}
+            </>
+          )
+        }
+      />
+    </Snackbar>
+  );
+}
 
 /**
- * Shows the app's snack bars, one at a time; mounted once at the root, above the router. A snack
- * bar never covers the buttons of an open dialog or sheet: it moves to the top of the screen then.
- * It lives in the page's body, beside the dialogs, so it stays readable while one is open.
+ * Shows the app's snack bars; mounted once at the root, above the router. A persistent message
+ * and the current transient one show together, stacked. They never cover the buttons of an open
+ * dialog or sheet: they move to the top of the screen then. They live in the page's body, beside
+ * the dialogs, so they stay readable while one is open; only the bars themselves take taps.
  */
 export function SnackBarHost() {
-  const { items, hiding } = useSyncExternalStore(
+  const state = useSyncExternalStore(
     (onChange) => snackBarQueue.subscribe(onChange),
     () => snackBarQueue.snapshot,
   );
-  const current = items[0];
-  const snackBar = useRef<HTMLDivElement>(null);
-  const edge = useSnackBarEdge(current !== undefined, snackBar);
-  if (!current) return null;
-  const Icon = current.persistent ? ReportProblemOutlined : InfoOutlined;
+  const shown = shownSnackBars(state);
+  const stack = useRef<HTMLDivElement>(null);
+  const edge = useSnackBarEdge(shown.length > 0, stack);
+  if (shown.length === 0) return null;
   return (
     <Portal>
-      <Snackbar
-        ref={snackBar}
-        key={current.id}
-        open={!hiding}
-        autoHideDuration={
-          current.persistent
-            ? PERSISTENT_DURATION_MS
-            : (current.durationMs ?? TRANSIENT_DURATION_MS)
-        }
-        onClose={(_event, reason) => {
-          // A tap elsewhere must not dismiss a message the user has not read.
-          if (reason !== 'clickaway') snackBarQueue.hideCurrent();
-        }}
-        anchorOrigin={{ vertical: edge, horizontal: 'center' }}
+      <Box
+        ref={stack}
         data-edge={edge}
         sx={{
-          m: `${SNACK_BAR_MARGIN}px`,
-          left: { xs: 0 },
-          right: { xs: 0 },
-          ...(edge === 'top' ? { top: { xs: 0 } } : { bottom: { xs: 0 } }),
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          [edge]: SNACK_BAR_MARGIN,
+          mx: `${SNACK_BAR_MARGIN}px`,
+          zIndex: (theme) => theme.zIndex.snackbar,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: { xs: 'stretch', sm: 'center' },
+          gap: `${STACK_GAP}px`,
+          pointerEvents: 'none',
         }}
-        slotProps={{ transition: { onExited: () => snackBarQueue.removed(current.id) } }}
       >
-        <SnackbarContent
-          role="alert"
-          sx={{ bgcolor: current.color, color: '#fff', width: '100%', flexWrap: 'nowrap' }}
-          message={
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Icon sx={{ color: '#fff', fontSize: 20, flexShrink: 0 }} />
-              <Box
-                component="span"
-                sx={{ flex: 1, overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}
-              >
-                {current.message}
-              </Box>
-            </Box>
-          }
-          action={
-            (current.action || current.persistent) && (
-              <>
-                {current.action && (
-                  <Button
-                    sx={{ color: '#fff', fontWeight: 'bold' }}
-                    onClick={() => {
-                      snackBarQueue.hideCurrent();
-                      current.action!.onPress();
-                    }}
-                  >
-                    {current.action.label}
-                  </Button>
-                )}
-                {current.persistent && (
-                  <Button
-                    aria-label="Fermer"
-                    sx={{ color: '#fff', minWidth: 0 }}
-                    onClick={() => snackBarQueue.hideCurrent()}
-                  >
-                    ✕
-                  </Button>
-                )}
-              </>
-            )
-          }
-        />
-      </Snackbar>
+        {shown.map((item) => (
+          <SnackBarItem key={item.id} item={item} hiding={state.hiding.includes(item.id)} />
+        ))}
+      </Box>
     </Portal>
   );
 }

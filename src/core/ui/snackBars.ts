@@ -33,23 +33,32 @@ export interface SnackBarOptions {
 }
 
 export interface SnackBarQueueState {
-  /** The one on screen (or leaving it), then those waiting, oldest first. */
+  /** Those on screen (or leaving it) and those waiting, oldest first. */
   items: readonly SnackBarMessage[];
-  /** The current one was asked to hide and is leaving the screen. */
-  hiding: boolean;
+  /** Ids of the shown ones asked to hide, leaving the screen. */
+  hiding: readonly number[];
 }
 
 /**
  * The app's one snack-bar queue. It lives above the router, so a message shown just before a
- * navigation stays on screen after it. One snack bar at a time, in the order they were asked for.
+ * navigation stays on screen after it. Messages show in the order they were asked for, one at a
+ * time in each of two lanes: a persistent message (shown until closed) holds back only the
+ * persistent ones after it, and the others show beside it.
  */
 class SnackBarQueue {
-  private state: SnackBarQueueState = { items: [], hiding: false };
+  private state: SnackBarQueueState = { items: [], hiding: [] };
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   get snapshot(): SnackBarQueueState {
     return this.state;
+  }
+
+  /** What is on screen: the oldest persistent message and the oldest transient one. */
+  static shown(state: SnackBarQueueState): SnackBarMessage[] {
+    const persistent = state.items.find((i) => i.persistent);
+    const transient = state.items.find((i) => !i.persistent);
+    return [persistent, transient].filter((i): i is SnackBarMessage => i !== undefined);
   }
 
   subscribe(listener: () => void): () => void {
@@ -69,21 +78,25 @@ class SnackBarQueue {
     this.set({ ...this.state, items: [...this.state.items, item] });
   }
 
-  /** Starts hiding the current snack bar (the host removes it once it has left the screen). */
-  hideCurrent(): void {
-    if (this.state.items.length === 0 || this.state.hiding) return;
-    this.set({ ...this.state, hiding: true });
+  /** Starts hiding a shown snack bar (the host removes it once it has left the screen). */
+  hide(id: number): void {
+    const shown = SnackBarQueue.shown(this.state).some((i) => i.id === id);
+    if (!shown || this.state.hiding.includes(id)) return;
+    this.set({ ...this.state, hiding: [...this.state.hiding, id] });
   }
 
-  /** The snack bar `id` has left the screen: the next one may show. */
+  /** The snack bar `id` has left the screen: the next one of its lane may show. */
   removed(id: number): void {
-    if (this.state.items[0]?.id !== id) return;
-    this.set({ items: this.state.items.slice(1), hiding: false });
+    if (!this.state.items.some((i) => i.id === id)) return;
+    this.set({
+      items: this.state.items.filter((i) => i.id !== id),
+      hiding: this.state.hiding.filter((h) => h !== id),
+    });
   }
 
   /** Tests: an empty queue. */
   clear(): void {
-    this.set({ items: [], hiding: false });
+    this.set({ items: [], hiding: [] });
   }
 
   private set(next: SnackBarQueueState): void {
@@ -91,6 +104,9 @@ class SnackBarQueue {
     for (const listener of [...this.listeners]) listener();
   }
 }
+
+/** The snack bars on screen now, persistent first. */
+export const shownSnackBars = (state: SnackBarQueueState) => SnackBarQueue.shown(state);
 
 export const snackBarQueue = new SnackBarQueue();
 
