@@ -4,6 +4,8 @@ import { DatabaseHelper, type DatabaseExecutor } from '../DatabaseHelper.ts';
 import type { Movement } from '../records/Movement.ts';
 import type { OperationType } from '../records/OperationType.ts';
 import { CashMovement } from '../records/CashMovement.ts';
+import { type DaySession, daySessionFromJoinColumns } from '../records/DaySession.ts';
+import type { DataMap } from '../values/readers.ts';
 import { DateTime } from '../values/DateTime.ts';
 import type { Clock, DayPeriod } from './DaySessionDao.ts';
 import { MovementDao } from './MovementDao.ts';
@@ -78,17 +80,43 @@ const DAY_COLUMNS = [
   'sync_error',
 ];
 
-const MOVEMENT_SELECT =
-  'SELECT cm.id, cm.operation_type_id, cm.operation_id, cm.movement_id, cm.day_session_id, ' +
-  'cm.amount, cm.detail, cm.created_at, cm.updated_at, cm.is_synced, cm.exist_on_server, ' +
-  'cm.sync_action, cm.last_sync_attempt, cm.sync_error, cm.payment_method_id, ' +
-  'cm.car_wash_station_id, cm.created_by, cm.updated_by, ' +
-  'pm.value AS payment_method_value, pm.key AS payment_method_key, ' +
-  'otp.key AS operationTypeKey, otp.value AS operationTypeValue, ' +
-  'mp.key AS movementKey, mp.value AS movementValue, ' +
-  'ds.id AS day_session_id, ' +
-  DAY_COLUMNS.map((c) => `ds.${c} AS day_session_${c}`).join(', ') +
-  ` ${JOINS}`;
+const MOVEMENT_COLUMNS: readonly (readonly [string, string])[] = [
+  ...[
+    'id',
+    'operation_type_id',
+    'operation_id',
+    'movement_id',
+    'amount',
+    'detail',
+    'created_at',
+    'updated_at',
+    'is_synced',
+    'exist_on_server',
+    'sync_action',
+    'last_sync_attempt',
+    'sync_error',
+    'payment_method_id',
+    'car_wash_station_id',
+    'created_by',
+    'updated_by',
+  ].map((c) => [c, `cm.${c}`] as const),
+  ['payment_method_value', 'pm.value'],
+  ['payment_method_key', 'pm.key'],
+  ['operationTypeKey', 'otp.key'],
+  ['operationTypeValue', 'otp.value'],
+  ['movementKey', 'mp.key'],
+  ['movementValue', 'mp.value'],
+  ['day_session_id', 'ds.id'],
+  ...DAY_COLUMNS.map((c) => [`day_session_${c}`, `ds.${c}`] as const),
+];
+
+// The whole list crosses the engine's boundary as one JSON text: far cheaper than one value per
+// column and row.
+const movementList = (filter: string, limit: boolean) =>
+  `SELECT json_group_array(json(row) ORDER BY createdAt DESC) AS list FROM (SELECT json_object(` +
+  MOVEMENT_COLUMNS.map(([name, expr]) => `'${name}', ${expr}`).join(', ') +
+  `) AS row, cm.created_at AS createdAt ${JOINS} ${filter} ORDER BY cm.created_at DESC` +
+  (limit ? ' LIMIT ?)' : ')');
 
 type TotalKey =
   | 'totalWashes'
@@ -244,11 +272,21 @@ export class CashMovementDao {
     limit?: number,
   ): Promise<CashMovement[]> {
     const db = await this.helper.database();
-    const sql =
-      `${MOVEMENT_SELECT} ${filter} ORDER BY cm.created_at DESC` +
-      (limit === undefined ? '' : ' LIMIT ?');
-    const rows = await db.rawQuery(sql, limit === undefined ? args : [...args, limit]);
-    return rows.map((row) => CashMovement.fromMap(row));
+    const rows = await db.rawQuery(
+      movementList(filter, limit !== undefined),
+      limit === undefined ? args : [...args, limit],
+    );
+    const list = JSON.parse(String(rows[0]?.list ?? '[]')) as DataMap[];
+    // Records are immutable: the movements of one day share its day record.
+    const days = new Map<unknown, DaySession | null>();
+    return list.map((row) => {
+      let day = days.get(row.day_session_id);
+      if (day === undefined) {
+        day = daySessionFromJoinColumns(row);
+        days.set(row.day_session_id, day);
+      }
+      return CashMovement.fromMap(row, day);
+    });
   }
 
   /**

@@ -106,7 +106,8 @@ export class CashMovement {
    * A `cash_movements` row, usually joined with its operation type, movement, payment method
    * (each built only when its key and value columns are both there) and day.
    */
-  static fromMap(map: DataMap): CashMovement {
+  /** `daySession` lets a list share one day record among the movements of one day. */
+  static fromMap(map: DataMap, daySession = daySessionFromJoinColumns(map)): CashMovement {
     const text = (key: string) => looseTextOrEmpty(map[key]);
     const has = (a: string, b: string) => map[a] != null && map[b] != null;
     return new CashMovement({
@@ -145,7 +146,7 @@ export class CashMovement {
       isSynced: map.is_synced === 1,
       existOnServer: map.exist_on_server === 1,
       daySessionId: text('day_session_id'),
-      daySession: daySessionFromJoinColumns(map),
+      daySession,
       syncAction: looseText(map.sync_action),
       lastSyncAttempt: looseText(map.last_sync_attempt),
       syncError: looseText(map.sync_error),

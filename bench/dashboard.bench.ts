@@ -1,0 +1,104 @@
+// The home dashboard and the journal's cash report on the busy station.
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { DatabaseHelper, type Database } from '../src/data/DatabaseHelper.ts';
+import { CashMovementDao } from '../src/data/dao/CashMovementDao.ts';
+import { DaySessionDao } from '../src/data/dao/DaySessionDao.ts';
+import { clearReferenceCaches } from '../src/data/dao/referenceCaches.ts';
+import { DaySession } from '../src/data/records/DaySession.ts';
+import { DateTime } from '../src/data/values/DateTime.ts';
+import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts';
+import { StatisticsService } from '../src/features/dashboard/StatisticsService.ts';
+import { WashBreakdownDao } from '../src/features/dashboard/WashBreakdownDao.ts';
+import { buildBusyStation } from './busyStation.ts';
+import { medianMs, readerTable, type ReaderCase } from './measure.ts';
+
+const DAY = DateTime.local(2025, 6, 10, 18);
+const MONTH = { start: DateTime.local(2025, 5, 1), end: DateTime.local(2025, 5, 31) };
+
+let db: Database;
+const cash = new CashMovementDao();
+const stats = new StatisticsService({ now: () => DAY });
+
+/** Everything the home reads when a day is shown, as it reads it. */
+async function homeData(): Promise<unknown> {
+  const days = DaySessionDao.instance();
+  const sessions = (async () => {
+    const open = await days.getOpenDaysWithCreator();
+    return open.length > 0 ? days.getDaysOfDate(DaySession.fromMap(open[0]).day) : [];
+  })();
+  return Promise.all([
+    days.getCurrentOpenDay(),
+    stats.getDayPoint(DAY),
+    stats.getLastSevenDays(),
+    stats.getWashCountsByPaymentMethod(DAY),
+    stats.getWashedItemStats(DAY),
+    stats.getServiceStats(DAY),
+    stats.getRecentCashMovements(),
+    sessions,
+  ]);
+}
+
+const json = async (sql: string, args: (string | number)[]) =>
+  JSON.parse(String((await db.rawQuery(sql, args))[0].list)) as unknown[];
+
+const MOVEMENT_FLOOR =
+  "SELECT json_group_array(json_object('id', cm.id, 'amount', cm.amount, 'detail', cm.detail, " +
+  "'created_at', cm.created_at, 'created_by', cm.created_by, 'day_session_id', cm.day_session_id, " +
+  "'payment_method_key', pm.key, 'payment_method_value', pm.value, 'operationTypeKey', otp.key, " +
+  "'operationTypeValue', otp.value, 'movementKey', mp.key, 'movementValue', mp.value, " +
+  "'day_session_day', ds.day) ORDER BY cm.created_at DESC) AS list FROM cash_movements cm " +
+  'JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
+  'JOIN operation_types otp ON cm.operation_type_id = otp.id ' +
+  'JOIN movements mp ON cm.movement_id = mp.id ' +
+  'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
+  'WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL';
+
+const CASES: ReaderCase[] = [
+  {
+    name: 'getTotalsByDay (7 days)',
+    reader: () => cash.getTotalsByDay({ start: DAY.addFixedDays(-6), end: DAY }),
+    floor: () =>
+      db.rawQuery(
+        'SELECT DATE(ds.day), SUM(cm.amount), COUNT(*) FROM cash_movements cm JOIN day_sessions ds ' +
+          'ON cm.day_session_id = ds.id WHERE DATE(ds.day) BETWEEN DATE(?) AND DATE(?) ' +
+          'AND cm.deleted_at IS NULL GROUP BY DATE(ds.day)',
+        [DAY.addFixedDays(-6).datePart(), DAY.datePart()],
+      ),
+  },
+  {
+    name: 'breakdowns of a day (3 shared)',
+    reader: () =>
+      Promise.all([
+        stats.getWashCountsByPaymentMethod(DAY),
+        stats.getWashedItemStats(DAY),
+        stats.getServiceStats(DAY),
+      ]),
+    floor: () => new WashBreakdownDao().getWashGroupsOfDay(DAY),
+  },
+  {
+    name: 'getMovementsForPeriod (month)',
+    reader: () => cash.getMovementsForPeriod(MONTH),
+    floor: () => json(MOVEMENT_FLOOR, [MONTH.start.datePart(), MONTH.end.datePart()]),
+  },
+];
+
+beforeAll(async () => {
+  await DatabaseHelper.resetForTests();
+  DaySessionDao.setInstanceForTests(null);
+  clearReferenceCaches();
+  DatabaseHelper.setDriverFactory(openNodeSqliteDriver);
+  db = await new DatabaseHelper().database();
+  await buildBusyStation(db);
+}, 120_000);
+
+afterAll(async () => {
+  const table = await readerTable(CASES, 'one statement returning the same rows as one JSON text');
+  const home = await medianMs(homeData);
+  console.log(`${table}\nAll the home's data, read as the home reads it: ${home.toFixed(2)} ms`);
+  await DatabaseHelper.resetForTests();
+}, 300_000);
+
+const QUICK = { time: 0, iterations: 3, warmupTime: 0, warmupIterations: 1 };
+describe('home', () => {
+  bench('all the home data', () => homeData().then(() => undefined), QUICK);
+});
