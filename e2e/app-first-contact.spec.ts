@@ -1,5 +1,11 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { OWNER, ownerToken, signInFully, standInServerForFile } from './accounts-helpers.ts';
+import {
+  OWNER,
+  navigateInApp,
+  ownerToken,
+  signInFully,
+  standInServerForFile,
+} from './accounts-helpers.ts';
 import { PersistentProfile } from './support/chromium.ts';
 import { MOBILE_LINE, startSlowLine } from './support/slowLine.ts';
 
@@ -129,5 +135,42 @@ test.describe('on a touch screen', () => {
     await expect(newPassword).toBeVisible();
     await newPassword.getByRole('button', { name: 'Fermer' }).tap();
     await expect(newPassword).toHaveCount(0);
+  });
+});
+
+test.describe('an unknown address', () => {
+  test('a normal load warns of nothing in the console', async ({ page }) => {
+    const warnings: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'warning' || m.type() === 'error') warnings.push(m.text());
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByText('Vondrix').first()).toBeVisible();
+    expect(warnings).toEqual([]);
+  });
+
+  test('signed out: a French page that leads to the login', async ({ page }) => {
+    await page.goto('/nimporte-quoi');
+    await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+    await expect(page.getByText('« /nimporte-quoi »')).toBeVisible();
+    await expect(page.getByText(/Unexpected Application Error|Hey developer/)).toHaveCount(0);
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(412);
+    await page.screenshot({ path: '/tmp/shots/h20/not-found-signed-out.png' });
+    await page.getByRole('button', { name: 'Aller à la connexion' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('signed in: the same page leads home', async ({ page }) => {
+    await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await navigateInApp(page, '/stations/1001/rapport-du-mois-de-decembre-2026-complet');
+    await expect(page.getByRole('heading', { name: 'Page introuvable' })).toBeVisible();
+    const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(width).toBeLessThanOrEqual(412);
+    await page.screenshot({ path: '/tmp/shots/h20/not-found-signed-in.png' });
+    await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+    await expect(page).toHaveURL(/\/home$/);
   });
 });

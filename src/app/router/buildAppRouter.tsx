@@ -9,6 +9,7 @@ import {
 } from 'react-router';
 import { ApiClient } from '../../core/http/ApiClient.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { RouteErrorPage } from './RouteErrorPage.tsx';
 import { routeRedirect, type RedirectSession } from './routeRedirect.ts';
 
 /** Hands the root navigator to code without a screen (session expiry, shared closers). */
@@ -156,8 +157,11 @@ export function appRoutes(
         return null;
       },
       shouldRevalidate: () => true,
+      // its loader answers at once: nothing to show meanwhile
+      HydrateFallback: () => null,
+      errorElement: <RouteErrorPage />,
       children: [
-        { path: '/', loader: () => redirect('/login') },
+        { path: '/', loader: () => redirect('/login'), element: null },
         ...topLevelRoutes,
         {
           id: 'shell',
@@ -165,6 +169,10 @@ export function appRoutes(
             Component: (await import('../shell/ShellRoutePage.tsx')).ShellRoutePage,
           }),
           children: shellRoutes,
+        },
+        {
+          path: '*',
+          ...screen(() => import('./NotFoundRoute.tsx').then((m) => m.NotFoundRoute)),
         },
       ],
     },

@@ -4,6 +4,7 @@ import {
   PROTECTED_ROUTES,
   routeRedirect,
   shellTitleForRoute,
+  wayBackFor,
   type RedirectSession,
 } from './routeRedirect.ts';
 
@@ -71,5 +72,16 @@ describe('shellTitleForRoute', () => {
     ['/', 'Lavage auto'],
   ])('%s is titled "%s"', (path, title) => {
     expect(shellTitleForRoute(path)).toBe(title);
+  });
+});
+
+describe('wayBackFor (the page of an unknown address)', () => {
+  const table = sessions.map(([name, session]): [string, string, RedirectSession] => [
+    name,
+    name === 'full' ? '/home' : '/login',
+    session,
+  ]);
+  it.each(table)('%s: leads to %s', (_name, to, session) => {
+    expect(wayBackFor(session)).toBe(to);
   });
 });

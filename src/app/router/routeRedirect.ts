@@ -47,6 +47,11 @@ export function routeRedirect(path: string, session: RedirectSession): string | 
   return null;
 }
 
+/** Where the page of an unknown address leads: the home screen when signed in, else the login. */
+export function wayBackFor(session: RedirectSession): '/home' | '/login' {
+  return hasFullSession(session) ? '/home' : '/login';
+}
+
 const TITLES: Record<string, string> = {
   '/home': 'Accueil',
   '/caisse': 'Mouvements de caisse',
