@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
+import { AuthBloc } from '../accounts/index.ts';
+import { actingUserId, canEditCatalogue, sendChange } from './catalogueOutcome.ts';
+import {
+  AddButton,
+  CountBand,
+  EmptyView,
+  EntryCard,
+  EntryMenu,
+  FilterSelect,
+  FilterSheet,
+  StatusBadge,
+  TabStateView,
+  passesStatus,
+  type StatusFilter,
+} from './CatalogueTabParts.tsx';
+import { ServicesBloc, type ServicesEvent, type ServicesStateLoaded } from './ServicesBloc.ts';
+
+export interface CatalogueEntry {
+  id: string;
+  name: string;
+  status: boolean;
+}
+
+export interface EntriesTabConfig<T extends CatalogueEntry> {
+  entries: (state: ServicesStateLoaded) => readonly T[];
+  count: (n: number) => string;
+  /** The filter's entries for "all", "active" and "inactive". */
+  filterLabels: readonly [string, string, string];
+  emptyTitle: string;
+  emptyLine: string;
+  subtitle?: (entry: T) => string | null;
+  addLabel: string;
+  activeIcon: ReactNode;
+  inactiveIcon: ReactNode;
+  reload: () => ServicesEvent;
+  toggle: (entry: T, userId: string) => ServicesEvent;
+  activated: string;
+  deactivated: string;
+  form: (entry: T | null, close: () => void) => ReactNode;
+}
+
+/** The services tab and the vehicle types tab: one list, its status filter, its form. */
+export function CatalogueEntriesTab<T extends CatalogueEntry>({
+  config,
+}: {
+  config: EntriesTabConfig<T>;
+}) {
+  const bloc = useBloc(ServicesBloc);
+  const state = useBlocState(ServicesBloc);
+  const auth = useBloc(AuthBloc);
+  const authState = useBlocState(AuthBloc);
+  const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
+  const [pendingFilter, setPendingFilter] = useState<StatusFilter>('all');
+  const [filterOpen, setFilterOpen] = useState(false);
+  const [form, setForm] = useState<{ entry: T | null } | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const entitled = canEditCatalogue(authState);
+
+  const toggle = async (entry: T) => {
+    const userId = actingUserId(auth.state);
+    if (!userId || !mounted.current) return;
+    const outcome = await sendChange(bloc, config.toggle(entry, userId));
+    if (outcome.ok) showSuccessSnackBar(entry.status ? config.deactivated : config.activated);
+  };
+
+  const statusLabels: Record<StatusFilter, string> = {
+    all: config.filterLabels[0],
+    active: config.filterLabels[1],
+    inactive: config.filterLabels[2],
+  };
+
+  return (
+    <>
+      <TabStateView
+        state={state}
+        onRetry={() => bloc.add(config.reload())}
+        loaded={(loaded) => {
+          const shown = config.entries(loaded).filter((e) => passesStatus(statusFilter, e.status));
+          return (
+            <>
+              <CountBand
+                count={config.count(shown.length)}
+                onFilter={() => {
+                  setPendingFilter(statusFilter);
+                  setFilterOpen(true);
+                }}
+                chips={
+                  statusFilter === 'all'
+                    ? []
+                    : [
+                        {
+                          label: statusFilter === 'active' ? 'Actifs' : 'Inactifs',
+                          onDelete: () => setStatusFilter('all'),
+                        },
+                      ]
+                }
+              />
+              {shown.length === 0 ? (
+                <EmptyView title={config.emptyTitle} line={config.emptyLine} />
+              ) : (
+                <Box sx={{ p: 1.5, pb: 12 }}>
+                  {shown.map((entry) => {
+                    const subtitle = config.subtitle?.(entry);
+                    return (
+                      <EntryCard
+                        key={entry.id}
+                        active={entry.status}
+                        icon={entry.status ? config.activeIcon : config.inactiveIcon}
+                        title={entry.name}
+                        menu={
+                          entitled ? (
+                            <EntryMenu
+                              active={entry.status}
+                              label={entry.name}
+                              onEdit={() => setForm({ entry })}
+                              onToggle={() => void toggle(entry)}
+                            />
+                          ) : null
+                        }
+                      >
+                        {subtitle ? (
+                          <Typography
+                            variant="body2"
+                            color="text.secondary"
+                            sx={{ overflowWrap: 'anywhere' }}
+                          >
+                            {subtitle}
+                          </Typography>
+                        ) : null}
+                        <StatusBadge active={entry.status} />
+                      </EntryCard>
+                    );
+                  })}
+                </Box>
+              )}
+              {entitled ? (
+                <AddButton label={config.addLabel} onClick={() => setForm({ entry: null })} />
+              ) : null}
+            </>
+          );
+        }}
+      />
+      <FilterSheet
+        open={filterOpen}
+        onClose={() => setFilterOpen(false)}
+        onReset={() => {
+          setStatusFilter('all');
+          setFilterOpen(false);
+        }}
+        onApply={() => {
+          setStatusFilter(pendingFilter);
+          setFilterOpen(false);
+        }}
+      >
+        <FilterSelect<StatusFilter>
+          label="Statut"
+          value={pendingFilter}
+          onChange={setPendingFilter}
+          options={(['all', 'active', 'inactive'] as const).map((v) => ({
+            value: v,
+            label: statusLabels[v],
+          }))}
+        />
+      </FilterSheet>
+      {form ? config.form(form.entry, () => setForm(null)) : null}
+    </>
+  );
+}

@@ -1,0 +1,61 @@
+import type { AuthState } from '../accounts/index.ts';
+import { AuthStateAuthenticated } from '../accounts/index.ts';
+import {
+  ServicesStateError,
+  ServicesStateSuccess,
+  type ServicesBloc,
+  type ServicesEvent,
+} from './ServicesBloc.ts';
+
+export interface WriteOutcome {
+  ok: boolean;
+  /** The confirmation, or the refusal as the user reads it. */
+  message: string;
+}
+
+/** A refusal as shown in a red message: without the "Exception: " of each layer. */
+export function refusalText(message: string): string {
+  return message.replaceAll('Exception: ', '');
+}
+
+/**
+ * Sends one change and resolves with the controller's answer to it: its success or its error state,
+ * whichever comes first after the change started.
+ */
+export function sendChange(bloc: ServicesBloc, event: ServicesEvent): Promise<WriteOutcome> {
+  return new Promise((resolve) => {
+    const stop = bloc.stream.listen((state) => {
+      if (state instanceof ServicesStateSuccess) {
+        stop();
+        resolve({ ok: true, message: state.message });
+      } else if (state instanceof ServicesStateError) {
+        stop();
+        resolve({ ok: false, message: refusalText(state.message) });
+      }
+    });
+    bloc.add(event);
+  });
+}
+
+/** Who acts: the signed-in user and station, when both are known. */
+export function actingIds(state: AuthState): { userId: string; stationId: string } | null {
+  if (!(state instanceof AuthStateAuthenticated) || !state.user || !state.station) return null;
+  return { userId: state.user.id, stationId: state.station.id };
+}
+
+/** The user whose id stamps a change, or null. */
+export function actingUserId(state: AuthState): string | null {
+  return state instanceof AuthStateAuthenticated && state.user ? state.user.id : null;
+}
+
+/** Adding, editing and switching entries is for a signed-in user who is not a secondary manager. */
+export function canEditCatalogue(state: AuthState): boolean {
+  return (
+    state instanceof AuthStateAuthenticated && !!state.user && !state.user.isSecondaryManager()
+  );
+}
+
+/** The sync action of a change to a row: "UPDATE" once the server has it. */
+export function changeAction(record: { existOnServer: boolean }): string {
+  return record.existOnServer ? 'UPDATE' : 'INSERT';
+}
