@@ -92,7 +92,9 @@ export async function ensureDependencies(rootDir) {
     console.error('"npm ci" failed; see above. Fix that, then run the command again.');
     process.exit(status);
   }
-  console.log('Packages installed.\n');
+  console.log(
+    'Packages installed. The "EBADENGINE" warnings above name three packages that run on Node 20 all the same (README, "Node 20 and the three EBADENGINE warnings").\n',
+  );
 }
 
 // `node scripts/dependencies.mjs`: the first step of `npm test`.
