@@ -2,14 +2,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { startStandInServer, type StandInServer } from '../server/index.ts';
+import {
+  startStandInServer,
+  type StandInServer,
+  type StandInServerOptions,
+} from '../server/index.ts';
 import { freePort } from './support/chromium.ts';
 
 /**
  * The built app served by its own stand-in server (same origin, test control on) for the tests of
  * one file; pass `origin` to `test.use({ baseURL })`.
  */
-export function standInServerForFile(): { origin: string } {
+export function standInServerForFile(overrides: Partial<StandInServerOptions> = {}): {
+  origin: string;
+} {
   const port = freePort();
   let server: StandInServer | undefined;
   let dataDir = '';
@@ -23,6 +29,7 @@ export function standInServerForFile(): { origin: string } {
       stationCode: OWNER.code,
       ownerPhone: OWNER.phone,
       ownerPassword: OWNER.password,
+      ...overrides,
     });
   });
   test.afterAll(async () => {

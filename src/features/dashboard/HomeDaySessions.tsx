@@ -120,9 +120,7 @@ export function HomeDaySessions(props: {
   const n = read.sessions.length;
   return (
     <Card sx={{ mx: 2, mb: 2, p: 2 }}>
-      <Typography sx={{ fontWeight: 700, textTransform: 'capitalize' }}>
-        {longDate(read.day.day)}
-      </Typography>
+      <Typography sx={{ fontWeight: 700 }}>{longDate(read.day.day)}</Typography>
       <Typography variant="body2" sx={{ color: grey[700], whiteSpace: 'pre' }}>
         {`${n} session${n >= 2 ? 's' : ''}  de travail`}
       </Typography>

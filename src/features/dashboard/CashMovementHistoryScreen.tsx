@@ -1,0 +1,640 @@
+import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
+import ArrowDownward from '@mui/icons-material/ArrowDownward';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Category from '@mui/icons-material/Category';
+import Close from '@mui/icons-material/Close';
+import CreditCard from '@mui/icons-material/CreditCard';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import LocalCarWash from '@mui/icons-material/LocalCarWash';
+import Payment from '@mui/icons-material/Payment';
+import Payments from '@mui/icons-material/Payments';
+import Person from '@mui/icons-material/Person';
+import Schedule from '@mui/icons-material/Schedule';
+import SwapVert from '@mui/icons-material/SwapVert';
+import TrendingDown from '@mui/icons-material/TrendingDown';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { blue, green, grey, indigo, orange, purple, red } from '@mui/material/colors';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  currencyFormat,
+  formatReportAmount,
+  formatReportCount,
+} from '../../core/ui/currencyFormat.ts';
+import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
+import { WindowedList } from '../../core/ui/WindowedList.tsx';
+import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
+import { UserDao } from '../../data/dao/UserDao.ts';
+import type { CashMovement } from '../../data/records/CashMovement.ts';
+import type { DaySession } from '../../data/records/DaySession.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
+import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
+import { createLogger } from '../../platform/logger.ts';
+import {
+  DaySessionBloc,
+  DaySessionEventLoadCashMovementsForDays,
+  DaySessionStateCashMovementsLoaded,
+  DaySessionStateCashMovementsLoading,
+  DaySessionStateLoadError,
+} from '../day_sessions/index.ts';
+import { isInputMovement } from './movementClasses.ts';
+import {
+  buildDayCards,
+  groupMovements,
+  managerKey,
+  operationKey,
+  paymentMethodKey,
+  type MovementGroup,
+} from './movementGroups.ts';
+import { ResultBox } from './PeriodCard.tsx';
+import { buildStatTile } from './StatTile.tsx';
+
+const log = createLogger('CashMovementHistoryScreen');
+
+export interface CashMovementHistoryProps {
+  subtitle: string;
+  days: readonly DaySession[];
+  referenceDay: DateTime | null;
+}
+
+const ROW_HEIGHT = 76;
+
+/** "14:05 - Ouvert (Awa)": a work session as the session filter names it. */
+export async function buildSessionLabel(
+  sessionId: string,
+  sessions: readonly DaySession[],
+  users: Pick<UserDao, 'getUserById'>,
+  now: () => DateTime,
+): Promise<string> {
+  const session = sessions.find((s) => s.id === sessionId);
+  let creator = 'Utilisateur inconnu';
+  if (session?.createdBy) {
+    try {
+      creator = (await users.getUserById(session.createdBy))?.fullName ?? creator;
+    } catch (e) {
+      log.error(`Error fetching user name for session: ${String(e)}`);
+    }
+  }
+  const opened = formatFrenchDate(session?.createdAt ?? now(), 'HH:mm');
+  const state = session?.isOpen
+    ? ' - Ouvert'
+    : session?.closedAt
+      ? ` - ${formatFrenchDate(session.closedAt, 'HH:mm')}`
+      : ' - Fermé';
+  return `${opened}${state} (${creator})`;
+}
+
+function MovementRow({ m }: { m: CashMovement }) {
+  const input = isInputMovement(m);
+  const color = input ? green[600] : red[600];
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        px: 2,
+        height: '100%',
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <Box sx={{ bgcolor: alpha(color, 0.12), borderRadius: 2, p: 0.75, display: 'flex' }}>
+        <ArrowUpward sx={{ color, transform: `rotate(${input ? 225 : 45}deg)` }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 600 }} noWrap>
+          {m.operationType?.value ?? 'Opération inconnue'}
+        </Typography>
+        <Typography variant="caption" sx={{ display: 'block', color: grey[700] }} noWrap>
+          {m.detail}
+        </Typography>
+        <Typography variant="caption" sx={{ color: grey[600] }} noWrap>
+          {`${m.paymentMethod?.value ?? 'Méthode inconnue'} • ${formatFrenchDate(m.createdAt, 'dd/MM/yyyy HH:mm')}`}
+        </Typography>
+      </Box>
+      <Typography variant="body2" sx={{ fontWeight: 700, color, flexShrink: 0 }}>
+        {currencyFormat.format(m.amount)}
+      </Typography>
+    </Box>
+  );
+}
+
+function HeaderCard(props: { icon: ReactNode; title: string; count: string }) {
+  return (
+    <Card sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ color: 'primary.main', display: 'flex' }}>{props.icon}</Box>
+      <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.title}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {props.count}
+      </Typography>
+    </Card>
+  );
+}
+
+type SheetKind = 'operation' | 'method' | 'manager';
+
+/** The movements of one group over 70 % of the screen (between 50 % and 95 %). */
+function GroupMovementsSheet(props: {
+  open: { name: string; kind: SheetKind; movements: readonly CashMovement[] } | null;
+  onClose: () => void;
+}) {
+  const [height, setHeight] = useState(70);
+  const start = useRef<{ y: number; h: number } | null>(null);
+  const group = props.open;
+  const movements = group?.movements ?? [];
+  let total = 0;
+  let net = 0;
+  for (const m of movements) {
+    total += m.amount;
+    if (m.movement?.key === 'input') net += m.amount;
+    else if (m.movement?.key === 'output') net -= m.amount;
+  }
+  const n = movements.length;
+  const plural = `${n} mouvement${n >= 2 ? 's' : ''}`;
+  const icon =
+    group?.kind === 'manager' ? <Person /> : group?.kind === 'method' ? <Payment /> : <Category />;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={group !== null}
+      onClose={props.onClose}
+      slotProps={{
+        paper: { sx: { height: `${height}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+      }}
+    >
+      <Box sx={{ bgcolor: 'primary.main', color: 'common.white', px: 2, pb: 1.5 }}>
+        <Box
+          aria-label="Redimensionner"
+          sx={{ py: 1, touchAction: 'none', cursor: 'ns-resize' }}
+          onPointerDown={(e) => {
+            start.current = { y: e.clientY, h: height };
+            e.currentTarget.setPointerCapture(e.pointerId);
+          }}
+          onPointerMove={(e) => {
+            if (!start.current) return;
+            const moved = ((start.current.y - e.clientY) / window.innerHeight) * 100;
+            setHeight(Math.min(95, Math.max(50, start.current.h + moved)));
+          }}
+          onPointerUp={() => (start.current = null)}
+        >
+          <Box
+            sx={{
+              width: 40,
+              height: 4,
+              bgcolor: 'common.white',
+              opacity: 0.6,
+              borderRadius: 2,
+              mx: 'auto',
+            }}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          {icon}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
+              {group?.name}
+            </Typography>
+            <Typography variant="body2">
+              {group?.kind === 'manager' ? plural : `${plural} - ${formatReportAmount(total)}`}
+            </Typography>
+            <Typography variant="body2">
+              {group?.kind === 'manager'
+                ? `Recette: ${formatReportAmount(net)}`
+                : `Net: ${formatReportAmount(net)}`}
+            </Typography>
+          </Box>
+          <IconButton aria-label="Fermer" onClick={props.onClose} sx={{ color: 'common.white' }}>
+            <Close />
+          </IconButton>
+        </Box>
+      </Box>
+      <WindowedList
+        label={group?.name}
+        items={movements}
+        rowHeight={ROW_HEIGHT}
+        height="100%"
+        renderRow={(m) => <MovementRow m={m} />}
+      />
+    </Drawer>
+  );
+}
+
+function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
+  return (
+    <Card sx={{ mx: 2, my: 1, p: 2 }} aria-label={g.name}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Avatar sx={{ bgcolor: 'primary.main' }}>
+          <Person />
+        </Avatar>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }} noWrap>
+            {g.name}
+          </Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+          >{`${g.count} transaction(s)`}</Typography>
+        </Box>
+        <Chip size="small" label="Gérant(e)" />
+      </Box>
+      <Box
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gap: 1.5,
+          mt: 1.5,
+        }}
+      >
+        {buildStatTile(blue[600], <LocalCarWash />, 'Lavages', formatReportCount(g.washCount))}
+        {buildStatTile(purple[500], <Payments />, 'Montant lavages', formatReportAmount(g.wash))}
+        {buildStatTile(orange[700], <CreditCard />, 'Crédit lavages', formatReportAmount(g.credit))}
+        {buildStatTile(
+          green[700],
+          <ArrowDownward />,
+          'Entrées caisse',
+          formatReportAmount(g.inflow),
+        )}
+        {buildStatTile(
+          green[700],
+          <Payments />,
+          'Paiement crédit',
+          formatReportAmount(g.creditPayment),
+        )}
+        {buildStatTile(red[600], <ArrowUpward />, 'Sorties caisse', formatReportAmount(g.outflow))}
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+        <ResultBox
+          label="Recette"
+          value={g.netProfit}
+          color={g.netProfit >= 0 ? green[700] : red[700]}
+          icon={
+            g.netProfit >= 0 ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />
+          }
+        />
+        <ResultBox
+          label="Versement"
+          value={g.revenuePayment}
+          color={indigo[500]}
+          icon={<AccountBalanceWallet fontSize="small" />}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
+        <Schedule sx={{ fontSize: 16, color: grey[600] }} />
+        <Typography variant="caption" sx={{ flex: 1, color: grey[700] }}>
+          {`Dernière activité: ${g.lastActivity ? formatFrenchDate(g.lastActivity, 'dd/MM/yyyy à HH:mm') : ''}`}
+        </Typography>
+        <IconButton size="small" aria-label={`Mouvements de ${g.name}`} onClick={onOpen}>
+          <ArrowForward fontSize="small" />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+function GroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
+  const net = g.netProfit;
+  return (
+    <Card sx={{ mx: 2, my: 1, p: 2, display: 'flex', gap: 1 }} aria-label={g.name}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {g.name}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">{`Transactions: ${g.count}`}</Typography>
+        <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <ArrowDownward sx={{ fontSize: 14, color: green[600] }} />
+          {`Entrées: ${currencyFormat.format(g.inflow)}`}
+        </Typography>
+        <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <ArrowUpward sx={{ fontSize: 14, color: red[600] }} />
+          {`Sorties: ${currencyFormat.format(g.outflow)}`}
+        </Typography>
+      </Box>
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontWeight: 700, color: net >= 0 ? green[700] : red[700] }}>
+          {currencyFormat.format(net)}
+        </Typography>
+        <IconButton size="small" aria-label={`Mouvements de ${g.name}`} onClick={onOpen}>
+          <ArrowForward fontSize="small" />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+/** The cash movements of a period in five tabs; it only reads. */
+export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
+  const { days, subtitle, referenceDay } = props;
+  const daySessions = useBloc(DaySessionBloc);
+  const [tab, setTab] = useState(0);
+  const [allMovements, setAll] = useState<readonly CashMovement[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [errorMessage, setError] = useState<string | null>(null);
+  const [cashierNames, setCashierNames] = useState<ReadonlyMap<string, string>>(new Map());
+  const [, setSessionLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const [sheet, setSheet] = useState<{
+    name: string;
+    kind: SheetKind;
+    movements: readonly CashMovement[];
+  } | null>(null);
+  const mounted = useRef(true);
+  const filteredMovements = allMovements;
+
+  const loadCashierNames = useCallback(async (movements: readonly CashMovement[]) => {
+    const users = new UserDao();
+    const names = new Map<string, string>();
+    try {
+      for (const id of new Set(movements.map((m) => m.createdBy).filter((id) => id !== ''))) {
+        const user = await users.getUserById(id);
+        if (user) names.set(id, user.fullName);
+      }
+    } catch (e) {
+      log.error(`Error loading cashier names: ${String(e)}`);
+    }
+    if (mounted.current) setCashierNames(names);
+  }, []);
+
+  useBlocListener(DaySessionBloc, (s) => {
+    if (s instanceof DaySessionStateCashMovementsLoading) {
+      setLoading(true);
+      setError(null);
+    } else if (s instanceof DaySessionStateCashMovementsLoaded) {
+      setAll(s.movements);
+      setLoading(false);
+      setError(null);
+      void loadCashierNames(s.movements);
+    } else if (s instanceof DaySessionStateLoadError) {
+      setError(s.message);
+      setLoading(false);
+    }
+  });
+
+  useEffect(() => {
+    mounted.current = true;
+    daySessions.add(new DaySessionEventLoadCashMovementsForDays([...days]));
+    log.info(`DEBUG: Cash movements list screen initialized ${days.length}`);
+    log.info(`DEBUG: Days list: ${days.map((d) => `${d.day.datePart()} (${d.id})`).join(', ')}`);
+    if (referenceDay) {
+      void (async () => {
+        const sessions = await DaySessionDao.instance()
+          .getDaysOfDate(referenceDay)
+          .catch((): DaySession[] => []);
+        const labels = new Map<string, string>();
+        for (const s of sessions) {
+          labels.set(
+            s.id,
+            await buildSessionLabel(s.id, sessions, new UserDao(), () => s.createdAt),
+          );
+        }
+        if (mounted.current) setSessionLabels(labels);
+      })();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // The report loads once, for the days it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reloadMovements = () =>
+    daySessions.add(new DaySessionEventLoadCashMovementsForDays([...days]));
+  const dayCards = useMemo(() => buildDayCards(days, filteredMovements), [days, filteredMovements]);
+  const managers = useMemo(
+    () => groupMovements(filteredMovements, managerKey(cashierNames)),
+    [filteredMovements, cashierNames],
+  );
+  const methods = useMemo(
+    () => groupMovements(filteredMovements, paymentMethodKey),
+    [filteredMovements],
+  );
+  const operations = useMemo(
+    () => groupMovements(filteredMovements, operationKey),
+    [filteredMovements],
+  );
+  const distinctDates = useMemo(() => new Set(days.map((d) => d.day.datePart())).size, [days]);
+
+  const common = (content: () => ReactNode) => {
+    if (isLoading) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+          <CircularProgress aria-label="Chargement des mouvements" />
+        </Box>
+      );
+    }
+    if (errorMessage !== null) {
+      return (
+        <Box
+          sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, textAlign: 'center', px: 2 }}
+        >
+          <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
+          <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
+          {/365 jours/.test(errorMessage) && (
+            <Typography variant="body2" color="text.secondary">
+              {errorMessage.replace(/^(Exception: )+/, '')}
+            </Typography>
+          )}
+          <Button variant="contained" onClick={reloadMovements}>
+            Réessayer
+          </Button>
+        </Box>
+      );
+    }
+    return content();
+  };
+
+  const groupsTab = (
+    groups: MovementGroup[],
+    header: { icon: ReactNode; title: string; count: string; empty: string },
+    kind: SheetKind,
+  ) =>
+    common(() =>
+      groups.length === 0 ? (
+        <Typography sx={{ textAlign: 'center', py: 6 }}>{header.empty}</Typography>
+      ) : (
+        <Box sx={{ pb: 2 }}>
+          <HeaderCard icon={header.icon} title={header.title} count={header.count} />
+          {groups.map((g) =>
+            kind === 'manager' ? (
+              <ManagerCard
+                key={g.name}
+                g={g}
+                onOpen={() => setSheet({ name: g.name, kind, movements: g.movements })}
+              />
+            ) : (
+              <GroupCard
+                key={g.name}
+                g={g}
+                onOpen={() => setSheet({ name: g.name, kind, movements: g.movements })}
+              />
+            ),
+          )}
+        </Box>
+      ),
+    );
+
+  const tabs: (() => ReactNode)[] = [
+    () => (
+      <Box sx={{ pb: 2 }}>
+        <HeaderCard
+          icon={<CalendarToday />}
+          title="Journées"
+          count={`${distinctDates} journée(s)`}
+        />
+        {dayCards.map(({ day, movements, figures }) => (
+          <Card
+            key={day.id}
+            sx={{ mx: 2, my: 1, p: 2 }}
+            aria-label={formatFrenchDate(day.day, 'EEEE, dd MMMM yyyy')}
+          >
+            <Typography sx={{ fontWeight: 700 }}>
+              {formatFrenchDate(day.day, 'EEEE, dd MMMM yyyy')}
+            </Typography>
+            <Typography
+              variant="body2"
+              color="text.secondary"
+            >{`${movements.length} mouvement(s)`}</Typography>
+            <Box
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+                gap: 1.5,
+                mt: 1.5,
+              }}
+            >
+              {buildStatTile(
+                green[700],
+                <ArrowDownward />,
+                'Entrées caisse',
+                formatReportAmount(figures.inflow),
+              )}
+              {buildStatTile(
+                green[700],
+                <Payments />,
+                'Paiement crédit',
+                formatReportAmount(figures.creditPayment),
+              )}
+              {buildStatTile(
+                red[600],
+                <ArrowUpward />,
+                'Sorties caisse',
+                formatReportAmount(figures.outflow),
+              )}
+              {buildStatTile(
+                orange[700],
+                <CreditCard />,
+                'Crédit lavages',
+                formatReportAmount(figures.credit),
+              )}
+            </Box>
+            <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+              <ResultBox
+                label="Recette"
+                value={figures.netProfit}
+                color={figures.netProfit >= 0 ? green[700] : red[700]}
+                icon={
+                  figures.netProfit >= 0 ? (
+                    <TrendingUp fontSize="small" />
+                  ) : (
+                    <TrendingDown fontSize="small" />
+                  )
+                }
+              />
+              <ResultBox label="Versement" value={figures.revenuePayment} color={indigo[500]} />
+            </Box>
+          </Card>
+        ))}
+      </Box>
+    ),
+    () =>
+      common(() =>
+        filteredMovements.length === 0 ? (
+          <Typography sx={{ textAlign: 'center', py: 6 }}>Aucun mouvement trouvé</Typography>
+        ) : (
+          <WindowedList
+            label="Mouvements"
+            items={filteredMovements}
+            rowHeight={ROW_HEIGHT}
+            height="calc(100dvh - 250px)"
+            headerHeight={64}
+            header={
+              <HeaderCard
+                icon={<SwapVert />}
+                title="Mouvements"
+                count={`${filteredMovements.length} mouvement(s)`}
+              />
+            }
+            renderRow={(m) => <MovementRow m={m} />}
+          />
+        ),
+      ),
+    () =>
+      groupsTab(
+        managers,
+        {
+          icon: <Person />,
+          title: 'Gérant(e)s',
+          count: `${managers.length} gérants`,
+          empty: 'Aucun gérant trouvé',
+        },
+        'manager',
+      ),
+    () =>
+      groupsTab(
+        methods,
+        {
+          icon: <Payment />,
+          title: 'Moyens de paiement',
+          count: `${methods.length} méthode(s)`,
+          empty: 'Aucun paiement trouvé',
+        },
+        'method',
+      ),
+    () =>
+      groupsTab(
+        operations,
+        {
+          icon: <Category />,
+          title: 'Opérations',
+          count: `${operations.length} opération(s)`,
+          empty: 'Aucune opération trouvée',
+        },
+        'operation',
+      ),
+  ];
+
+  return (
+    <Box sx={{ maxWidth: 800, mx: 'auto' }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>Mouvements de caisse</Typography>
+        <Typography variant="body2" color="text.secondary">{`Période: ${subtitle}`}</Typography>
+      </Box>
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="scrollable"
+        scrollButtons={false}
+      >
+        {['Journées', 'Mouvements', 'Gérant(e)', 'Moyens de paiement', 'Opérations'].map(
+          (label) => (
+            <Tab key={label} label={label} />
+          ),
+        )}
+      </Tabs>
+      {tabs[tab]()}
+      <GroupMovementsSheet open={sheet} onClose={() => setSheet(null)} />
+    </Box>
+  );
+}
