@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { platform } from '../platform/platform.ts';
 import { createLogger } from '../platform/logger.ts';
+import { askToKeepStorage, type PersistenceAnswer } from '../platform/storage/persistentStorage.ts';
 import { CarWashApp } from './CarWashApp.tsx';
 import { InitErrorApp } from './InitErrorApp.tsx';
 import {
@@ -29,6 +30,21 @@ export async function restoreDownloadCount(): Promise<void> {
   }
 }
 
+const PERSISTENCE_LOG: Record<PersistenceAnswer, string> = {
+  granted: 'Persistent storage granted: the browser keeps the local database',
+  refused:
+    'Persistent storage refused: the browser may evict the local database when space runs short',
+  unavailable: 'Persistent storage unavailable in this browser',
+};
+
+/** Asks the browser to keep the local database, without delaying start-up; logs the answer. */
+export function keepLocalDatabase(ask: () => Promise<PersistenceAnswer> = askToKeepStorage): void {
+  void ask().then((answer) => {
+    if (answer === 'granted') log.info(PERSISTENCE_LOG[answer]);
+    else log.warn(PERSISTENCE_LOG[answer]);
+  });
+}
+
 /** Opens the database (creating or upgrading it), then reads the two counters, in that order. */
 export async function initializeApp(openDatabase: () => Promise<unknown>): Promise<void> {
   await openDatabase();
@@ -46,6 +62,7 @@ export async function startApp(
 ): Promise<ReactNode> {
   try {
     choosePlatform();
+    keepLocalDatabase();
     await initializeApp(openDatabase);
     return app();
   } catch (e) {

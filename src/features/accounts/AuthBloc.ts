@@ -38,6 +38,8 @@ export interface AuthBlocDependencies {
   updateManager: { checkForUpdates(): Promise<void> };
   /** Starts the download polling; the bloc never waits for it. */
   startPendingSyncPolling(): Promise<unknown>;
+  /** Signs in online again once the network is back, when this sign-in left no token. */
+  onlineSignInRecovery?: { afterSignIn(code: string, phone: string, password: string): void };
 }
 
 /** The application-wide sign-in controller; its authenticated state carries the acting user. */
@@ -83,6 +85,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         } else {
           forgetSignInPassword();
         }
+        this.deps.onlineSignInRecovery?.afterSignIn(event.code, event.phone, event.password);
         await this.deps.daySessionDao.getCurrentOpenDay();
         void this.deps.startPendingSyncPolling().catch((e: unknown) => {
           log.error(`Pending sync polling failed: ${errorMessageOf(e)}`);

@@ -17,7 +17,7 @@ const log = createLogger('AuthService');
 export const LOGIN_TIMEOUT_MS = 30_000;
 
 const NO_ACCESS = "Vous n'avez pas accès, veuillez contacter le gérant principal ou propriétaire";
-const NETWORK_ERROR = 'Erreur de connexion réseau. Vérifiez votre connexion internet.';
+export const NETWORK_ERROR = 'Erreur de connexion réseau. Vérifiez votre connexion internet.';
 const GENERIC_ERROR = 'Erreur de connexion. Vérifiez vos informations et réessayez.';
 
 export interface AuthServiceDependencies {

@@ -1,5 +1,6 @@
 // How the accounts wing is put together from the real collaborators of the app.
-import { ApiClient } from '../../core/http/ApiClient.ts';
+import { ApiClient, showGlobalErrorSnackBar } from '../../core/http/ApiClient.ts';
+import { hasAuthToken, notifyAuthTokenChanged } from '../../core/session/authToken.ts';
 import { buildAuthorizedJsonHeaders } from '../../core/http/buildAuthorizedJsonHeaders.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { serverBaseUrl } from '../../core/http/serverAddress.ts';
@@ -11,11 +12,12 @@ import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { platform } from '../../platform/platform.ts';
-import { PendingSyncService } from '../../sync/index.ts';
+import { PendingSyncService, triggerSynchroUpload } from '../../sync/index.ts';
 import { AuthBloc, type AuthBlocDependencies } from './AuthBloc.ts';
 import { AuthRepository } from './AuthRepository.ts';
 import { AuthService, type AuthServiceDependencies } from './AuthService.ts';
 import { InitialDataDetector } from './InitialDataDetector.ts';
+import { OnlineSignInRecovery } from './OnlineSignInRecovery.ts';
 import { SystemDataRemoteClient } from './SystemDataRemoteClient.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementRepository } from './UserManagementRepository.ts';
@@ -67,9 +69,32 @@ export function createAuthService(overrides: Partial<AuthServiceDependencies> = 
   });
 }
 
+/** The device's online sign-in after an offline one that left no token. */
+export function createOnlineSignInRecovery(authService: AuthService): OnlineSignInRecovery {
+  return new OnlineSignInRecovery({
+    connectivity: () => platform().connectivity,
+    hasToken: hasAuthToken,
+    isSignedIn: () => UserSessionService.instance.isAuthenticated,
+    loginOnline: (code, phone, password) => authService.loginOnline(code, phone, password),
+    resume: async () => {
+      notifyAuthTokenChanged();
+      await PendingSyncService.fetchPendingSyncs();
+      await triggerSynchroUpload();
+    },
+    refuse: async (message) => {
+      await clearUserSession();
+      notifyAuthTokenChanged();
+      showGlobalErrorSnackBar(message);
+      ApiClient.redirectToLogin();
+    },
+  });
+}
+
 export function createAuthBloc(overrides: Partial<AuthBlocDependencies> = {}): AuthBloc {
+  const authService = createAuthService();
   return new AuthBloc({
-    authService: createAuthService(),
+    authService,
+    onlineSignInRecovery: createOnlineSignInRecovery(authService),
     daySessionDao: DaySessionDao.instance(),
     session: UserSessionService.instance,
     // The update check runs after a sign-in; its code loads then.

@@ -17,11 +17,13 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { hasAuthToken, useHasAuthToken } from '../../core/session/authToken.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import type { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { PendingSyncService, type ProcessingResult, syncActionLabel } from '../../sync/index.ts';
+import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
 import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import {
   SynchroBloc,
@@ -62,7 +64,10 @@ async function readPendingSyncs(shown: { current: boolean }): Promise<PendingSyn
   try {
     await PendingSyncService.fetchPendingSyncs();
     const all = await PendingSyncService.pendingSyncDao.getAll();
-    if (shown.current && all.length === 0) await PendingSyncService.resetPendingDownloadCount();
+    // without a token nothing was asked of the server: an empty list proves nothing
+    if (shown.current && all.length === 0 && hasAuthToken()) {
+      await PendingSyncService.resetPendingDownloadCount();
+    }
     return all;
   } catch (e) {
     log.error(`Error loading the change notices: ${String(e)}`);
@@ -100,6 +105,14 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
       shown.current = false;
     };
   }, [showList]);
+
+  const signedInOnline = useHasAuthToken();
+  const hadToken = useRef(signedInOnline);
+  useEffect(() => {
+    // the online sign-in brought the token back: the server's notices can come now
+    if (signedInOnline && !hadToken.current) void loadPendingSyncs();
+    hadToken.current = signedInOnline;
+  }, [signedInOnline, loadPendingSyncs]);
 
   useBlocListener(SynchroBloc, (next) => {
     if (next instanceof SynchroStateSuccess) {
@@ -155,15 +168,18 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         </Button>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
+        {!signedInOnline && <OnlineSignInNeeded what="recevoir les modifications du serveur" />}
         {isLoading ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 4 }}>
             <CircularProgress />
             <Typography sx={{ mt: 2 }}>Chargement des données de synchronisation...</Typography>
           </Box>
         ) : pendingSyncs.length === 0 ? (
-          <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>
-            Aucune synchronisation en attente
-          </Typography>
+          signedInOnline && (
+            <Typography sx={{ textAlign: 'center', mt: 4, color: 'text.secondary' }}>
+              Aucune synchronisation en attente
+            </Typography>
+          )
         ) : (
           pendingSyncs.map((n) => (
             <Card key={n.id} sx={{ mx: 2, my: 0.5 }}>
@@ -191,7 +207,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         <Button
           fullWidth
           variant="contained"
-          disabled={loading || pendingSyncs.length === 0}
+          disabled={loading || pendingSyncs.length === 0 || !signedInOnline}
           startIcon={
             loading ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} /> : <Sync />
           }
@@ -200,9 +216,11 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         >
           {loading
             ? 'Synchronisation...'
-            : pendingSyncs.length === 0
-              ? 'Aucune donnée à synchroniser'
-              : 'Synchroniser'}
+            : !signedInOnline
+              ? 'Connexion en ligne nécessaire'
+              : pendingSyncs.length === 0
+                ? 'Aucune donnée à synchroniser'
+                : 'Synchroniser'}
         </Button>
         <Divider sx={{ my: 0.75 }} />
         <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>

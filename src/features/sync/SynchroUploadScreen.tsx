@@ -20,6 +20,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { useHasAuthToken } from '../../core/session/authToken.ts';
 import {
   showErrorSnackBar,
   showInfoSnackBar,
@@ -27,6 +28,7 @@ import {
 } from '../../core/ui/snackBars.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { resetPendingUploadCount, syncActionColor, syncActionLabel } from '../../sync/index.ts';
+import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
 import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import {
   SynchroUploadBloc,
@@ -85,6 +87,7 @@ function SynchroUploadView() {
 
   const sections = shownSections(state);
   const hasData = sections.length > 0;
+  const signedInOnline = useHasAuthToken();
 
   async function onUpload() {
     if (!(await NetworkChecker.requireInternet())) return;
@@ -114,6 +117,7 @@ function SynchroUploadView() {
         </Typography>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
+        {!signedInOnline && <OnlineSignInNeeded what="envoyer vos données" inPaddedBox />}
         <UploadBody state={state} sections={sections} />
       </Box>
       <Box
@@ -129,11 +133,15 @@ function SynchroUploadView() {
           fullWidth
           variant="contained"
           startIcon={<CloudUpload />}
-          disabled={!hasData}
+          disabled={!hasData || !signedInOnline}
           onClick={() => void onUpload()}
           sx={{ height: 48, borderRadius: 2 }}
         >
-          {hasData ? 'Mettre en ligne' : 'Aucune donnée à envoyer'}
+          {!hasData
+            ? 'Aucune donnée à envoyer'
+            : signedInOnline
+              ? 'Mettre en ligne'
+              : 'Connexion en ligne nécessaire'}
         </Button>
       </Box>
       <Dialog open={confirming} onClose={() => setConfirming(false)}>

@@ -160,3 +160,29 @@ describe('download screen', () => {
     },
   );
 });
+
+describe('without a token (signed in offline after a sign-out)', () => {
+  it('both screens say an online sign-in is needed, never that nothing is pending', async () => {
+    // the screens of the tests before may still be finishing their loads
+    await new Promise((r) => setTimeout(r, 100));
+    await preferences.remove(AUTH_TOKEN_KEY);
+    await PendingSyncService.setPendingDownloadCount(2);
+    await insertRow(db, 'washes', { id: 'w1' });
+    render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+    expect(
+      await screen.findByRole('button', { name: 'Connexion en ligne nécessaire' }),
+    ).toHaveProperty('disabled', true);
+    expect(screen.getByText(/Connexion en ligne nécessaire pour recevoir/)).toBeTruthy();
+    expect(screen.queryByText('Aucune synchronisation en attente')).toBeNull();
+    // nothing was asked of the server, so the badge keeps its count
+    expect(PendingSyncService.pendingDownloadCount.value).toBe(2);
+    expect(server.requests).toEqual([]);
+    cleanup();
+
+    render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
+    expect(
+      await screen.findByRole('button', { name: 'Connexion en ligne nécessaire' }),
+    ).toHaveProperty('disabled', true);
+    expect(screen.getByText(/Connexion en ligne nécessaire pour envoyer/)).toBeTruthy();
+  });
+});
