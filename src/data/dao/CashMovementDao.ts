@@ -312,8 +312,9 @@ export class CashMovementDao {
     paymentMethodId: string,
     syncAction: string,
     updatedBy: string,
+    executor?: DatabaseExecutor,
   ): Promise<void> {
-    const db = await this.helper.database();
+    const db = executor ?? (await this.helper.database());
     await db.update(
       'cash_movements',
       {

@@ -204,12 +204,13 @@ export class WashDao {
     private readonly newId: () => string = uuidv4,
   ) {}
 
-  async createWash(w: NewWash): Promise<string> {
-    const db = await this.helper.database();
+  /** With `executor`, the writes join the caller's transaction. */
+  async createWash(w: NewWash, executor?: DatabaseExecutor): Promise<string> {
     const now = this.now().toIsoString();
     const washId = this.newId();
     const isCredit = w.paymentMethod.key === 'credit';
     try {
+      const db = executor ?? (await this.helper.database());
       await db.transaction(async (tx) => {
         await tx.insert(
           'washes',
@@ -251,13 +252,13 @@ export class WashDao {
    * Rewrites a wash and replaces its washer links. A credit wash whose credit has been paid stays
    * paid: its payment date and the method it was paid with are kept.
    */
-  async updateWash(c: WashChanges): Promise<string> {
-    const db = await this.helper.database();
+  async updateWash(c: WashChanges, executor?: DatabaseExecutor): Promise<string> {
     const now = this.now().toIsoString();
     const isCredit = c.paymentMethod.key === 'credit';
     const paymentDate = c.paymentDate ? c.paymentDate.toIsoString() : null;
     const paidCredit = 'credit_payment_method_id IS NOT NULL AND is_paid = 1';
     try {
+      const db = executor ?? (await this.helper.database());
       await db.transaction(async (tx) => {
         // An unpaid credit stays unpaid whatever date is given: only the credit payment, with
         // its cash movement, may take it off the list of credits to collect.
