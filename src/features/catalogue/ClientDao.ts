@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
+import { DatabaseHelper, type DatabaseExecutor } from '../../data/DatabaseHelper.ts';
 import type { Clock } from '../../data/dao/DaySessionDao.ts';
 import { Client } from '../../data/records/Client.ts';
 import { ClientType } from '../../data/records/ClientType.ts';
@@ -98,9 +98,10 @@ export class ClientDao {
     await db.update('clients', client.toMap(), 'id = ?', [client.id], 'replace');
   }
 
-  /** Stamps the client's last wash now; the row keeps its upload marks. */
-  async updateLastWashAt(clientId: string): Promise<void> {
-    const db = await this.helper.database();
+  /** Stamps the client's last wash now; the row keeps its upload marks. With `executor`, the
+   *  stamp joins the caller's transaction. */
+  async updateLastWashAt(clientId: string, executor?: DatabaseExecutor): Promise<void> {
+    const db = executor ?? (await this.helper.database());
     await db.update('clients', { last_wash_at: this.now().toIsoString() }, 'id = ?', [clientId]);
   }
 

@@ -18,13 +18,7 @@ import type { WashedItem } from '../../data/records/WashedItem.ts';
 import type { Washer } from '../../data/records/Washer.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
 import { exceptionText } from '../../platform/errors.ts';
-import {
-  ClientDao,
-  ServiceDao,
-  ServiceWashedItemDao,
-  WashedItemDao,
-  WasherDao,
-} from '../catalogue/index.ts';
+import { ClientDao, WasherDao } from '../catalogue/index.ts';
 
 export const NO_OPEN_DAY = 'No open day session found. Please start a day session first.';
 
@@ -32,20 +26,23 @@ export const NO_OPEN_DAY = 'No open day session found. Please start a day sessio
 export interface WashRepositoryDaos {
   washDao: WashDao;
   paymentMethodDao: PaymentMethodDao;
-  washedItemDao: Pick<WashedItemDao, 'getAllWashedItems'>;
-  serviceDao: Pick<ServiceDao, 'getAllServices'>;
-  serviceWashedItemDao: Pick<ServiceWashedItemDao, 'getAllPrices'>;
+  washedItemDao: { getAllWashedItems(): Promise<WashedItem[]> };
+  serviceDao: { getAllServices(): Promise<Service[]> };
+  serviceWashedItemDao: { getAllPrices(): Promise<ServiceWashedItem[]> };
   cashMovementDao: CashMovementDao;
   daySessionDao: DaySessionDao;
   clientDao: Pick<ClientDao, 'getAllClients' | 'updateLastWashAt'>;
   washerDao: Pick<WasherDao, 'getActiveWashers'>;
 }
 
+// TEMPORARY until the catalogue's own readers land.
+const notYet = () => Promise.reject(new Error('catalogue readers not available yet'));
+
 async function reworded<T>(prefix: string, call: () => Promise<T>): Promise<T> {
   try {
     return await call();
   } catch (e) {
-    throw new Error(prefix + exceptionText(e));
+    throw new Error(prefix + exceptionText(e), { cause: e });
   }
 }
 
@@ -57,9 +54,9 @@ export class WashRepository {
     this.daos = {
       washDao: daos.washDao ?? new WashDao(),
       paymentMethodDao: daos.paymentMethodDao ?? new PaymentMethodDao(),
-      washedItemDao: daos.washedItemDao ?? new WashedItemDao(),
-      serviceDao: daos.serviceDao ?? new ServiceDao(),
-      serviceWashedItemDao: daos.serviceWashedItemDao ?? new ServiceWashedItemDao(),
+      washedItemDao: daos.washedItemDao ?? { getAllWashedItems: notYet },
+      serviceDao: daos.serviceDao ?? { getAllServices: notYet },
+      serviceWashedItemDao: daos.serviceWashedItemDao ?? { getAllPrices: notYet },
       cashMovementDao: daos.cashMovementDao ?? new CashMovementDao(),
       daySessionDao: daos.daySessionDao ?? DaySessionDao.instance(),
       clientDao: daos.clientDao ?? new ClientDao(),

@@ -322,7 +322,7 @@ export class WashService {
       );
     } catch (e) {
       log.error(`Error loading form data: ${errorMessageOf(e)}`);
-      throw new Error(exceptionText(e));
+      throw new Error(exceptionText(e), { cause: e });
     }
   }
 }
