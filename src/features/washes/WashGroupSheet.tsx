@@ -1,0 +1,97 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import CloseIcon from '@mui/icons-material/Close';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { Wash } from '../../data/records/Wash.ts';
+import { WashCard } from './WashCard.tsx';
+
+const OPEN_AT = 70;
+const LOWEST = 50;
+const HIGHEST = 95;
+
+/**
+ * The washes of one group as cards, in a sheet that opens at 70 % of the height and is dragged
+ * by its header between 50 % and 95 %.
+ */
+export function WashGroupSheet(props: {
+  open: boolean;
+  onClose: () => void;
+  icon: ReactNode;
+  title: string;
+  lines: readonly string[];
+  washes: readonly Wash[];
+  onEdit: (wash: Wash) => void;
+  onDetails: (wash: Wash) => void;
+}) {
+  const [height, setHeight] = useState(OPEN_AT);
+  const drag = useRef<{ y: number; height: number } | null>(null);
+  const onPointerDown = (e: PointerEvent) => {
+    drag.current = { y: e.clientY, height };
+    (e.target as Element).setPointerCapture?.(e.pointerId);
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    if (!drag.current) return;
+    const moved = ((drag.current.y - e.clientY) / window.innerHeight) * 100;
+    setHeight(Math.min(HIGHEST, Math.max(LOWEST, drag.current.height + moved)));
+  };
+  const onPointerUp = () => {
+    drag.current = null;
+  };
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        paper: {
+          sx: { height: `${height}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+        },
+      }}
+    >
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        sx={{ bgcolor: 'primary.main', color: 'white', px: 2, pt: 1, pb: 1.5, touchAction: 'none' }}
+      >
+        <Box
+          sx={{
+            width: 40,
+            height: 4,
+            borderRadius: 2,
+            bgcolor: 'rgba(255,255,255,0.6)',
+            mx: 'auto',
+            mb: 1,
+          }}
+        />
+        <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
+          {props.icon}
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{props.title}</Typography>
+            {props.lines.map((line) => (
+              <Typography key={line} variant="body2" sx={{ opacity: 0.9 }}>
+                {line}
+              </Typography>
+            ))}
+          </Box>
+          <IconButton aria-label="Fermer" onClick={props.onClose} sx={{ color: 'white' }}>
+            <CloseIcon />
+          </IconButton>
+        </Stack>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, maxWidth: 800, width: '100%', mx: 'auto' }}>
+        {props.washes.map((w) => (
+          <WashCard
+            key={w.id}
+            wash={w}
+            onEdit={() => props.onEdit(w)}
+            onDetails={() => props.onDetails(w)}
+          />
+        ))}
+      </Box>
+    </Drawer>
+  );
+}
