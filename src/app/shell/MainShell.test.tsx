@@ -44,6 +44,7 @@ async function open(path: string) {
 beforeAll(async () => {
   await import('./ShellRoutePage.tsx');
   await import('../../features/dashboard/HomeScreen.tsx');
+  await import('../../features/washes/WashScreen.tsx');
 });
 
 beforeEach(() => {

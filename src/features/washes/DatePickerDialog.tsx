@@ -1,9 +1,11 @@
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
+import DialogActions from '@mui/material/DialogActions';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { useState } from 'react';
 import { DateTime } from '../../data/values/DateTime.ts';
 
-/** A French calendar in a dialog; "OK" hands back the day picked, at local midnight. */
+/** A French calendar in a dialog; "OK" hands back the day shown, at local midnight. */
 export function DatePickerDialog(props: {
   open: boolean;
   initial: DateTime;
@@ -12,22 +14,26 @@ export function DatePickerDialog(props: {
   onPick: (day: DateTime) => void;
   onCancel: () => void;
 }) {
-  const [value, setValue] = useState<Date | null>(props.initial.toJsDate());
+  const [value, setValue] = useState<Date>(props.initial.toJsDate());
   if (!props.open) return null;
   return (
     <Dialog open onClose={props.onCancel}>
-      <StaticDatePicker
+      <DateCalendar
         value={value}
-        onChange={(v) => setValue(v)}
+        onChange={(v: Date | null) => v && setValue(v)}
         minDate={props.first.toJsDate()}
         maxDate={props.last.toJsDate()}
-        onAccept={(v) => {
-          if (v) props.onPick(DateTime.local(v.getFullYear(), v.getMonth() + 1, v.getDate()));
-          else props.onCancel();
-        }}
-        onClose={props.onCancel}
-        slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
       />
+      <DialogActions>
+        <Button onClick={props.onCancel}>Annuler</Button>
+        <Button
+          onClick={() =>
+            props.onPick(DateTime.local(value.getFullYear(), value.getMonth() + 1, value.getDate()))
+          }
+        >
+          OK
+        </Button>
+      </DialogActions>
     </Dialog>
   );
 }

@@ -18,7 +18,13 @@ import type { WashedItem } from '../../data/records/WashedItem.ts';
 import type { Washer } from '../../data/records/Washer.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
 import { exceptionText } from '../../platform/errors.ts';
-import { ClientDao, WasherDao } from '../catalogue/index.ts';
+import {
+  ClientDao,
+  ServiceDao,
+  ServiceWashedItemDao,
+  WashedItemDao,
+  WasherDao,
+} from '../catalogue/index.ts';
 
 export const NO_OPEN_DAY = 'No open day session found. Please start a day session first.';
 
@@ -26,17 +32,14 @@ export const NO_OPEN_DAY = 'No open day session found. Please start a day sessio
 export interface WashRepositoryDaos {
   washDao: WashDao;
   paymentMethodDao: PaymentMethodDao;
-  washedItemDao: { getAllWashedItems(): Promise<WashedItem[]> };
-  serviceDao: { getAllServices(): Promise<Service[]> };
-  serviceWashedItemDao: { getAllPrices(): Promise<ServiceWashedItem[]> };
+  washedItemDao: Pick<WashedItemDao, 'getAllWashedItems'>;
+  serviceDao: Pick<ServiceDao, 'getAllServices'>;
+  serviceWashedItemDao: Pick<ServiceWashedItemDao, 'getAllPrices'>;
   cashMovementDao: CashMovementDao;
   daySessionDao: DaySessionDao;
   clientDao: Pick<ClientDao, 'getAllClients' | 'updateLastWashAt'>;
   washerDao: Pick<WasherDao, 'getActiveWashers'>;
 }
-
-// TEMPORARY until the catalogue's own readers land.
-const notYet = () => Promise.reject(new Error('catalogue readers not available yet'));
 
 async function reworded<T>(prefix: string, call: () => Promise<T>): Promise<T> {
   try {
@@ -54,9 +57,9 @@ export class WashRepository {
     this.daos = {
       washDao: daos.washDao ?? new WashDao(),
       paymentMethodDao: daos.paymentMethodDao ?? new PaymentMethodDao(),
-      washedItemDao: daos.washedItemDao ?? { getAllWashedItems: notYet },
-      serviceDao: daos.serviceDao ?? { getAllServices: notYet },
-      serviceWashedItemDao: daos.serviceWashedItemDao ?? { getAllPrices: notYet },
+      washedItemDao: daos.washedItemDao ?? new WashedItemDao(),
+      serviceDao: daos.serviceDao ?? new ServiceDao(),
+      serviceWashedItemDao: daos.serviceWashedItemDao ?? new ServiceWashedItemDao(),
       cashMovementDao: daos.cashMovementDao ?? new CashMovementDao(),
       daySessionDao: daos.daySessionDao ?? DaySessionDao.instance(),
       clientDao: daos.clientDao ?? new ClientDao(),
