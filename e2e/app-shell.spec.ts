@@ -58,7 +58,7 @@ test('a signed-in owner sees the shell: title, both badges, five tabs, drawer an
   await expect(page.getByText(`Code : ${server.settings.stationCode}`)).toBeVisible();
   await expect(page.getByText(/\(Propriétaire\)$/)).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('shell-drawer.png') });
-  await page.getByText('Prestations').click();
+  await page.getByRole('button', { name: 'Prestations', exact: true }).click();
   await expect(page).toHaveURL(/\/services$/);
   await expect(page.getByRole('heading', { level: 1, name: 'Services' })).toBeVisible();
 
