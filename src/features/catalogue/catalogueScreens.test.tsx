@@ -32,13 +32,16 @@ import { ServicesScreen } from './ServicesScreen.tsx';
 let db: Database;
 let bloc: ServicesBloc;
 let shell: ShellStateBloc;
+/** The role the catalogue service sees, which the screens' own user may not match. */
+let serviceRole: string | null;
 
 beforeEach(async () => {
   ({ db } = await freshDatabase());
   snackBarQueue.clear();
   UserSessionService.resetForTests();
+  serviceRole = 'owner';
   const service = new ServiceService(new ServiceRepository(), {
-    currentUser: () => testUser('owner'),
+    currentUser: () => testUser(serviceRole),
     incrementPendingUploadCount: () => Promise.resolve(),
     triggerSynchroUpload: () => Promise.resolve(),
   });
@@ -167,6 +170,22 @@ describe('the services tab', () => {
     expect(snacks()).toEqual([]);
     await waitFor(() => expect(snacks()).toEqual(['#4CAF50 Prestation désactivée avec succès']));
     expect((await new ServiceRepository().getServiceById('svc-1'))!.status).toBe(false);
+  });
+
+  it('shows no confirmation of a toggle the service refuses, and its error view instead', async () => {
+    await loaded();
+    withBlocs(<ServicesScreen />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Prestations' }));
+    serviceRole = 'secondary_manager';
+    fireEvent.click(await screen.findByRole('button', { name: 'Actions: Lavage' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Désactiver' }));
+    await screen.findByText(
+      "Erreur: Exception: Erreur lors de la mise à jour du service: Exception: Vous n'avez pas l'autorisation de modifier le catalogue",
+    );
+    expect(snacks()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(count()).toBe('2 prestations'));
+    expect((await new ServiceRepository().getServiceById('svc-1'))!.status).toBe(true);
   });
 
   it.each([['secondary_manager'], [null]])(
@@ -302,6 +321,22 @@ describe('the price screens', () => {
     expect(screen.getByText('La commission doit être supérieure à 0')).toBeTruthy();
   });
 
+  it('stays open with a price the service refuses, in red', async () => {
+    paidByCommission(false);
+    await loaded();
+    const closed = vi.fn();
+    withBlocs(<EditPriceForm price={bloc.prices[0]!} onClose={closed} />);
+    fireEvent.change(screen.getByLabelText('Nouveau prix*'), { target: { value: '2000000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour' }));
+    await waitFor(() =>
+      expect(snacks()).toEqual([
+        '#F44336 Erreur lors de la mise à jour du prix: Le prix ne peut pas dépasser 1,000,000',
+      ]),
+    );
+    expect(closed).not.toHaveBeenCalled();
+    expect((screen.getByLabelText('Nouveau prix*') as HTMLInputElement).value).toBe('2 000 000');
+  });
+
   it('keeps the stored commission when none is typed and washers are not paid by it', async () => {
     paidByCommission(false);
     await loaded();
@@ -345,7 +380,7 @@ describe('the price screens', () => {
     await waitFor(() => screen.getByRole('button', { name: 'Mettre à jour' }));
   });
 
-  it('creates a missing price, then offers to update it', async () => {
+  it('creates a missing price, then offers to update it; a refusal keeps the cards', async () => {
     paidByCommission(false);
     await loaded();
     withBlocs(<AddPriceScreen />);
@@ -354,6 +389,15 @@ describe('the price screens', () => {
     fireEvent.change(screen.getByLabelText('Prix*'), { target: { value: '0' } });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     expect(snacks()).toEqual(['#F44336 Veuillez entrer un prix valide']);
+    // A refusal of the service leaves the cards on screen, with what was typed.
+    fireEvent.change(screen.getByLabelText('Prix*'), { target: { value: '2000000' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() =>
+      expect(snacks().at(-1)).toBe(
+        '#F44336 Erreur lors de la création du prix: Le prix ne peut pas dépasser 1,000,000',
+      ),
+    );
+    expect((screen.getByLabelText('Prix*') as HTMLInputElement).value).toBe('2 000 000');
     fireEvent.change(screen.getByLabelText('Prix*'), { target: { value: '2500' } });
     fireEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
     await waitFor(() => expect(snacks().at(-1)).toBe('#4CAF50 Prix défini avec succès'));
