@@ -105,6 +105,24 @@ test('the journal shows its periods, opens the cash report and a custom day thre
   await expect(app.getByText(/^Net: /)).toBeVisible();
   await shot(app, '4-group-sheet');
   await app.getByRole('button', { name: 'Fermer' }).click();
+
+  await app.getByRole('button', { name: 'Filtres' }).click();
+  await app.getByRole('combobox', { name: 'Type de mouvement' }).click();
+  await app.getByRole('option', { name: 'Sortie' }).click();
+  await app.getByRole('combobox', { name: 'Gérant(e)' }).click();
+  await app.getByRole('option', { name: 'Propriétaire Démo' }).click();
+  await app.getByRole('button', { name: 'Appliquer' }).click();
+  await expect(app.getByText('Mouvement: Sortie')).toBeVisible();
+  await expect(app.getByText('Gérant(e): Propriétaire Démo')).toBeVisible();
+  await app.getByRole('tab', { name: 'Mouvements' }).click();
+  await expect(app.getByText('1 mouvement(s)')).toBeVisible();
+  await shot(app, '4b-filtered');
+  await app
+    .locator('.MuiChip-root', { hasText: 'Mouvement: Sortie' })
+    .locator('.MuiChip-deleteIcon')
+    .click();
+  await expect(app.getByText('Mouvement: Sortie')).toHaveCount(0);
+  await expect(app.getByText('4 mouvement(s)')).toBeVisible();
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByText("Journal d'activités")).toBeVisible();
   await expect(app.getByRole('button', { name: 'Retour' })).toHaveCount(0);

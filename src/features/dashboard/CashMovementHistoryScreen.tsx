@@ -61,6 +61,21 @@ import {
 } from './movementGroups.ts';
 import { ResultBox } from './PeriodCard.tsx';
 import { buildStatTile } from './StatTile.tsx';
+import {
+  FilterChips,
+  ReportFilterSheet,
+  type FilterChip,
+  type FilterField,
+} from './ReportFilterSheet.tsx';
+import {
+  cashPaymentMethodOptions,
+  managerOptions,
+  matchesCashFilters,
+  NO_CASH_FILTERS,
+  operationTypeOptions,
+  type CashFilters,
+} from './reportFilters.ts';
+import FilterListIcon from '@mui/icons-material/FilterList';
 
 const log = createLogger('CashMovementHistoryScreen');
 
@@ -344,14 +359,21 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
   const [cashierNames, setCashierNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const [, setSessionLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const [sessions, setSessions] = useState<readonly DaySession[]>([]);
+  const [sessionLabels, setSessionLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const [filters, setFilters] = useState<CashFilters>(NO_CASH_FILTERS);
+  const [filtersOpen, setFiltersOpen] = useState(false);
   const [sheet, setSheet] = useState<{
     name: string;
     kind: SheetKind;
     movements: readonly CashMovement[];
   } | null>(null);
   const mounted = useRef(true);
-  const filteredMovements = allMovements;
+  // The filters that are set apply to every list the report receives, whoever asked for it.
+  const filteredMovements = useMemo(
+    () => allMovements.filter((m) => matchesCashFilters(m, filters, cashierNames)),
+    [allMovements, filters, cashierNames],
+  );
 
   const loadCashierNames = useCallback(async (movements: readonly CashMovement[]) => {
     const users = new UserDao();
@@ -399,7 +421,9 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
             await buildSessionLabel(s.id, sessions, new UserDao(), () => s.createdAt),
           );
         }
-        if (mounted.current) setSessionLabels(labels);
+        if (!mounted.current) return;
+        setSessions(sessions);
+        setSessionLabels(labels);
       })();
     }
     return () => {
@@ -425,6 +449,93 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
     [filteredMovements],
   );
   const distinctDates = useMemo(() => new Set(days.map((d) => d.day.datePart())).size, [days]);
+
+  const sessionLabelFor = (id: string) => sessionLabels.get(id) ?? 'Session inconnue';
+  const paymentMethodLabelFor = (key: string) =>
+    allMovements.find((m) => m.paymentMethod?.key === key)?.paymentMethod?.value || key;
+  const operationTypeLabelFor = (key: string) =>
+    allMovements.find((m) => m.operationType?.key === key)?.operationType?.value || key;
+
+  const filterFields = (): FilterField<CashFilters>[] => [
+    ...(referenceDay
+      ? [
+          {
+            key: 'selectedSessionId' as const,
+            label: 'Sessions de travail',
+            options: [
+              { value: null, label: 'Toutes les sessions' },
+              ...sessions.map((s) => ({ value: s.id, label: sessionLabelFor(s.id) })),
+            ],
+          },
+        ]
+      : []),
+    {
+      key: 'selectedOperationTypeKey',
+      label: "Type d'opération",
+      options: [
+        { value: null, label: 'Toutes les opérations' },
+        ...operationTypeOptions(allMovements),
+      ],
+    },
+    {
+      key: 'selectedMovementKey',
+      label: 'Type de mouvement',
+      options: [
+        { value: null, label: 'Tous les mouvements' },
+        { value: 'input', label: 'Entrée' },
+        { value: 'output', label: 'Sortie' },
+      ],
+    },
+    {
+      key: 'selectedPaymentMethodKey',
+      label: 'Méthode de paiement',
+      options: [
+        { value: null, label: 'Toutes les méthodes' },
+        ...cashPaymentMethodOptions(allMovements),
+      ],
+    },
+    {
+      key: 'selectedManagerName',
+      label: 'Gérant(e)',
+      options: [
+        { value: null, label: 'Tous les gérants' },
+        ...managerOptions(allMovements, cashierNames),
+      ],
+    },
+  ];
+
+  const drop = (key: keyof CashFilters) => () => setFilters((f) => ({ ...f, [key]: null }));
+  const chips: FilterChip[] = [];
+  if (filters.selectedOperationTypeKey !== null)
+    chips.push({
+      key: 'op',
+      label: `Opération: ${operationTypeLabelFor(filters.selectedOperationTypeKey)}`,
+      onDelete: drop('selectedOperationTypeKey'),
+    });
+  if (filters.selectedMovementKey !== null)
+    chips.push({
+      key: 'mv',
+      label: `Mouvement: ${filters.selectedMovementKey === 'input' ? 'Entrée' : 'Sortie'}`,
+      onDelete: drop('selectedMovementKey'),
+    });
+  if (filters.selectedPaymentMethodKey !== null)
+    chips.push({
+      key: 'pm',
+      label: `Paiement: ${paymentMethodLabelFor(filters.selectedPaymentMethodKey)}`,
+      onDelete: drop('selectedPaymentMethodKey'),
+    });
+  if (filters.selectedManagerName !== null)
+    chips.push({
+      key: 'mg',
+      label: `Gérant(e): ${filters.selectedManagerName}`,
+      onDelete: drop('selectedManagerName'),
+    });
+  if (filters.selectedSessionId !== null)
+    chips.push({
+      key: 'ss',
+      label: `Session : ${sessionLabelFor(filters.selectedSessionId)}`,
+      onDelete: drop('selectedSessionId'),
+    });
 
   const common = (content: () => ReactNode) => {
     if (isLoading) {
@@ -617,10 +728,16 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
 
   return (
     <Box sx={{ maxWidth: 800, mx: 'auto' }}>
-      <Box sx={{ px: 2, pt: 2, pb: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>Mouvements de caisse</Typography>
-        <Typography variant="body2" color="text.secondary">{`Période: ${subtitle}`}</Typography>
+      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>Mouvements de caisse</Typography>
+          <Typography variant="body2" color="text.secondary">{`Période: ${subtitle}`}</Typography>
+        </Box>
+        <IconButton aria-label="Filtres" onClick={() => setFiltersOpen(true)}>
+          <FilterListIcon />
+        </IconButton>
       </Box>
+      <FilterChips chips={chips} />
       <Tabs
         value={tab}
         onChange={(_e, v: number) => setTab(v)}
@@ -635,6 +752,17 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
       </Tabs>
       {tabs[tab]()}
       <GroupMovementsSheet open={sheet} onClose={() => setSheet(null)} />
+      <ReportFilterSheet
+        open={filtersOpen}
+        filters={filters}
+        empty={NO_CASH_FILTERS}
+        fields={filterFields}
+        onApply={(next) => {
+          setFilters(next);
+          setFiltersOpen(false);
+        }}
+        onClose={() => setFiltersOpen(false)}
+      />
     </Box>
   );
 }
