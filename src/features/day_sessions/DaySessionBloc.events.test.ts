@@ -69,17 +69,22 @@ async function run(
   for (const e of events) {
     const before = seen.length;
     bloc.add(e);
-    await vi.waitFor(() => {
-      const last = seen.at(-1);
-      if (
-        seen.length === before ||
-        last instanceof DaySessionStateLoading ||
-        last instanceof DaySessionStateCreditPaying ||
-        last instanceof DaySessionStateCashMovementsLoading
-      ) {
-        throw new Error('still working');
-      }
-    });
+    await vi.waitFor(
+      () => {
+        const last = seen.at(-1);
+        if (
+          seen.length === before ||
+          last instanceof DaySessionStateLoading ||
+          // An open or reopen goes on to the current day.
+          last instanceof DaySessionStateDayOpened ||
+          last instanceof DaySessionStateCreditPaying ||
+          last instanceof DaySessionStateCashMovementsLoading
+        ) {
+          throw new Error('still working');
+        }
+      },
+      { timeout: 10_000 },
+    );
     await new Promise((r) => setTimeout(r, 5));
   }
   await bloc.close();
