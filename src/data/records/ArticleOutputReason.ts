@@ -1,27 +1,15 @@
-import { type DataMap, requiredText } from '../values/readers.ts';
+import { type DataMap } from '../values/readers.ts';
+import { describeRecord } from './columns.ts';
+import { ReferenceRecord } from './ReferenceRecord.ts';
 
 /** Why stock left the shop ("sold", ...). Compares by identity. */
-export class ArticleOutputReason {
-  readonly id: string;
-  readonly key: string;
-  readonly value: string;
-
-  constructor(f: { id: string; key: string; value: string }) {
-    this.id = f.id;
-    this.key = f.key;
-    this.value = f.value;
-  }
-
+export class ArticleOutputReason extends ReferenceRecord {
   static fromMap(map: DataMap): ArticleOutputReason {
-    return new ArticleOutputReason({
-      id: requiredText(map, 'id'),
-      key: requiredText(map, 'key'),
-      value: requiredText(map, 'value'),
-    });
+    return new ArticleOutputReason(ReferenceRecord.readFields(map));
   }
 
   toString(): string {
-    return `ArticleOutputReason(id: ${this.id}, key: ${this.key}, value: ${this.value})`;
+    return describeRecord('ArticleOutputReason', this, ['id', 'key', 'value']);
   }
 }
 

@@ -1,23 +1,11 @@
-import { type DataMap, requiredText } from '../values/readers.ts';
+import { type DataMap } from '../values/readers.ts';
+import { describeRecord } from './columns.ts';
+import { ReferenceRecord } from './ReferenceRecord.ts';
 
 /** A kind of client ("company", ...). Compares by value, as payment methods do. */
-export class ClientType {
-  readonly id: string;
-  readonly value: string;
-  readonly key: string;
-
-  constructor(f: { id: string; value: string; key: string }) {
-    this.id = f.id;
-    this.value = f.value;
-    this.key = f.key;
-  }
-
+export class ClientType extends ReferenceRecord {
   static fromMap(map: DataMap): ClientType {
-    return new ClientType({
-      id: requiredText(map, 'id'),
-      value: requiredText(map, 'value'),
-      key: requiredText(map, 'key'),
-    });
+    return new ClientType(ReferenceRecord.readFields(map));
   }
 
   toJson(): { id: string; value: string; key: string } {
@@ -25,15 +13,10 @@ export class ClientType {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ClientType &&
-      other.id === this.id &&
-      other.value === this.value &&
-      other.key === this.key
-    );
+    return this.sameValues(other);
   }
 
   toString(): string {
-    return `ClientType(id: ${this.id}, value: ${this.value}, key: ${this.key})`;
+    return describeRecord('ClientType', this, ['id', 'value', 'key']);
   }
 }

@@ -3,8 +3,6 @@ import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
-  boolToInt,
-  dateToText,
   isDataMap,
   lenientDate,
   looseText,
@@ -16,30 +14,36 @@ import {
   strictDateOrNow,
   textOrEmpty,
 } from '../values/readers.ts';
+import {
+  AUDIT,
+  col,
+  type ColumnTable,
+  dateCol,
+  describeRecord,
+  flagCol,
+  givenChanges,
+  readColumns,
+  type Reader,
+  SYNC_STATE,
+  type SyncedFieldsInput,
+  SyncedRecord,
+  syncFlags,
+  writeRow,
+} from './columns.ts';
 import { Role } from './Role.ts';
 import { User } from './User.ts';
 
-export interface DaySessionFields {
+export interface DaySessionFields extends SyncedFieldsInput {
   id: string;
-  carWashStationId: string;
   /** Midnight of the working day. */
   day: DateTime;
   isOpen?: boolean;
   revenuePaymentDate?: DateTime | null;
-  createdBy: string;
   createdByUser?: User | null;
-  updatedBy?: string | null;
   closedBy?: string | null;
   reopenBy?: string | null;
-  createdAt: DateTime;
-  updatedAt?: DateTime | null;
   closedAt?: DateTime | null;
   reopenAt?: DateTime | null;
-  isSynced?: boolean;
-  existOnServer?: boolean;
-  syncAction?: string | null;
-  lastSyncAttempt?: string | null;
-  syncError?: string | null;
 }
 
 export type DaySessionChanges = Partial<
@@ -56,28 +60,30 @@ export type DaySessionChanges = Partial<
   >
 >;
 
-/** The day's own columns, shared by the row and server readers. */
-function readDay(map: DataMap): Omit<DaySessionFields, 'createdByUser'> {
-  return {
-    id: textOrEmpty(map, 'id'),
-    carWashStationId: textOrEmpty(map, 'car_wash_station_id'),
-    day: strictDate(map, 'day'),
-    isOpen: rowBool(map, 'is_open', true),
-    revenuePaymentDate: lenientDate(map.revenue_payment_date, 'revenue_payment_date'),
-    createdBy: textOrEmpty(map, 'created_by'),
-    updatedBy: optionalText(map, 'updated_by'),
-    closedBy: optionalText(map, 'closed_by'),
-    reopenBy: optionalText(map, 'reopen_by'),
-    createdAt: strictDate(map, 'created_at'),
-    updatedAt: lenientDate(map.updated_at, 'updated_at'),
-    closedAt: lenientDate(map.closed_at, 'closed_at'),
-    reopenAt: lenientDate(map.reopen_at, 'reopen_at'),
-    isSynced: rowBool(map, 'is_synced'),
-    existOnServer: rowBool(map, 'exist_on_server'),
-    syncAction: optionalText(map, 'sync_action'),
-    lastSyncAttempt: optionalText(map, 'last_sync_attempt'),
-    syncError: optionalText(map, 'sync_error'),
-  };
+const lenient: Reader = (map, key) => lenientDate(map[key], key);
+const optional = { fallback: null };
+
+/** The day's own columns, shared by the row and server readers; `day` is written as its date. */
+const COLUMNS: ColumnTable<DaySession> = [
+  col('id', 'id', textOrEmpty),
+  col('carWashStationId', 'car_wash_station_id', textOrEmpty),
+  col('day', 'day', strictDate, { write: (day: DateTime) => day.toIsoString().split('T')[0] }),
+  flagCol('isOpen', 'is_open', (map, key) => rowBool(map, key, true), { fallback: true }),
+  dateCol('revenuePaymentDate', 'revenue_payment_date', lenient, optional),
+  col('createdBy', 'created_by', textOrEmpty),
+  AUDIT.updatedBy,
+  col('closedBy', 'closed_by', optionalText, optional),
+  col('reopenBy', 'reopen_by', optionalText, optional),
+  AUDIT.createdAt,
+  dateCol('updatedAt', 'updated_at', lenient, optional),
+  dateCol('closedAt', 'closed_at', lenient, optional),
+  dateCol('reopenAt', 'reopen_at', lenient, optional),
+  ...syncFlags(rowBool),
+  ...SYNC_STATE,
+];
+
+function readDay(map: DataMap): DaySessionFields {
+  return readColumns(COLUMNS, map) as unknown as DaySessionFields;
 }
 
 /**
@@ -100,47 +106,20 @@ export function flattenCreatedByUser(map: DataMap): DataMap {
 }
 
 /** A working day ("journée") of the station. */
-export class DaySession {
-  readonly id: string;
-  readonly carWashStationId: string;
-  readonly day: DateTime;
-  readonly isOpen: boolean;
-  readonly revenuePaymentDate: DateTime | null;
-  readonly createdBy: string;
+export class DaySession extends SyncedRecord {
+  declare readonly id: string;
+  declare readonly day: DateTime;
+  declare readonly isOpen: boolean;
+  declare readonly revenuePaymentDate: DateTime | null;
+  declare readonly closedBy: string | null;
+  declare readonly reopenBy: string | null;
+  declare readonly closedAt: DateTime | null;
+  declare readonly reopenAt: DateTime | null;
   readonly createdByUser: User | null;
-  readonly updatedBy: string | null;
-  readonly closedBy: string | null;
-  readonly reopenBy: string | null;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime | null;
-  readonly closedAt: DateTime | null;
-  readonly reopenAt: DateTime | null;
-  readonly isSynced: boolean;
-  readonly existOnServer: boolean;
-  readonly syncAction: string | null;
-  readonly lastSyncAttempt: string | null;
-  readonly syncError: string | null;
 
   constructor(f: DaySessionFields) {
-    this.id = f.id;
-    this.carWashStationId = f.carWashStationId;
-    this.day = f.day;
-    this.isOpen = f.isOpen ?? true;
-    this.revenuePaymentDate = f.revenuePaymentDate ?? null;
-    this.createdBy = f.createdBy;
+    super(COLUMNS, f);
     this.createdByUser = f.createdByUser ?? null;
-    this.updatedBy = f.updatedBy ?? null;
-    this.closedBy = f.closedBy ?? null;
-    this.reopenBy = f.reopenBy ?? null;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt ?? null;
-    this.closedAt = f.closedAt ?? null;
-    this.reopenAt = f.reopenAt ?? null;
-    this.isSynced = f.isSynced ?? false;
-    this.existOnServer = f.existOnServer ?? false;
-    this.syncAction = f.syncAction ?? null;
-    this.lastSyncAttempt = f.lastSyncAttempt ?? null;
-    this.syncError = f.syncError ?? null;
   }
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */
@@ -189,26 +168,7 @@ export class DaySession {
 
   /** The row written for a day: `day` as its date alone, the creator left out. */
   toJson(): Record<string, SqlValue> {
-    return {
-      id: this.id,
-      car_wash_station_id: this.carWashStationId,
-      day: this.day.toIsoString().split('T')[0],
-      is_open: boolToInt(this.isOpen),
-      revenue_payment_date: dateToText(this.revenuePaymentDate),
-      created_by: this.createdBy,
-      updated_by: this.updatedBy,
-      closed_by: this.closedBy,
-      reopen_by: this.reopenBy,
-      created_at: this.createdAt.toIsoString(),
-      updated_at: dateToText(this.updatedAt),
-      closed_at: dateToText(this.closedAt),
-      reopen_at: dateToText(this.reopenAt),
-      is_synced: boolToInt(this.isSynced),
-      exist_on_server: boolToInt(this.existOnServer),
-      sync_action: this.syncAction,
-      last_sync_attempt: this.lastSyncAttempt,
-      sync_error: this.syncError,
-    };
+    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
   }
 
   toMap(): Record<string, SqlValue> {
@@ -216,18 +176,7 @@ export class DaySession {
   }
 
   copyWith(isOpen: boolean, c: DaySessionChanges = {}): DaySession {
-    return new DaySession({
-      ...this,
-      isOpen,
-      updatedAt: c.updatedAt ?? this.updatedAt,
-      isSynced: c.isSynced ?? this.isSynced,
-      existOnServer: c.existOnServer ?? this.existOnServer,
-      syncAction: c.syncAction ?? this.syncAction,
-      closedBy: c.closedBy ?? this.closedBy,
-      reopenBy: c.reopenBy ?? this.reopenBy,
-      closedAt: c.closedAt ?? this.closedAt,
-      reopenAt: c.reopenAt ?? this.reopenAt,
-    });
+    return new DaySession({ ...this, isOpen, ...givenChanges(c) });
   }
 
   private get equalityFields(): unknown[] {
@@ -255,16 +204,27 @@ export class DaySession {
   }
 
   toString(): string {
-    return (
-      `DaySession(id: ${this.id}, day: ${this.day}, isOpen: ${this.isOpen}, ` +
-      `revenuePaymentDate: ${this.revenuePaymentDate}, carWashStationId: ${this.carWashStationId}, ` +
-      `createdBy: ${this.createdBy}, createdByUser: ${this.createdByUser}, ` +
-      `updatedBy: ${this.updatedBy}, closedBy: ${this.closedBy}, reopenBy: ${this.reopenBy}, ` +
-      `createdAt: ${this.createdAt}, updatedAt: ${this.updatedAt}, closedAt: ${this.closedAt}, ` +
-      `reopenAt: ${this.reopenAt}, isSynced: ${this.isSynced}, ` +
-      `existOnServer: ${this.existOnServer}, syncAction: ${this.syncAction}, ` +
-      `lastSyncAttempt: ${this.lastSyncAttempt}, syncError: ${this.syncError})`
-    );
+    return describeRecord('DaySession', this, [
+      'id',
+      'day',
+      'isOpen',
+      'revenuePaymentDate',
+      'carWashStationId',
+      'createdBy',
+      'createdByUser',
+      'updatedBy',
+      'closedBy',
+      'reopenBy',
+      'createdAt',
+      'updatedAt',
+      'closedAt',
+      'reopenAt',
+      'isSynced',
+      'existOnServer',
+      'syncAction',
+      'lastSyncAttempt',
+      'syncError',
+    ]);
   }
 }
 

@@ -2,26 +2,37 @@ import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
 import {
   type DataMap,
-  boolToInt,
-  dateToText,
   intFlag,
   isDataMap,
   looseTextOrEmpty,
   optionalInt,
   optionalNested,
-  optionalStrictDate,
   optionalText,
   requiredInt,
   requiredText,
   rowBool,
-  strictDate,
 } from '../values/readers.ts';
 import { Article } from './Article.ts';
+import {
+  at,
+  AUDIT,
+  DELETION,
+  col,
+  type ColumnTable,
+  flagCol,
+  readColumns,
+  SYNC_STATE,
+  type SyncedFieldsInput,
+  SyncedRecord,
+  syncFlags,
+  writeRow,
+} from './columns.ts';
+
 import { ArticleOutputReason } from './ArticleOutputReason.ts';
 import { DaySession } from './DaySession.ts';
 import { Movement } from './Movement.ts';
 
-export interface InputOutputArticleFields {
+export interface InputOutputArticleFields extends SyncedFieldsInput {
   id: string;
   daySessionId: string;
   daySession?: DaySession | null;
@@ -38,98 +49,69 @@ export interface InputOutputArticleFields {
   totalPrice?: number | null;
   /** Booked into the cash register. */
   isAccounted: boolean;
-  createdAt: DateTime;
-  updatedAt?: DateTime | null;
   paymentMethodId?: string | null;
-  carWashStationId: string;
-  createdBy: string;
-  updatedBy?: string | null;
-  isSynced: boolean;
-  existOnServer: boolean;
-  syncAction?: string | null;
-  lastSyncAttempt?: string | null;
-  syncError?: string | null;
   deletedBy?: string | null;
   deletedAt?: DateTime | null;
 }
 
-/** Stands in for an article that the movement's row was read without. */
-function placeholderArticle(map: DataMap, articleId: string): Article {
-  return new Article({
-    id: articleId,
+/** Stands in for an article that the movement's row was read without; dated as the movement. */
+function placeholderArticle(map: DataMap): Article {
+  return Article.fromMap({
+    ...map,
+    id: requiredText(map, 'article_id'),
     name: optionalText(map, 'article_name') ?? 'Article inconnu',
+    image: null,
     price: 0,
     quantity: 0,
-    status: true,
-    createdAt: strictDate(map, 'created_at'),
-    updatedAt: optionalStrictDate(map, 'updated_at'),
-    isSynced: rowBool(map, 'is_synced'),
-    existOnServer: rowBool(map, 'exist_on_server'),
-    deletedBy: optionalText(map, 'deleted_by'),
-    deletedAt: optionalStrictDate(map, 'deleted_at'),
-    carWashStationId: requiredText(map, 'car_wash_station_id'),
-    createdBy: requiredText(map, 'created_by'),
-    updatedBy: optionalText(map, 'updated_by'),
-    syncAction: optionalText(map, 'sync_action'),
-    lastSyncAttempt: optionalText(map, 'last_sync_attempt'),
-    syncError: optionalText(map, 'sync_error'),
+    status: 1,
   });
 }
 
+/** The `input_output_articles` row; the nested day, article and movement are not written. */
+const COLUMNS: ColumnTable<InputOutputArticle> = [
+  col('id', 'id', requiredText),
+  col('daySessionId', 'day_session_id', at(looseTextOrEmpty)),
+  col('articleId', 'article_id', requiredText),
+  col('quantity', 'quantity', requiredInt),
+  col('movementId', 'movement_id', requiredText),
+  col('outputReasonId', 'output_reason_id', optionalText),
+  col('totalPrice', 'total_price', optionalInt, { fallback: null }),
+  flagCol('isAccounted', 'is_accounted', intFlag),
+  AUDIT.createdAt,
+  AUDIT.updatedAt,
+  col('paymentMethodId', 'payment_method_id', optionalText, { fallback: null }),
+  AUDIT.carWashStationId,
+  AUDIT.createdBy,
+  AUDIT.updatedBy,
+  ...syncFlags(rowBool),
+  ...DELETION,
+  ...SYNC_STATE,
+];
+
 /** One stock movement of an article, booked into a working day. Compares by identity. */
-export class InputOutputArticle {
-  readonly id: string;
-  readonly daySessionId: string;
+export class InputOutputArticle extends SyncedRecord {
+  declare readonly id: string;
+  declare readonly daySessionId: string;
+  declare readonly articleId: string;
+  declare readonly quantity: number;
+  declare readonly movementId: string;
+  declare readonly outputReasonId: string | null;
+  declare readonly totalPrice: number | null;
+  declare readonly isAccounted: boolean;
+  declare readonly paymentMethodId: string | null;
+  declare readonly deletedBy: string | null;
+  declare readonly deletedAt: DateTime | null;
   readonly daySession: DaySession | null;
-  readonly articleId: string;
   readonly article: Article | null;
-  readonly quantity: number;
-  readonly movementId: string;
   readonly movement: Movement | null;
   readonly outputReason: ArticleOutputReason | null;
-  readonly outputReasonId: string | null;
-  readonly totalPrice: number | null;
-  readonly isAccounted: boolean;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime | null;
-  readonly paymentMethodId: string | null;
-  readonly carWashStationId: string;
-  readonly createdBy: string;
-  readonly updatedBy: string | null;
-  readonly isSynced: boolean;
-  readonly existOnServer: boolean;
-  readonly syncAction: string | null;
-  readonly lastSyncAttempt: string | null;
-  readonly syncError: string | null;
-  readonly deletedBy: string | null;
-  readonly deletedAt: DateTime | null;
 
   constructor(f: InputOutputArticleFields) {
-    this.id = f.id;
-    this.daySessionId = f.daySessionId;
+    super(COLUMNS, { ...f, outputReasonId: f.outputReasonId ?? f.outputReason?.id ?? null });
     this.daySession = f.daySession ?? null;
-    this.articleId = f.articleId;
     this.article = f.article ?? null;
-    this.quantity = f.quantity;
-    this.movementId = f.movementId;
     this.movement = f.movement ?? null;
     this.outputReason = f.outputReason ?? null;
-    this.outputReasonId = f.outputReasonId ?? f.outputReason?.id ?? null;
-    this.totalPrice = f.totalPrice ?? null;
-    this.isAccounted = f.isAccounted;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt ?? null;
-    this.paymentMethodId = f.paymentMethodId ?? null;
-    this.carWashStationId = f.carWashStationId;
-    this.createdBy = f.createdBy;
-    this.updatedBy = f.updatedBy ?? null;
-    this.isSynced = f.isSynced;
-    this.existOnServer = f.existOnServer;
-    this.syncAction = f.syncAction ?? null;
-    this.lastSyncAttempt = f.lastSyncAttempt ?? null;
-    this.syncError = f.syncError ?? null;
-    this.deletedBy = f.deletedBy ?? null;
-    this.deletedAt = f.deletedAt ?? null;
   }
 
   /**
@@ -137,71 +119,22 @@ export class InputOutputArticle {
    * "outputReason" maps the stock queries compose; without an article map a placeholder stands in.
    */
   static fromMap(map: DataMap): InputOutputArticle {
-    let article: Article;
-    let articleId: string;
-    if (isDataMap(map.article)) {
-      article = Article.fromMap(map.article);
-      articleId = article.id;
-    } else {
-      articleId = requiredText(map, 'article_id');
-      article = placeholderArticle(map, articleId);
-    }
+    const article = isDataMap(map.article) ? Article.fromMap(map.article) : placeholderArticle(map);
     const outputReason = optionalNested(map, 'outputReason', ArticleOutputReason.fromMap);
+    const fields = readColumns(COLUMNS, { ...map, article_id: article.id });
     return new InputOutputArticle({
+      ...(fields as unknown as InputOutputArticleFields),
       article,
-      articleId,
-      id: requiredText(map, 'id'),
-      daySessionId: looseTextOrEmpty(map.day_session_id),
       daySession: optionalNested(map, 'daySession', DaySession.fromMap),
-      quantity: requiredInt(map, 'quantity'),
-      movementId: requiredText(map, 'movement_id'),
       movement: optionalNested(map, 'movement', Movement.fromMap),
       outputReason,
       // The stored reason survives a read without the nested reason, so a rewrite keeps it.
-      outputReasonId: outputReason?.id ?? optionalText(map, 'output_reason_id'),
-      totalPrice: optionalInt(map, 'total_price'),
-      isAccounted: intFlag(map, 'is_accounted'),
-      createdAt: strictDate(map, 'created_at'),
-      updatedAt: optionalStrictDate(map, 'updated_at'),
-      paymentMethodId: optionalText(map, 'payment_method_id'),
-      carWashStationId: requiredText(map, 'car_wash_station_id'),
-      createdBy: requiredText(map, 'created_by'),
-      updatedBy: optionalText(map, 'updated_by'),
-      syncAction: optionalText(map, 'sync_action'),
-      lastSyncAttempt: optionalText(map, 'last_sync_attempt'),
-      syncError: optionalText(map, 'sync_error'),
-      deletedBy: optionalText(map, 'deleted_by'),
-      deletedAt: optionalStrictDate(map, 'deleted_at'),
-      isSynced: rowBool(map, 'is_synced'),
-      existOnServer: rowBool(map, 'exist_on_server'),
+      outputReasonId: outputReason?.id ?? (fields.outputReasonId as string | null),
     });
   }
 
-  /** The `input_output_articles` row; the nested day, article and movement are not written. */
   toMap(): Record<string, SqlValue> {
-    return {
-      id: this.id,
-      day_session_id: this.daySessionId,
-      article_id: this.articleId,
-      quantity: this.quantity,
-      movement_id: this.movementId,
-      output_reason_id: this.outputReasonId,
-      total_price: this.totalPrice,
-      is_accounted: boolToInt(this.isAccounted),
-      created_at: this.createdAt.toIsoString(),
-      updated_at: dateToText(this.updatedAt),
-      payment_method_id: this.paymentMethodId,
-      car_wash_station_id: this.carWashStationId,
-      created_by: this.createdBy,
-      updated_by: this.updatedBy,
-      is_synced: boolToInt(this.isSynced),
-      exist_on_server: boolToInt(this.existOnServer),
-      deleted_by: this.deletedBy,
-      deleted_at: dateToText(this.deletedAt),
-      sync_action: this.syncAction,
-      last_sync_attempt: this.lastSyncAttempt,
-      sync_error: this.syncError,
-    };
+    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
   }
 
   /** The JSON text of the row. */

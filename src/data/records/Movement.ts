@@ -1,23 +1,11 @@
-import { type DataMap, requiredText } from '../values/readers.ts';
+import { type DataMap } from '../values/readers.ts';
+import { describeRecord } from './columns.ts';
+import { ReferenceRecord } from './ReferenceRecord.ts';
 
 /** A cash or stock direction: key "input" or "output". Compares by identity. */
-export class Movement {
-  readonly id: string;
-  readonly key: string;
-  readonly value: string;
-
-  constructor(f: { id: string; key: string; value: string }) {
-    this.id = f.id;
-    this.key = f.key;
-    this.value = f.value;
-  }
-
+export class Movement extends ReferenceRecord {
   static fromMap(map: DataMap): Movement {
-    return new Movement({
-      id: requiredText(map, 'id'),
-      key: requiredText(map, 'key'),
-      value: requiredText(map, 'value'),
-    });
+    return new Movement(ReferenceRecord.readFields(map));
   }
 
   toJson(): { id: string; key: string; value: string } {
@@ -25,7 +13,7 @@ export class Movement {
   }
 
   toString(): string {
-    return `Movement(id: ${this.id}, key: ${this.key}, value: ${this.value})`;
+    return describeRecord('Movement', this, ['id', 'key', 'value']);
   }
 }
 

@@ -1,26 +1,14 @@
-import { type DataMap, requiredText } from '../values/readers.ts';
+import { type DataMap } from '../values/readers.ts';
+import { describeRecord } from './columns.ts';
+import { ReferenceRecord } from './ReferenceRecord.ts';
 
 /** A kind of cash operation ("wash", "credit_payment", "article_sale", ...). Compares by identity. */
-export class OperationType {
-  readonly id: string;
-  readonly key: string;
-  readonly value: string;
-
-  constructor(f: { id: string; key: string; value: string }) {
-    this.id = f.id;
-    this.key = f.key;
-    this.value = f.value;
-  }
-
+export class OperationType extends ReferenceRecord {
   static fromMap(map: DataMap): OperationType {
-    return new OperationType({
-      id: requiredText(map, 'id'),
-      key: requiredText(map, 'key'),
-      value: requiredText(map, 'value'),
-    });
+    return new OperationType(ReferenceRecord.readFields(map));
   }
 
   toString(): string {
-    return `OperationType(id: ${this.id}, key: ${this.key}, value: ${this.value})`;
+    return describeRecord('OperationType', this, ['id', 'key', 'value']);
   }
 }

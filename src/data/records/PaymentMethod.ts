@@ -1,23 +1,10 @@
-import { type DataMap, requiredText } from '../values/readers.ts';
+import { type DataMap } from '../values/readers.ts';
+import { ReferenceRecord } from './ReferenceRecord.ts';
 
 /** A payment method ("cash", "credit", "mobile_money", ...). Compares by value. */
-export class PaymentMethod {
-  readonly id: string;
-  readonly value: string;
-  readonly key: string;
-
-  constructor(f: { id: string; value: string; key: string }) {
-    this.id = f.id;
-    this.value = f.value;
-    this.key = f.key;
-  }
-
+export class PaymentMethod extends ReferenceRecord {
   static fromMap(map: DataMap): PaymentMethod {
-    return new PaymentMethod({
-      id: requiredText(map, 'id'),
-      value: requiredText(map, 'value'),
-      key: requiredText(map, 'key'),
-    });
+    return new PaymentMethod(ReferenceRecord.readFields(map));
   }
 
   toJson(): { id: string; value: string; key: string } {
@@ -25,12 +12,7 @@ export class PaymentMethod {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof PaymentMethod &&
-      other.id === this.id &&
-      other.value === this.value &&
-      other.key === this.key
-    );
+    return this.sameValues(other);
   }
 }
 

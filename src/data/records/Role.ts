@@ -1,29 +1,13 @@
-import { type DataMap, requiredText } from '../values/readers.ts';
+import { type DataMap } from '../values/readers.ts';
+import { describeRecord } from './columns.ts';
+import { type ReferenceFields, ReferenceRecord } from './ReferenceRecord.ts';
 
-export interface RoleFields {
-  id: string;
-  key: string;
-  value: string;
-}
+export type RoleFields = ReferenceFields;
 
 /** A user role; code tests `key` ("owner", "main_manager", "secondary_manager"). */
-export class Role {
-  readonly id: string;
-  readonly key: string;
-  readonly value: string;
-
-  constructor(f: RoleFields) {
-    this.id = f.id;
-    this.key = f.key;
-    this.value = f.value;
-  }
-
+export class Role extends ReferenceRecord {
   static fromMap(map: DataMap): Role {
-    return new Role({
-      id: requiredText(map, 'id'),
-      key: requiredText(map, 'key'),
-      value: requiredText(map, 'value'),
-    });
+    return new Role(ReferenceRecord.readFields(map));
   }
 
   static fromJson(map: DataMap): Role {
@@ -35,15 +19,10 @@ export class Role {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Role &&
-      other.id === this.id &&
-      other.key === this.key &&
-      other.value === this.value
-    );
+    return this.sameValues(other);
   }
 
   toString(): string {
-    return `Role(id: ${this.id}, key: ${this.key}, value: ${this.value})`;
+    return describeRecord('Role', this, ['id', 'key', 'value']);
   }
 }

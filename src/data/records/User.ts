@@ -1,24 +1,35 @@
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
-import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
-  boolToInt,
-  dateToText,
+  ConversionError,
   intOr,
   isDataMap,
   jsonBool,
-  optionalStrictDate,
   optionalText,
   requiredText,
   rowBool,
   strictDateOrNow,
   textOrEmpty,
-  ConversionError,
 } from '../values/readers.ts';
+import {
+  AUDIT,
+  col,
+  type ColumnTable,
+  columnValues,
+  dateCol,
+  givenChanges,
+  readColumns,
+  type Reader,
+  SYNC_STATE,
+  type SyncedFieldsInput,
+  SyncedRecord,
+  syncFlags,
+  writeRow,
+} from './columns.ts';
 import { Role } from './Role.ts';
 
-export interface UserFields {
+export interface UserFields extends SyncedFieldsInput {
   id: string;
   fullName: string;
   phone: string;
@@ -30,21 +41,11 @@ export interface UserFields {
   address?: string | null;
   emergencyContactName?: string | null;
   emergencyContactPhone?: string | null;
-  carWashStationId: string;
   /** bcrypt hash. */
   password?: string | null;
   /** Set while a reset password awaits replacement at the next sign-in. */
   initialPassword?: string | null;
   avatar?: string | null;
-  createdAt: DateTime;
-  updatedAt?: DateTime | null;
-  isSynced?: boolean;
-  existOnServer?: boolean;
-  createdBy: string;
-  updatedBy?: string | null;
-  syncAction?: string | null;
-  lastSyncAttempt?: string | null;
-  syncError?: string | null;
 }
 
 export type UserChanges = Partial<
@@ -63,116 +64,84 @@ export type UserChanges = Partial<
   >
 >;
 
-/** The readers shared by the row and JSON forms; they differ in the role, station and booleans. */
-function readCommon(map: DataMap) {
-  return {
-    id: requiredText(map, 'id'),
-    fullName: requiredText(map, 'full_name'),
-    phone: requiredText(map, 'phone'),
-    roleId: requiredText(map, 'role_id'),
-    status: intOr(map, 'status', 1),
-    email: optionalText(map, 'email'),
-    address: optionalText(map, 'address'),
-    emergencyContactName: optionalText(map, 'emergency_contact_name'),
-    emergencyContactPhone: optionalText(map, 'emergency_contact_phone'),
-    password: optionalText(map, 'password'),
-    initialPassword: optionalText(map, 'initial_password'),
-    avatar: optionalText(map, 'avatar'),
-    createdAt: strictDateOrNow(map, 'created_at'),
-    updatedAt: optionalStrictDate(map, 'updated_at'),
-    createdBy: textOrEmpty(map, 'created_by'),
-    updatedBy: optionalText(map, 'updated_by'),
-    syncAction: optionalText(map, 'sync_action'),
-    lastSyncAttempt: optionalText(map, 'last_sync_attempt'),
-    syncError: optionalText(map, 'sync_error'),
-  };
+/** The station of a server's user: its own column, or the nested station's id. */
+const stationIdOf: Reader = (map, key) => {
+  const id = textOrEmpty(map, key);
+  const station = map.car_wash_station;
+  return id === '' && isDataMap(station) ? textOrEmpty(station, 'id') : id;
+};
+
+/** The `users` row; the row and JSON forms differ in how the station and the flags are read. */
+function userColumns(station: Reader, bool: Reader): ColumnTable<User> {
+  const optional = { fallback: null };
+  return [
+    col('id', 'id', requiredText),
+    col('fullName', 'full_name', requiredText),
+    col('phone', 'phone', requiredText),
+    col('email', 'email', optionalText, optional),
+    col('address', 'address', optionalText, optional),
+    col('emergencyContactName', 'emergency_contact_name', optionalText, optional),
+    col('emergencyContactPhone', 'emergency_contact_phone', optionalText, optional),
+    col('roleId', 'role_id', requiredText),
+    col('carWashStationId', 'car_wash_station_id', station),
+    col('password', 'password', optionalText, optional),
+    col('initialPassword', 'initial_password', optionalText, optional),
+    col('status', 'status', (map, key) => intOr(map, key, 1), { fallback: 1 }),
+    dateCol('createdAt', 'created_at', strictDateOrNow),
+    AUDIT.updatedAt,
+    col('avatar', 'avatar', optionalText, optional),
+    ...syncFlags(bool),
+    col('createdBy', 'created_by', textOrEmpty),
+    AUDIT.updatedBy,
+    ...SYNC_STATE,
+  ];
 }
 
+const ROW_COLUMNS = userColumns(textOrEmpty, rowBool);
+const JSON_COLUMNS = userColumns(stationIdOf, jsonBool);
+const COMPARED = ROW_COLUMNS.filter((c) => c.field !== 'roleId');
+
 /** A user of a station, with its role when it was read with it. */
-export class User {
-  readonly id: string;
-  readonly fullName: string;
-  readonly phone: string;
-  readonly roleId: string;
+export class User extends SyncedRecord {
+  declare readonly id: string;
+  declare readonly fullName: string;
+  declare readonly phone: string;
+  declare readonly roleId: string;
+  declare readonly status: number;
+  declare readonly email: string | null;
+  declare readonly address: string | null;
+  declare readonly emergencyContactName: string | null;
+  declare readonly emergencyContactPhone: string | null;
+  declare readonly password: string | null;
+  declare readonly initialPassword: string | null;
+  declare readonly avatar: string | null;
   readonly role: Role | null;
-  readonly status: number;
-  readonly email: string | null;
-  readonly address: string | null;
-  readonly emergencyContactName: string | null;
-  readonly emergencyContactPhone: string | null;
-  readonly carWashStationId: string;
-  readonly password: string | null;
-  readonly initialPassword: string | null;
-  readonly avatar: string | null;
-  readonly createdAt: DateTime;
-  readonly updatedAt: DateTime | null;
-  readonly isSynced: boolean;
-  readonly existOnServer: boolean;
-  readonly createdBy: string;
-  readonly updatedBy: string | null;
-  readonly syncAction: string | null;
-  readonly lastSyncAttempt: string | null;
-  readonly syncError: string | null;
 
   constructor(f: UserFields) {
-    this.id = f.id;
-    this.fullName = f.fullName;
-    this.phone = f.phone;
-    this.roleId = f.roleId;
+    super(ROW_COLUMNS, f);
     this.role = f.role ?? null;
-    this.status = f.status ?? 1;
-    this.email = f.email ?? null;
-    this.address = f.address ?? null;
-    this.emergencyContactName = f.emergencyContactName ?? null;
-    this.emergencyContactPhone = f.emergencyContactPhone ?? null;
-    this.carWashStationId = f.carWashStationId;
-    this.password = f.password ?? null;
-    this.initialPassword = f.initialPassword ?? null;
-    this.avatar = f.avatar ?? null;
-    this.createdAt = f.createdAt;
-    this.updatedAt = f.updatedAt ?? null;
-    this.isSynced = f.isSynced ?? false;
-    this.existOnServer = f.existOnServer ?? false;
-    this.createdBy = f.createdBy;
-    this.updatedBy = f.updatedBy ?? null;
-    this.syncAction = f.syncAction ?? null;
-    this.lastSyncAttempt = f.lastSyncAttempt ?? null;
-    this.syncError = f.syncError ?? null;
   }
 
   /** A `users` row, with the role when the row carries "role_key" and "role_value". */
   static fromMap(map: DataMap): User {
-    const common = readCommon(map);
+    const fields = readColumns(ROW_COLUMNS, map) as unknown as UserFields;
     const hasRole = map.role_key != null && map.role_value != null;
     return new User({
-      ...common,
+      ...fields,
       role: hasRole
         ? Role.fromMap({ id: map.role_id, key: map.role_key, value: map.role_value })
         : null,
-      carWashStationId: textOrEmpty(map, 'car_wash_station_id'),
-      isSynced: rowBool(map, 'is_synced'),
-      existOnServer: rowBool(map, 'exist_on_server'),
     });
   }
 
   /** The server's user object or the stored session user. */
   static fromJson(map: DataMap): User {
-    const common = readCommon(map);
+    const fields = readColumns(JSON_COLUMNS, map) as unknown as UserFields;
     const role = map.role;
     if (role != null && !isDataMap(role)) {
       throw new ConversionError('"role": expected a map');
     }
-    let carWashStationId = textOrEmpty(map, 'car_wash_station_id');
-    if (carWashStationId === '' && isDataMap(map.car_wash_station)) {
-      carWashStationId = textOrEmpty(map.car_wash_station, 'id');
-    }
-    return new User({
-      ...common,
-      role: role == null ? null : Role.fromJson(role),
-      carWashStationId,
-      isSynced: jsonBool(map, 'is_synced'),
-      existOnServer: jsonBool(map, 'exist_on_server'),
-    });
+    return new User({ ...fields, role: role == null ? null : Role.fromJson(role) });
   }
 
   /** The stored session form and the JSON form of a user: the row plus the nested role. */
@@ -187,79 +156,23 @@ export class User {
 
   /** The `users` row. */
   toMap(): Record<string, SqlValue> {
-    return {
-      id: this.id,
-      full_name: this.fullName,
-      phone: this.phone,
-      email: this.email,
-      address: this.address,
-      emergency_contact_name: this.emergencyContactName,
-      emergency_contact_phone: this.emergencyContactPhone,
-      role_id: this.roleId,
-      car_wash_station_id: this.carWashStationId,
-      password: this.password,
-      initial_password: this.initialPassword,
-      status: this.status,
-      created_at: this.createdAt.toIsoString(),
-      updated_at: dateToText(this.updatedAt),
-      avatar: this.avatar,
-      is_synced: boolToInt(this.isSynced),
-      exist_on_server: boolToInt(this.existOnServer),
-      created_by: this.createdBy,
-      updated_by: this.updatedBy,
-      sync_action: this.syncAction,
-      last_sync_attempt: this.lastSyncAttempt,
-      sync_error: this.syncError,
-    };
+    return writeRow(ROW_COLUMNS, this) as Record<string, SqlValue>;
   }
 
   /** Role, role id, status and sync flags cannot change through a copy. */
   copyWith(c: UserChanges): User {
-    return new User({
-      ...this,
-      fullName: c.fullName ?? this.fullName,
-      phone: c.phone ?? this.phone,
-      email: c.email ?? this.email,
-      address: c.address ?? this.address,
-      emergencyContactName: c.emergencyContactName ?? this.emergencyContactName,
-      emergencyContactPhone: c.emergencyContactPhone ?? this.emergencyContactPhone,
-      password: c.password ?? this.password,
-      updatedAt: c.updatedAt ?? this.updatedAt,
-      updatedBy: c.updatedBy ?? this.updatedBy,
-      syncAction: c.syncAction ?? this.syncAction,
-    });
-  }
-
-  private get equalityFields(): unknown[] {
-    return [
-      this.id,
-      this.fullName,
-      this.phone,
-      this.email,
-      this.address,
-      this.emergencyContactName,
-      this.emergencyContactPhone,
-      this.role,
-      this.carWashStationId,
-      this.password,
-      this.initialPassword,
-      this.status,
-      this.createdAt,
-      this.updatedAt,
-      this.avatar,
-      this.isSynced,
-      this.existOnServer,
-      this.createdBy,
-      this.updatedBy,
-      this.syncAction,
-      this.lastSyncAttempt,
-      this.syncError,
-    ];
+    return new User({ ...this, ...givenChanges(c) });
   }
 
   /** By value over every field but `roleId`. */
   equals(other: unknown): boolean {
-    return other instanceof User && fieldsEqual(this.equalityFields, other.equalityFields);
+    return (
+      other instanceof User &&
+      fieldsEqual(
+        [...columnValues(COMPARED, this), this.role],
+        [...columnValues(COMPARED, other), other.role],
+      )
+    );
   }
 
   /** Leaves both password fields out. */

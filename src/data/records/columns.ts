@@ -1,0 +1,253 @@
+// A record described once: its column table lists each field with its column, how it is read
+// from a map and how it is written into one. The constructor, the row map and the JSON map are
+// made from it, so a column added or renamed is one line, and its quirks (a flag read as an
+// integer or a boolean, a price truncated) sit on that line.
+import type { DateTime } from '../values/DateTime.ts';
+import {
+  type DataMap,
+  boolToInt,
+  dateToText,
+  optionalNested,
+  optionalStrictDate,
+  optionalText,
+  requiredText,
+  strictDate,
+} from '../values/readers.ts';
+
+/** Reads a field from a map at its key; the reader decides what is missing or wrong. */
+export type Reader = (map: DataMap, key: string) => unknown;
+// The writers take the field's own type; the table cannot know it, hence `never`.
+export type Writer = (value: never) => unknown;
+
+export interface Column<R> {
+  /** The record's field. */
+  readonly field: keyof R & string;
+  /** Its key in the row map. */
+  readonly column: string;
+  readonly read: Reader;
+  /** Into the row map; as it is unless given. */
+  readonly write?: Writer;
+  /** Its key in the JSON map, when not the column. */
+  readonly jsonKey?: string;
+  /** Into the JSON map, when not as into the row map. */
+  readonly jsonWrite?: Writer;
+  /** What the constructor keeps when the field is left out or null; without one it is taken as given. */
+  readonly fallback?: unknown;
+}
+
+export type ColumnTable<R> = readonly Column<R>[];
+
+type ColumnOptions<R> = Omit<Column<R>, 'field' | 'column' | 'read'>;
+
+export function col<R>(
+  field: keyof R & string,
+  column: string,
+  read: Reader,
+  options: ColumnOptions<R> = {},
+): Column<R> {
+  return { field, column, read, ...options };
+}
+
+/** A date column: written as its ISO text, null as null. */
+export function dateCol<R>(
+  field: keyof R & string,
+  column: string,
+  read: Reader,
+  options: ColumnOptions<R> = {},
+): Column<R> {
+  return { field, column, read, write: dateToText as Writer, ...options };
+}
+
+/** A flag column: written as 1 or 0. */
+export function flagCol<R>(
+  field: keyof R & string,
+  column: string,
+  read: Reader,
+  options: ColumnOptions<R> = {},
+): Column<R> {
+  return { field, column, read, write: boolToInt as Writer, ...options };
+}
+
+/**
+ * A record nested under its own key, null when absent: read by `fromMap`, written by `write` into
+ * the row map (and by `jsonWrite` into the JSON map when given).
+ */
+export function nestedCol<R, N>(
+  field: keyof R & string,
+  key: string,
+  fromMap: (map: DataMap) => N,
+  write: (nested: N) => unknown,
+  jsonWrite?: (nested: N) => unknown,
+): Column<R> {
+  const orNull = (w: (nested: N) => unknown) =>
+    ((v: N | null) => (v === null ? null : w(v))) as Writer;
+  return {
+    field,
+    column: key,
+    read: (map, k) => optionalNested(map, k, fromMap),
+    write: orNull(write),
+    ...(jsonWrite ? { jsonWrite: orNull(jsonWrite) } : {}),
+    fallback: null,
+  };
+}
+
+/** A reader of one value (the lenient readers) as a reader of a map at a key. */
+export function at(read: (value: unknown) => unknown): Reader {
+  return (map, key) => read(map[key]);
+}
+
+/** The same reader, with `fallback` when it gives null. */
+export function or(read: Reader, fallback: unknown): Reader {
+  return (map, key) => read(map, key) ?? fallback;
+}
+
+/** Sets each field of the table on a new record from its constructor's fields. */
+export function assignColumns<R>(record: R, table: ColumnTable<R>, fields: object): void {
+  const from = fields as Record<string, unknown>;
+  const to = record as Record<string, unknown>;
+  for (const c of table) {
+    const value = from[c.field];
+    to[c.field] = 'fallback' in c ? (value ?? c.fallback) : value;
+  }
+}
+
+/** The fields read from a map, column by column; for the record's constructor. */
+export function readColumns<R>(table: ColumnTable<R>, map: DataMap): Record<string, unknown> {
+  const fields: Record<string, unknown> = {};
+  for (const c of table) fields[c.field] = c.read(map, c.column);
+  return fields;
+}
+
+/** The row map, in the table's order. */
+export function writeRow<R>(table: ColumnTable<R>, record: R): Record<string, unknown> {
+  const row: Record<string, unknown> = {};
+  for (const c of table) row[c.column] = write(c.write, record[c.field]);
+  return row;
+}
+
+/** The JSON map: each column under its JSON key, in `order` (field names) or the table's. */
+export function writeJson<R>(
+  table: ColumnTable<R>,
+  record: R,
+  order?: readonly (keyof R & string)[],
+): Record<string, unknown> {
+  const columns = order ? order.map((f) => columnOf(table, f)) : table;
+  const json: Record<string, unknown> = {};
+  for (const c of columns) {
+    json[c.jsonKey ?? c.column] = write(c.jsonWrite ?? c.write, record[c.field]);
+  }
+  return json;
+}
+
+function write(writer: Writer | undefined, value: unknown): unknown {
+  return writer ? (writer as (v: unknown) => unknown)(value) : value;
+}
+
+function columnOf<R>(table: ColumnTable<R>, field: string): Column<R> {
+  const c = table.find((x) => x.field === field);
+  if (!c) throw new Error(`No column for field ${field}`);
+  return c;
+}
+
+/** The values of the table's fields, for an equality that takes all of them. */
+export function columnValues<R>(table: ColumnTable<R>, record: R): unknown[] {
+  return table.map((c) => record[c.field]);
+}
+
+/** The fields given in a copy's changes: a null or left-out change keeps the field. */
+export function givenChanges<C extends object>(changes: C): Partial<C> {
+  return Object.fromEntries(
+    Object.entries(changes).filter(([, value]) => value !== null && value !== undefined),
+  ) as Partial<C>;
+}
+
+/** "Name(field: value, ...)", the fields in the order given. */
+export function describeRecord<R>(name: string, record: R, fields: readonly (keyof R & string)[]) {
+  return `${name}(${fields.map((f) => `${f}: ${String(record[f])}`).join(', ')})`;
+}
+
+/** The audit and sync fields every business record carries. */
+export interface SyncedFields {
+  readonly carWashStationId: string;
+  readonly createdBy: string;
+  readonly updatedBy: string | null;
+  readonly createdAt: DateTime;
+  readonly updatedAt: DateTime | null;
+  readonly isSynced: boolean;
+  readonly existOnServer: boolean;
+  readonly syncAction: string | null;
+  readonly lastSyncAttempt: string | null;
+  readonly syncError: string | null;
+}
+
+/** The same as a constructor takes them: what may be null may be left out; flags are false then. */
+export interface SyncedFieldsInput {
+  carWashStationId: string;
+  createdBy: string;
+  updatedBy?: string | null;
+  createdAt: DateTime;
+  updatedAt?: DateTime | null;
+  isSynced?: boolean;
+  existOnServer?: boolean;
+  syncAction?: string | null;
+  lastSyncAttempt?: string | null;
+  syncError?: string | null;
+}
+
+/**
+ * A record with the audit and sync fields; the subclass hands its column table and its fields
+ * over, and declares (never initialises) its own fields so this constructor's values stay.
+ */
+export abstract class SyncedRecord implements SyncedFields {
+  declare readonly carWashStationId: string;
+  declare readonly createdBy: string;
+  declare readonly updatedBy: string | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime | null;
+  declare readonly isSynced: boolean;
+  declare readonly existOnServer: boolean;
+  declare readonly syncAction: string | null;
+  declare readonly lastSyncAttempt: string | null;
+  declare readonly syncError: string | null;
+
+  protected constructor(table: ColumnTable<never>, fields: object) {
+    assignColumns(this, table as ColumnTable<this>, fields);
+  }
+}
+
+const nullable = { fallback: null };
+
+/** The audit columns as most rows hold them: ids and the creation date required, read strictly. */
+export const AUDIT = {
+  carWashStationId: col<SyncedFields>('carWashStationId', 'car_wash_station_id', requiredText),
+  createdBy: col<SyncedFields>('createdBy', 'created_by', requiredText),
+  updatedBy: col<SyncedFields>('updatedBy', 'updated_by', optionalText, nullable),
+  createdAt: dateCol<SyncedFields>('createdAt', 'created_at', strictDate),
+  updatedAt: dateCol<SyncedFields>('updatedAt', 'updated_at', optionalStrictDate, nullable),
+};
+
+/** "is_synced" and "exist_on_server", each read by `read`. */
+export function syncFlags(
+  read: Reader,
+): Column<Pick<SyncedFields, 'isSynced' | 'existOnServer'>>[] {
+  return [
+    flagCol('isSynced', 'is_synced', read, { fallback: false }),
+    flagCol('existOnServer', 'exist_on_server', read, { fallback: false }),
+  ];
+}
+
+/** The last upload's action, attempt and error, as optional texts. */
+export const SYNC_STATE: readonly Column<
+  Pick<SyncedFields, 'syncAction' | 'lastSyncAttempt' | 'syncError'>
+>[] = [
+  col('syncAction', 'sync_action', optionalText, nullable),
+  col('lastSyncAttempt', 'last_sync_attempt', optionalText, nullable),
+  col('syncError', 'sync_error', optionalText, nullable),
+];
+
+/** Who removed the row and when, both optional. */
+export const DELETION: readonly Column<{ deletedBy: string | null; deletedAt: DateTime | null }>[] =
+  [
+    col('deletedBy', 'deleted_by', optionalText, nullable),
+    dateCol('deletedAt', 'deleted_at', optionalStrictDate, nullable),
+  ];
