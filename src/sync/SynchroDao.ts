@@ -20,7 +20,7 @@ import {
   sqlValuesOf,
   type SqlConnection,
 } from './localSchema.ts';
-import { DateTime } from '../data/values/DateTime.ts';
+import { type Clock, systemClock } from '../data/values/Clock.ts';
 import {
   optionalText,
   requiredInt,
@@ -205,7 +205,10 @@ export function washFromPendingRow(row: DataMap, price: ServiceWashedItem | null
 export class SynchroDao {
   private schemaRead: Promise<LocalSchema> | null = null;
 
-  constructor(private readonly database: () => Promise<SqlConnection>) {}
+  constructor(
+    private readonly database: () => Promise<SqlConnection>,
+    private readonly now: Clock = systemClock,
+  ) {}
 
   /** The local schema, read once per data-access object: it does not change while the app runs. */
   private schema(db: SqlConnection): Promise<LocalSchema> {
@@ -322,7 +325,7 @@ export class SynchroDao {
     const schema = sentVersions.some(Boolean) ? await this.schema(db) : null;
     const statements: SqlStatement[] = ids.map((id, i) => {
       const version = sentVersions[i];
-      const params: SqlValue[] = [DateTime.now().toIsoString(), id];
+      const params: SqlValue[] = [this.now().toIsoString(), id];
       let sql =
         `UPDATE ${name} SET is_synced = 1, exist_on_server = 1, last_sync_attempt = ?, ` +
         'sync_error = NULL WHERE id = ? AND is_synced = 0';
@@ -352,7 +355,7 @@ export class SynchroDao {
         sql:
           `UPDATE ${name} SET last_sync_attempt = ? ` +
           `WHERE id IN (${ids.map(() => '?').join(', ')}) AND is_synced = 0`,
-        params: [DateTime.now().toIsoString(), ...ids],
+        params: [this.now().toIsoString(), ...ids],
       },
     ]);
   }

@@ -1,3 +1,4 @@
+import { DateTime } from '../data/values/DateTime.ts';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
 import { setLogSink } from '../platform/logger.ts';
@@ -103,6 +104,29 @@ describe('the upload trigger', () => {
     expect(String((await row('washes', 'w1')).last_sync_attempt)).toMatch(
       /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3,6}$/,
     );
+  });
+
+  it.each([
+    ['a sent row whose post failed', { status: 500 }, 0],
+    ['a synced row', { status: 200 }, 1],
+  ])('stamps %s with the clock it was given', async (_name, answer, synced) => {
+    const at = DateTime.parse('2025-05-03T10:15:00.000');
+    service = new SynchroService({
+      repository: new SynchroRepository(
+        new SynchroDao(
+          async () => db,
+          () => at,
+        ),
+      ),
+      remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl }),
+    });
+    server.answer('POST', '/synchro/washes', answer);
+    await insertRow(db, 'washes', { id: 'w1' });
+    await service.uploadPendingData(await service.getPendingData());
+    expect(await row('washes', 'w1')).toMatchObject({
+      is_synced: synced,
+      last_sync_attempt: '2025-05-03T10:15:00.000',
+    });
   });
 
   it('a request without a stored token carries no Authorization header', async () => {

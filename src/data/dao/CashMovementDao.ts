@@ -7,7 +7,8 @@ import { CashMovement } from '../records/CashMovement.ts';
 import { type DaySession, daySessionFromJoinColumns } from '../records/DaySession.ts';
 import type { DataMap } from '../values/readers.ts';
 import { DateTime } from '../values/DateTime.ts';
-import type { Clock, DayPeriod } from './DaySessionDao.ts';
+import type { DayPeriod } from './DaySessionDao.ts';
+import { type Clock, systemClock } from '../values/Clock.ts';
 import { MovementDao } from './MovementDao.ts';
 import { OperationTypeDao } from './OperationTypeDao.ts';
 import { removeRows } from './rowRemoval.ts';
@@ -160,7 +161,7 @@ export function emptyDayTotals(): DayTotals {
 export class CashMovementDao {
   constructor(
     private readonly helper = new DatabaseHelper(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
     private readonly newId: () => string = uuidv4,
   ) {}
 

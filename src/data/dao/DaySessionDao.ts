@@ -9,8 +9,10 @@ import {
 import { DaySession } from '../records/DaySession.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { registerReset } from '../../platform/resetRegistry.ts';
+import { type Clock, systemClock } from '../values/Clock.ts';
 
-export type Clock = () => DateTime;
+// Kept for the imports written before `Clock` moved beside `DateTime`.
+export type { Clock } from '../values/Clock.ts';
 
 /** A period of days, both bounds included. */
 export interface DayPeriod {
@@ -36,7 +38,7 @@ export class DaySessionDao {
 
   constructor(
     private readonly helper = new DatabaseHelper(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   static instance(): DaySessionDao {

@@ -4,8 +4,7 @@ import { DatabaseHelper } from '../DatabaseHelper.ts';
 import { CarWashStation } from '../records/CarWashStation.ts';
 import { Role } from '../records/Role.ts';
 import { User } from '../records/User.ts';
-import { DateTime } from '../values/DateTime.ts';
-import type { Clock } from './DaySessionDao.ts';
+import { type Clock, systemClock } from '../values/Clock.ts';
 
 const log = createLogger('UserDao');
 
@@ -18,7 +17,7 @@ const USER_WITH_ROLE =
 export class UserDao {
   constructor(
     private readonly helper = new DatabaseHelper(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   /** The user with its role, or null; a row that cannot be read gives null too. */

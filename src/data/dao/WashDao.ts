@@ -25,7 +25,8 @@ import {
   truncatedNumber,
   optionalTruncatedNumber,
 } from '../values/readers.ts';
-import type { Clock, DayPeriod } from './DaySessionDao.ts';
+import type { DayPeriod } from './DaySessionDao.ts';
+import { type Clock, systemClock } from '../values/Clock.ts';
 import { removeRows } from './rowRemoval.ts';
 
 const log = createLogger('WashDao');
@@ -200,7 +201,7 @@ interface ReadOptions {
 export class WashDao {
   constructor(
     private readonly helper = new DatabaseHelper(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
     private readonly newId: () => string = uuidv4,
   ) {}
 

@@ -1,3 +1,4 @@
+import { systemClock } from '../values/Clock.ts';
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
@@ -60,7 +61,7 @@ const COLUMNS: ColumnTable<CashMovement> = [
   dateCol(
     'createdAt',
     'created_at',
-    at((v) => looseDate(v) ?? DateTime.now()),
+    at((v) => looseDate(v) ?? systemClock()),
   ),
   dateCol('updatedAt', 'updated_at', at(looseDate), { fallback: null }),
   ...syncFlags(isOne),

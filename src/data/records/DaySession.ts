@@ -1,3 +1,4 @@
+import { systemClock } from '../values/Clock.ts';
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
@@ -135,7 +136,7 @@ export class DaySession extends SyncedRecord {
           carWashStationId: textOrEmpty(map, 'car_wash_station_id'),
           email: optionalText(map, 'user_email'),
           status: 1,
-          createdAt: DateTime.now(),
+          createdAt: systemClock(),
         })
       : null;
     return new DaySession({ ...readDay(map), createdByUser });
@@ -231,7 +232,7 @@ export class DaySession extends SyncedRecord {
 /** A loose text parsed strictly, or the current time when absent. */
 function looseStrictDateOrNow(value: unknown): DateTime {
   const text = looseText(value);
-  return text === null ? DateTime.now() : DateTime.parse(text);
+  return text === null ? systemClock() : DateTime.parse(text);
 }
 
 function looseLenientDate(value: unknown): DateTime | null {

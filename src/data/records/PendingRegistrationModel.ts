@@ -1,5 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
-import { DateTime } from '../values/DateTime.ts';
+import { type Clock, systemClock } from '../values/Clock.ts';
+import type { DateTime } from '../values/DateTime.ts';
 import { boolToInt } from '../values/readers.ts';
 
 export interface PendingRegistrationFields {
@@ -10,6 +11,8 @@ export interface PendingRegistrationFields {
   cwName: string;
   cwPhone: string;
   cwWashersPaidOnCommission: boolean;
+  /** Where its time is read; the device's unless given. */
+  now?: Clock;
 }
 
 /** The sign-up request of a new station; its id and time are made when it is built. */
@@ -30,7 +33,7 @@ export class PendingRegistrationModel {
     this.password = f.password;
     this.phone = f.phone;
     this.roleId = f.roleId;
-    this.createdAt = DateTime.now();
+    this.createdAt = (f.now ?? systemClock)();
     this.cwName = f.cwName;
     this.cwPhone = f.cwPhone;
     this.cwWashersPaidOnCommission = f.cwWashersPaidOnCommission;

@@ -1,3 +1,4 @@
+import { systemClock } from '../values/Clock.ts';
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime, FormatError } from '../values/DateTime.ts';
 import {
@@ -79,7 +80,7 @@ const COLUMNS: ColumnTable<Washer> = [
   dateCol(
     'createdAt',
     'created_at',
-    at((v) => parseFlexibleDate(v) ?? DateTime.now()),
+    at((v) => parseFlexibleDate(v) ?? systemClock()),
   ),
   dateCol('updatedAt', 'updated_at', looseDate, { fallback: null }),
   col('avatar', 'avatar', looseOptionalText, { fallback: null }),

@@ -1,6 +1,7 @@
 // The reading rules shared by the records: a row of SQLite or a JSON map from the server or the
 // preference store comes in, typed fields come out, or the read fails with a ConversionError
 // (a value of the wrong kind) or a FormatError (a date text that does not parse).
+import { type Clock, systemClock } from './Clock.ts';
 import { DateTime, FormatError } from './DateTime.ts';
 
 export { FormatError };
@@ -90,9 +91,9 @@ export function optionalStrictDate(map: DataMap, key: string): DateTime | null {
   return isAbsent(map[key]) ? null : strictDate(map, key);
 }
 
-/** A strict date, or the current time when absent. */
-export function strictDateOrNow(map: DataMap, key: string): DateTime {
-  return isAbsent(map[key]) ? DateTime.now() : strictDate(map, key);
+/** A strict date, or the clock's time when absent. */
+export function strictDateOrNow(map: DataMap, key: string, now: Clock = systemClock): DateTime {
+  return isAbsent(map[key]) ? now() : strictDate(map, key);
 }
 
 /** A text that does not parse gives null; a present value that is not a text fails. */

@@ -15,7 +15,7 @@ import { useBloc } from '../../platform/bloc/index.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { User } from '../../data/records/User.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
@@ -46,6 +46,8 @@ function validateFullName(text: string): string | null {
 export interface AddUserFormProps {
   bloc: UserManagementBloc;
   onClose: () => void;
+  /** Where the new user's creation time is read; the device's unless given. */
+  now?: Clock;
 }
 
 interface Errors {
@@ -56,7 +58,7 @@ interface Errors {
 }
 
 /** Creates a user of the station after the acting user confirmed with their own password. */
-export function AddUserForm({ bloc, onClose }: AddUserFormProps) {
+export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormProps) {
   const authBloc = useBloc(AuthBloc);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -119,7 +121,7 @@ export function AddUserForm({ bloc, onClose }: AddUserFormProps) {
         roleId,
         carWashStationId: auth.station.id,
         status: 1,
-        createdAt: DateTime.now(),
+        createdAt: now(),
         isSynced: false,
         existOnServer: false,
         createdBy: acting.id,

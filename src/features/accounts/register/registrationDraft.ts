@@ -3,7 +3,7 @@ import { CarWashStation } from '../../../data/records/CarWashStation.ts';
 import { PendingRegistrationModel } from '../../../data/records/PendingRegistrationModel.ts';
 import type { Role } from '../../../data/records/Role.ts';
 import { User } from '../../../data/records/User.ts';
-import { DateTime } from '../../../data/values/DateTime.ts';
+import { type Clock, systemClock } from '../../../data/values/Clock.ts';
 
 /** What the wizard has collected; replaced whole at every step change. */
 export interface RegistrationDraft {
@@ -73,6 +73,7 @@ export function buildDraftStation(
   name: string,
   phone: string,
   washersPaidOnCommission: boolean,
+  now: Clock = systemClock,
 ): CarWashStation {
   // Only the name, the phone and the commission choice are sent; the rest is filler.
   return new CarWashStation({
@@ -80,7 +81,7 @@ export function buildDraftStation(
     name,
     phone,
     washersPaidOnCommission,
-    createdAt: DateTime.now().toIsoString(),
+    createdAt: now().toIsoString(),
     code: '',
   });
 }
@@ -90,6 +91,7 @@ export function buildDraftUser(
   phone: string,
   role: Role,
   station: CarWashStation,
+  now: Clock = systemClock,
 ): User {
   const id = uuidv4();
   return new User({
@@ -100,7 +102,7 @@ export function buildDraftUser(
     role,
     carWashStationId: station.id,
     status: 1,
-    createdAt: DateTime.now(),
+    createdAt: now(),
     createdBy: id,
   });
 }
