@@ -11,6 +11,7 @@ import { testPlatform } from '../src/platform/testPlatform.ts';
 import { STATION, USER } from '../src/testing/stationFixtures.ts';
 import { InputOutputArticleDao } from '../src/features/shop/InputOutputArticleDao.ts';
 import { ShopService } from '../src/features/shop/ShopService.ts';
+import { movementsOfDay } from '../src/features/shop/movementsOfDay.ts';
 import { buildBusyStation, DAYS } from './busyStation.ts';
 
 const ARTICLES = 40;
@@ -176,9 +177,7 @@ afterAll(async () => {
         });
   const write = await medianMs(operation, 21);
   const today = list[0].daySession!.day;
-  const filter = await medianMs(async () =>
-    list.filter((m) => m.daySession?.day.datePart() === today.datePart()),
-  );
+  const filter = await medianMs(async () => movementsOfDay(list, today));
   console.log(
     [
       '',

@@ -34,7 +34,6 @@ import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import type { Article } from '../../data/records/Article.ts';
-import type { InputOutputArticle } from '../../data/records/InputOutputArticle.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/BlocProvider.tsx';
 import { ArticleCard } from './ArticleCard.tsx';
@@ -47,21 +46,12 @@ import {
   ShopStateStockOperationDone,
 } from './ShopBloc.ts';
 import { StockMovementCard } from './StockMovementCard.tsx';
+import { movementsOfDay } from './movementsOfDay.ts';
 
 const FIRST_DAY = new Date(2000, 0, 1);
 const LAST_DAY = new Date(2100, 0, 1);
 const PULL_TO_REFRESH_PX = 80;
 const SWIPE_PX = 80;
-
-/** The movements of the chosen day; with none chosen, those of every day. */
-export function movementsOfDay(
-  movements: readonly InputOutputArticle[],
-  day: DateTime | null,
-): readonly InputOutputArticle[] {
-  if (!day) return movements;
-  const wanted = day.datePart();
-  return movements.filter((m) => m.daySession?.day.datePart() === wanted);
-}
 
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
