@@ -80,6 +80,7 @@ const WASH_COLUMNS: readonly (readonly [string, string])[] = [
     'second_registration_number',
     'comment',
     'created_at',
+    'updated_at',
     'is_paid',
     'original_price',
     'negotiated_price',
@@ -637,6 +638,8 @@ function buildWash(
     client,
     comment: optionalText(row, 'comment'),
     createdAt,
+    updatedAt: row.updated_at == null ? null : date(row, 'updated_at'),
+    updatedBy: optionalText(row, 'updated_by'),
     ...owner,
   });
 }

@@ -1,0 +1,80 @@
+// Saving a wash on the busy station, offline: the local writes of a new wash (two washers, a
+// client) and of a change, one transaction each.
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { DaySessionSelection } from '../src/core/state/DaySessionSelection.ts';
+import { DatabaseHelper, type Database } from '../src/data/DatabaseHelper.ts';
+import { DaySessionDao } from '../src/data/dao/DaySessionDao.ts';
+import { clearReferenceCaches } from '../src/data/dao/referenceCaches.ts';
+import { DateTime } from '../src/data/values/DateTime.ts';
+import { setPlatform } from '../src/platform/platform.ts';
+import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts';
+import { testPlatform } from '../src/platform/testPlatform.ts';
+import { STATION, USER } from '../src/testing/stationFixtures.ts';
+import { stationRecords } from '../src/testing/washFixtures.ts';
+import { WashService, type SaveWashInput } from '../src/features/washes/WashService.ts';
+import { buildBusyStation } from './busyStation.ts';
+
+let db: Database;
+let input: SaveWashInput;
+// Offline: the upload is a no-op, as the trigger finds no network.
+const service = new WashService({ upload: async () => undefined });
+
+async function medianMs(run: () => Promise<unknown>, runs = 31): Promise<number> {
+  for (let i = 0; i < 3; i++) await run();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await run();
+    samples.push(performance.now() - start);
+  }
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)]!;
+}
+
+beforeAll(async () => {
+  await DatabaseHelper.resetForTests();
+  DaySessionDao.setInstanceForTests(null);
+  clearReferenceCaches();
+  setPlatform(testPlatform());
+  DatabaseHelper.setDriverFactory(openNodeSqliteDriver);
+  db = await new DatabaseHelper().database();
+  await buildBusyStation(db);
+  DaySessionSelection.instance.setCurrentDay((await DaySessionDao.instance().getCurrentOpenDay())!);
+  const records = await stationRecords(db);
+  input = {
+    carWashStationId: STATION,
+    paymentMethod: records.cash,
+    servicePrice: records.price,
+    washers: records.washers,
+    washerCommission: 500,
+    client: records.client,
+    registrationNumber: 'AB-123',
+    userId: USER,
+  };
+}, 180_000);
+
+afterAll(async () => {
+  const created = await medianMs(() => service.saveWash(input));
+  const washId = await service.saveWash(input);
+  let n = 0;
+  const changed = await medianMs(() =>
+    service.saveWash({ ...input, washId, negotiatedPrice: 2000 + (n++ % 2) * 500 }),
+  );
+  const day = await medianMs(() => service.getWashesOfDay(DateTime.local(2025, 6, 10)));
+  console.log(
+    [
+      '',
+      'Washes on the busy station (offline, local writes)',
+      `saveWash, new (two washers, a client)   median ${created.toFixed(2)} ms`,
+      `saveWash, changed                      median ${changed.toFixed(2)} ms`,
+      `getWashesOfDay (150 washes)            median ${day.toFixed(2)} ms`,
+    ].join('\n'),
+  );
+  await DatabaseHelper.resetForTests();
+}, 300_000);
+
+const QUICK = { time: 0, iterations: 5, warmupTime: 0, warmupIterations: 1 };
+
+describe('saveWash', () => {
+  bench('new', () => service.saveWash(input).then(() => undefined), QUICK);
+});
