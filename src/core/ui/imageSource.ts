@@ -28,3 +28,13 @@ export function imageSource(
   if (root && url.pathname !== root && !url.pathname.startsWith(`${root}/`)) return null;
   return url.href;
 }
+
+/** A picked picture as the text kept in a record: a "data:image/..." URL of its bytes. */
+export function pictureDataUrl(picture: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('picture not read'));
+    reader.readAsDataURL(picture);
+  });
+}
