@@ -49,3 +49,4 @@ export type { HistoryService, PendingRevenueDays } from './HistoryService.ts';
 /** A new day-session service (its code loads at the first call), e.g. for its upload trigger. */
 export const loadHistoryService = () =>
   import('./HistoryService.ts').then((m) => new m.HistoryService());
+export { CloseSessionScreen, CreditsTab, StartSessionScreen } from './lazyScreens.tsx';

@@ -1,0 +1,4 @@
+/** The unpaid credit washes. */
+export function CreditsTab() {
+  return null;
+}
