@@ -68,9 +68,7 @@ function HomeDay() {
           {state instanceof DaySessionStateCurrentDay ? (
             <Stack spacing={1.5}>
               <Typography sx={{ fontWeight: 'bold', color: '#4CAF50' }}>Session ouverte</Typography>
-              <Typography sx={{ textTransform: 'capitalize' }}>
-                {formatFrenchDate(state.day.day, 'EEEE, d MMMM yyyy')}
-              </Typography>
+              <Typography>{formatFrenchDate(state.day.day, 'EEEE, d MMMM yyyy')}</Typography>
               {canModifyRecord(user, state.day.createdBy) && (
                 <Button
                   variant="contained"

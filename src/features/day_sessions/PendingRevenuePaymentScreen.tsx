@@ -126,9 +126,7 @@ function DayCard(p: {
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
           <CalendarMonthIcon color="primary" />
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 'bold', textTransform: 'capitalize' }}>
-              {longDay2(p.day.day)}
-            </Typography>
+            <Typography sx={{ fontWeight: 'bold' }}>{longDay2(p.day.day)}</Typography>
             <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
               <LocalCarWashIcon fontSize="small" color="action" />
               <Typography variant="body2">Lavages: {summary.totalWashes ?? 0}</Typography>

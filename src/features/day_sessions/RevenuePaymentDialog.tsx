@@ -293,7 +293,7 @@ function PickerField(p: { icon: ReactNode; text: string; label: string; onClick:
       }}
     >
       {p.icon}
-      <Typography sx={{ flex: 1, textTransform: 'capitalize' }}>{p.text}</Typography>
+      <Typography sx={{ flex: 1 }}>{p.text}</Typography>
       <ArrowDropDownIcon />
     </Box>
   );

@@ -145,9 +145,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
                 <Typography variant="caption" color="text.secondary">
                   Date sélectionnée
                 </Typography>
-                <Typography sx={{ fontWeight: 'bold', textTransform: 'capitalize' }}>
-                  {longDay(selectedDate)}
-                </Typography>
+                <Typography sx={{ fontWeight: 'bold' }}>{longDay(selectedDate)}</Typography>
               </Box>
               <IconButton
                 aria-label="Choisir la date"
