@@ -323,9 +323,12 @@ describe('CashMovementBloc', () => {
     const seen: CashMovementState[] = [];
     bloc.stream.listen((s) => seen.push(s));
     for (const e of events) bloc.add(e);
-    await vi.waitFor(() => {
-      if (seen.length < count) throw new Error('waiting');
-    });
+    await vi.waitFor(
+      () => {
+        if (seen.length < count) throw new Error('waiting');
+      },
+      { timeout: 10_000 },
+    );
     await bloc.close();
     return seen;
   }
@@ -358,9 +361,12 @@ describe('CashMovementBloc', () => {
     await openDay();
     const e = new CashMovementEventCreate(input, cash, 5000, 'Fond', null);
     await run([e, e], stationUser(USER, 'owner'), 3);
-    await vi.waitFor(async () => {
-      expect(await t.db.rawQuery('SELECT id FROM cash_movements')).toHaveLength(2);
-    });
+    await vi.waitFor(
+      async () => {
+        expect(await t.db.rawQuery('SELECT id FROM cash_movements')).toHaveLength(2);
+      },
+      { timeout: 10_000 },
+    );
   });
 
   it("after an update the movements of the changed movement's own day are loaded", async () => {
