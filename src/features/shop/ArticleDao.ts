@@ -1,13 +1,12 @@
 import { DatabaseHelper, type DatabaseExecutor } from '../../data/DatabaseHelper.ts';
-import type { Clock } from '../../data/dao/DaySessionDao.ts';
 import { Article } from '../../data/records/Article.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 
 /** The SQL of the shop's articles. Database failures reach the caller unchanged. */
 export class ArticleDao {
   constructor(
     readonly databaseHelper = new DatabaseHelper(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   async getAllArticles(): Promise<Article[]> {

@@ -15,7 +15,7 @@ import {
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
 import { Article } from '../../data/records/Article.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/BlocProvider.tsx';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { platform } from '../../platform/platform.ts';
@@ -36,6 +36,7 @@ export interface ArticleFormScreenProps {
   article: Article | null;
   /** Closes the page; true once the article is stored. */
   onClose: (saved?: boolean) => void;
+  now?: Clock;
 }
 
 function nameError(name: string): string | null {
@@ -106,7 +107,7 @@ function PictureArea({
 }
 
 /** Creates or edits an article: its picture, name and sale price. */
-export function ArticleFormScreen({ article, onClose }: ArticleFormScreenProps) {
+export function ArticleFormScreen({ article, onClose, now = systemClock }: ArticleFormScreenProps) {
   const shopBloc = useBloc(ShopBloc);
   const authBloc = useBloc(AuthBloc);
   const shopState = useBlocState(ShopBloc);
@@ -159,7 +160,7 @@ export function ArticleFormScreen({ article, onClose }: ArticleFormScreenProps) 
       return;
     }
     const amount = parseAmountInput(price);
-    const now = DateTime.now();
+    const stamp = now();
     saving.current = true;
     if (article === null) {
       shopBloc.add(
@@ -171,8 +172,8 @@ export function ArticleFormScreen({ article, onClose }: ArticleFormScreenProps) 
             price: amount,
             quantity: Number(quantity),
             status: true,
-            createdAt: now,
-            updatedAt: now,
+            createdAt: stamp,
+            updatedAt: stamp,
             isSynced: false,
             existOnServer: false,
             carWashStationId: station.id,
@@ -189,7 +190,7 @@ export function ArticleFormScreen({ article, onClose }: ArticleFormScreenProps) 
             name: name !== article.name ? name : undefined,
             image: picked !== null && picked !== article.image ? picked : undefined,
             price: amount !== article.price ? amount : undefined,
-            updatedAt: now,
+            updatedAt: stamp,
             updatedBy: user.id,
             isSynced: false,
             // Always an update: the stations' server takes it as an insert when it lacks the row.

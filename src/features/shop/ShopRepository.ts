@@ -1,6 +1,6 @@
 import { v4 as uuidv4 } from 'uuid';
 import { CashMovementDao, type BookingOptions } from '../../data/dao/CashMovementDao.ts';
-import { DaySessionDao, type Clock } from '../../data/dao/DaySessionDao.ts';
+import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { MovementDao } from '../../data/dao/MovementDao.ts';
 import { OutputReasonDao } from '../../data/dao/OutputReasonDao.ts';
 import type { Article } from '../../data/records/Article.ts';
@@ -9,8 +9,8 @@ import type { DaySession } from '../../data/records/DaySession.ts';
 import { InputOutputArticle } from '../../data/records/InputOutputArticle.ts';
 import type { Movement } from '../../data/records/Movement.ts';
 import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { ArticleDao } from './ArticleDao.ts';
 import { InputOutputArticleDao } from './InputOutputArticleDao.ts';
 
@@ -56,7 +56,7 @@ export class ShopRepository {
     readonly movementDao = new MovementDao(),
     readonly daySessionDao = DaySessionDao.instance(),
     private readonly newId: () => string = uuidv4,
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   getAllArticles(): Promise<Article[]> {
