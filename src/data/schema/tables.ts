@@ -423,6 +423,8 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_washes_payment_method_paid ON washes(payment_method_id, is_paid)',
   'CREATE INDEX IF NOT EXISTS idx_cash_movements_created_at ON cash_movements(created_at)',
   'CREATE INDEX IF NOT EXISTS idx_day_sessions_open ON day_sessions(is_open, created_at)',
+  // The month's figures of the clients read the washes by creation time.
+  'CREATE INDEX IF NOT EXISTS idx_washes_created_at ON washes(created_at)',
   // The days awaiting their revenue payment, once most are paid over.
   'CREATE INDEX IF NOT EXISTS idx_day_sessions_revenue_payment ON day_sessions(revenue_payment_date)',
 ];
