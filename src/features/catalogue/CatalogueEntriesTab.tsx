@@ -89,6 +89,7 @@ export function CatalogueEntriesTab<T extends CatalogueEntry>({
           return (
             <>
               <CountBand
+                tint="grey"
                 count={config.count(shown.length)}
                 onFilter={() => {
                   setPendingFilter(statusFilter);

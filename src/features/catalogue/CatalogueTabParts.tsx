@@ -91,17 +91,21 @@ export function CountBand({
   count,
   onFilter,
   chips,
+  tint = 'primary',
 }: {
   count: string;
   onFilter: () => void;
   chips: readonly { label: string; onDelete: () => void }[];
+  /** The price grid's band is tinted with the primary colour, the lists' band is grey. */
+  tint?: 'primary' | 'grey';
 }) {
   return (
     <Box
       sx={{
         px: 2,
         py: 1,
-        bgcolor: (t) => alpha(t.palette.primary.main, 0.06),
+        bgcolor: (t) =>
+          tint === 'grey' ? t.palette.grey[100] : alpha(t.palette.primary.main, 0.06),
         borderBottom: 1,
         borderColor: 'divider',
       }}
