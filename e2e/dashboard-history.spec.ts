@@ -59,6 +59,27 @@ function journalFixture(): string[] {
       );
     });
   }
+  const price = '(SELECT id FROM service_washed_items ORDER BY created_at LIMIT 1)';
+  const washer = (n: number) => `(SELECT id FROM washers ORDER BY full_name LIMIT 1 OFFSET ${n})`;
+  for (const [id, washers] of [
+    ['e2e-w1', [0, 1]],
+    ['e2e-w2', [1]],
+    ['e2e-w3', []],
+  ] as const) {
+    statements.push(
+      'INSERT INTO washes (id, car_wash_station_id, created_by, payment_method_id, is_paid, ' +
+        'service_washed_item_id, original_price, day_session_id, created_at) VALUES ' +
+        `('${id}', ${station}, ${who}, ${key('payment_methods', 'cash')}, 1, ${price}, 4000, ` +
+        `'e2e-today', '${TODAY}T09:${id.slice(-1)}0:00.000')`,
+    );
+    washers.forEach((w) =>
+      statements.push(
+        'INSERT INTO wash_washers (id, car_wash_station_id, created_by, wash_id, washer_id, ' +
+          `washer_commission, created_at) VALUES ('${id}-l${w}', ${station}, ${who}, '${id}', ` +
+          `${washer(w)}, 500, '${TODAY}T09:00:00.000')`,
+      ),
+    );
+  }
   return statements;
 }
 
@@ -125,6 +146,35 @@ test('the journal shows its periods, opens the cash report and a custom day thre
   await expect(app.getByText('4 mouvement(s)')).toBeVisible();
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByText("Journal d'activités")).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+
+  await app.getByLabel('Ce mois', { exact: true }).getByRole('button', { name: 'Lavages' }).click();
+  await expect(app.getByText('Période: Ce mois')).toBeVisible();
+  for (const tab of [
+    'Journées',
+    'Lavages',
+    'Laveurs',
+    'Prestations',
+    'Types Véhicules',
+    'Clients',
+  ]) {
+    await expect(app.getByRole('tab', { name: tab })).toBeVisible();
+  }
+  await app.getByRole('tab', { name: 'Laveurs' }).click();
+  await expect(app.getByText('Lavages non assignés')).toBeVisible();
+  await shot(app, '8-wash-washers');
+  await app.getByRole('button', { name: 'Filtres' }).click();
+  await app.getByRole('combobox', { name: 'Laveur' }).click();
+  const washerName = (await app.getByRole('option').nth(1).textContent()) ?? '';
+  await app.getByRole('option').nth(1).click();
+  await app.getByRole('button', { name: 'Appliquer' }).click();
+  await expect(app.getByText(`Laveur: ${washerName}`)).toBeVisible();
+  await expect(app.getByText('Lavages non assignés')).toHaveCount(0);
+  await app.getByRole('button', { name: `Lavages de ${washerName}` }).click();
+  await expect(app.getByText(/Total commission: /).last()).toBeVisible();
+  await shot(app, '9-washer-sheet');
+  await app.keyboard.press('Escape');
+  await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByRole('button', { name: 'Retour' })).toHaveCount(0);
 
   // A day older than the loaded span, found in the database.

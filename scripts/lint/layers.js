@@ -49,7 +49,8 @@ function refusal(fromFile, targetFile, isLazy) {
         : 'a wing uses sync through sync/index.ts, or sync/engine.ts at first use';
     }
     if (to.startsWith('feature:')) {
-      return rel.length === 3 && rel[2] === 'index.ts'
+      // index.ts loads with the app; screens.ts holds screen pieces, loaded with the screens.
+      return rel.length === 3 && ['index.ts', 'screens.ts'].includes(rel[2])
         ? null
         : `a wing uses another wing through its index.ts (${rel.slice(0, 2).join('/')}/index.ts)`;
     }

@@ -32,6 +32,7 @@ import {
 } from '../day_sessions/index.ts';
 import { CashMovementHistoryScreen } from './CashMovementHistoryScreen.tsx';
 import { PeriodCard } from './PeriodCard.tsx';
+import { WashHistoryScreen } from './WashHistoryScreen.tsx';
 import { PeriodFilterSheet } from './PeriodFilterSheet.tsx';
 import {
   buildPeriodCards,
@@ -149,6 +150,8 @@ export function ActivityJournalTab() {
   };
   const openCashHistory = (card: PeriodCardModel) =>
     void openReport(card, (inputs) => <CashMovementHistoryScreen {...inputs} />);
+  const openWashHistory = (card: PeriodCardModel) =>
+    void openReport(card, (inputs) => <WashHistoryScreen {...inputs} />);
 
   const clearCustomPeriod = () => {
     setCustomStart(null);
@@ -163,6 +166,7 @@ export function ActivityJournalTab() {
       accent={LOOK[card.kind].accent}
       icon={LOOK[card.kind].icon}
       onCash={() => openCashHistory(card)}
+      onWashes={() => openWashHistory(card)}
     />
   );
 

@@ -1,0 +1,701 @@
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import Business from '@mui/icons-material/Business';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import DirectionsCar from '@mui/icons-material/DirectionsCar';
+import ErrorOutline from '@mui/icons-material/ErrorOutlined';
+import FilterListIcon from '@mui/icons-material/FilterList';
+import LocalCarWash from '@mui/icons-material/LocalCarWash';
+import People from '@mui/icons-material/People';
+import Person from '@mui/icons-material/Person';
+import PersonOff from '@mui/icons-material/PersonOff';
+import Build from '@mui/icons-material/Build';
+import Engineering from '@mui/icons-material/Engineering';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
+import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
+import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
+import { WindowedList } from '../../core/ui/WindowedList.tsx';
+import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
+import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
+import { UserDao } from '../../data/dao/UserDao.ts';
+import type { DaySession } from '../../data/records/DaySession.ts';
+import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
+import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
+import { createLogger } from '../../platform/logger.ts';
+import {
+  DaySessionBloc,
+  DaySessionEventLoadWashesForPeriod,
+  DaySessionStateLoadError,
+  DaySessionStateWashesLoaded,
+  DaySessionStateWashesLoading,
+} from '../day_sessions/index.ts';
+import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/screens.ts';
+import { buildSessionLabel } from './CashMovementHistoryScreen.tsx';
+import { compareDaySessionsNewestFirst } from './movementClasses.ts';
+import { periodRange } from './periodCards.ts';
+import {
+  FilterChips,
+  ReportFilterSheet,
+  type FilterChip,
+  type FilterField,
+} from './ReportFilterSheet.tsx';
+import {
+  clientLabel,
+  clientOptions,
+  matchesWashFilters,
+  NO_WASH_FILTERS,
+  serviceOptions,
+  vehicleTypeOptions,
+  washerOptions,
+  washPaymentMethodOptions,
+  type WashFilters,
+} from './reportFilters.ts';
+import {
+  clientKey,
+  groupWashes,
+  groupWashesByWasher,
+  serviceColor,
+  serviceKey,
+  vehicleTypeKey,
+  type WashGroup,
+} from './washGroups.ts';
+
+const log = createLogger('WashHistoryScreen');
+
+export interface WashHistoryProps {
+  subtitle: string;
+  days: readonly DaySession[];
+  referenceDay: DateTime | null;
+}
+
+const WASH_ROW = 92;
+
+interface SheetState {
+  title: string;
+  icon: ReactNode;
+  washes: readonly Wash[];
+  lines: string[];
+}
+
+function washCountLine(n: number, revenue: number) {
+  return `${n} lavage${n >= 2 ? 's' : ''} - ${formatReportAmount(revenue)}`;
+}
+
+function WashRow({ w }: { w: Wash }) {
+  const service = w.serviceWashedItem?.service?.name ?? 'Service inconnu';
+  const color = serviceColor(service);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1.5,
+        px: 2,
+        py: 1,
+        height: '100%',
+        boxSizing: 'border-box',
+        borderBottom: 1,
+        borderColor: 'divider',
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: alpha(color, 0.1),
+          color,
+          borderRadius: '50%',
+          width: 40,
+          height: 40,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <LocalCarWash />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 600 }} noWrap>
+          {`${service} - ${w.serviceWashedItem?.washedItem?.name ?? ''}`}
+        </Typography>
+        {w.registrationNumber != null && (
+          <Typography
+            variant="caption"
+            sx={{ display: 'block' }}
+            noWrap
+          >{`Matricule:${w.registrationNumber}`}</Typography>
+        )}
+        <Typography variant="caption" sx={{ display: 'block', color: grey[600] }}>
+          {formatFrenchDate(w.createdAt, 'dd/MM/yyyy à HH:mm')}
+        </Typography>
+        {w.client && (
+          <Typography variant="caption" sx={{ display: 'block', color: grey[700] }} noWrap>
+            {`Client: ${w.client.company || w.client.fullName}`}
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
+          {formatReportAmount(washAmountDue(w))}
+        </Typography>
+        <Box
+          sx={{
+            display: 'inline-block',
+            mt: 0.5,
+            px: 1,
+            borderRadius: 2,
+            bgcolor: alpha(color, 0.1),
+            color,
+          }}
+        >
+          <Typography variant="caption">{w.paymentMethod?.value ?? ''}</Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function GroupCard(props: {
+  color: string;
+  icon: ReactNode;
+  title: string;
+  subtitle?: string;
+  lines: string[];
+  revenue: number;
+  dark?: boolean;
+  onOpen: () => void;
+}) {
+  const accent = props.dark ? grey[700] : 'primary.main';
+  return (
+    <Card
+      sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+      aria-label={props.title}
+    >
+      <Box
+        sx={{
+          bgcolor: alpha(props.color, 0.1),
+          color: props.color,
+          borderRadius: '50%',
+          width: 40,
+          height: 40,
+          display: 'grid',
+          placeItems: 'center',
+          flexShrink: 0,
+        }}
+      >
+        {props.icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }} noWrap>
+          {props.title}
+        </Typography>
+        {props.subtitle && (
+          <Typography variant="caption" sx={{ display: 'block', color: grey[600] }}>
+            {props.subtitle}
+          </Typography>
+        )}
+        {props.lines.map((l) => (
+          <Typography key={l} variant="body2" color="text.secondary">
+            {l}
+          </Typography>
+        ))}
+      </Box>
+      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
+        <Typography sx={{ fontWeight: 700, color: accent }}>
+          {formatReportAmount(props.revenue)}
+        </Typography>
+        <IconButton
+          aria-label={`Lavages de ${props.title}`}
+          onClick={props.onOpen}
+          sx={{
+            mt: 0.5,
+            height: 28,
+            width: 28,
+            bgcolor: accent,
+            color: 'common.white',
+            '&:hover': { bgcolor: accent },
+          }}
+        >
+          <ArrowForward sx={{ fontSize: 18 }} />
+        </IconButton>
+      </Box>
+    </Card>
+  );
+}
+
+/** The washes of a period in six tabs; changes go through the wash form of a group sheet. */
+export function WashHistoryScreen(props: WashHistoryProps) {
+  const { days, subtitle, referenceDay } = props;
+  const daySessions = useBloc(DaySessionBloc);
+  const navigator = useShellNavigator();
+  const [tab, setTab] = useState(0);
+  const [allWashes, setAll] = useState<readonly Wash[]>([]);
+  const [isLoading, setLoading] = useState(true);
+  const [errorMessage, setError] = useState<string | null>(null);
+  const [totalsByDay, setTotals] = useState<ReadonlyMap<string, DayTotals>>(new Map());
+  const [sessions, setSessions] = useState<readonly DaySession[]>([]);
+  const [sessionLabels, setSessionLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const [filters, setFilters] = useState<WashFilters>(NO_WASH_FILTERS);
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const mounted = useRef(true);
+
+  useBlocListener(DaySessionBloc, (s) => {
+    if (s instanceof DaySessionStateWashesLoading) {
+      setLoading(true);
+      setError(null);
+    } else if (s instanceof DaySessionStateWashesLoaded) {
+      setAll(s.washes);
+      setLoading(false);
+      setError(null);
+    } else if (s instanceof DaySessionStateLoadError) {
+      setError(s.message);
+      setLoading(false);
+    }
+  });
+
+  /** The period's totals by date in one read, then its washes through the day controller. */
+  const loadDaySummariesAndWashes = useCallback(async () => {
+    if (days.length === 0) {
+      setAll([]);
+      setTotals(new Map());
+      setLoading(false);
+      return;
+    }
+    const range = periodRange(days, days[0].day);
+    setLoading(true);
+    setError(null);
+    try {
+      const totals = await new CashMovementDao().getTotalsByDay(range);
+      if (!mounted.current) return;
+      setTotals(totals);
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(String(e));
+      setLoading(false);
+      return;
+    }
+    daySessions.add(new DaySessionEventLoadWashesForPeriod(range.start, range.end));
+  }, [days, daySessions]);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Started after the first frame, as every later reload is.
+    queueMicrotask(() => void loadDaySummariesAndWashes());
+    log.info(`DEBUG: Washes list screen initialized ${days.length}`);
+    log.info(`DEBUG: Days list: ${days.map((d) => `${d.day.datePart()} (${d.id})`).join(', ')}`);
+    if (referenceDay) {
+      void (async () => {
+        const found = await DaySessionDao.instance()
+          .getDaysOfDate(referenceDay)
+          .catch((): DaySession[] => []);
+        const labels = new Map<string, string>();
+        for (const s of found)
+          labels.set(s.id, await buildSessionLabel(s.id, found, new UserDao(), () => s.createdAt));
+        if (!mounted.current) return;
+        setSessions(found);
+        setSessionLabels(labels);
+      })();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // Opened once for its period.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The filters that are set apply to every list the report receives.
+  const filteredWashes = useMemo(
+    () => allWashes.filter((w) => matchesWashFilters(w, filters)),
+    [allWashes, filters],
+  );
+  const washers = useMemo(() => groupWashesByWasher(filteredWashes), [filteredWashes]);
+  const services = useMemo(() => groupWashes(filteredWashes, serviceKey), [filteredWashes]);
+  const vehicleTypes = useMemo(() => groupWashes(filteredWashes, vehicleTypeKey), [filteredWashes]);
+  const clients = useMemo(() => groupWashes(filteredWashes, clientKey), [filteredWashes]);
+  const dates = useMemo(() => {
+    const first = new Map<string, DaySession>();
+    for (const d of days) if (!first.has(d.day.datePart())) first.set(d.day.datePart(), d);
+    return [...first.values()].sort(compareDaySessionsNewestFirst);
+  }, [days]);
+
+  const sessionLabelFor = (id: string) => sessionLabels.get(id) ?? 'Session inconnue';
+  const paymentMethodLabelFor = (key: string) =>
+    allWashes.find((w) => w.paymentMethod?.key === key)?.paymentMethod?.value || key;
+  const clientLabelFor = (id: string) => {
+    const client = allWashes.find((w) => w.client?.id === id)?.client;
+    return client ? clientLabel(client) : 'Client inconnu';
+  };
+
+  const openPage = async (page: Parameters<typeof navigator.push>[0], reloadOnSave: boolean) => {
+    setSheet(null);
+    await new Promise((r) => setTimeout(r, 100));
+    if (!mounted.current) return;
+    const saved = await navigator.push(page);
+    // A saved change shows in the report at once, its filters kept.
+    if (reloadOnSave && saved === true && mounted.current) void loadDaySummariesAndWashes();
+  };
+
+  const open = (s: SheetState) => setSheet(s);
+
+  const common = (content: () => ReactNode) => {
+    if (isLoading) {
+      return (
+        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+          <CircularProgress aria-label="Chargement des lavages" />
+        </Box>
+      );
+    }
+    if (errorMessage !== null) {
+      return (
+        <Box
+          sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, textAlign: 'center', px: 2 }}
+        >
+          <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
+          <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
+          {/365 jours/.test(errorMessage) && (
+            <Typography variant="body2" color="text.secondary">
+              {errorMessage
+                .replace(/^(Exception: )+/, '')
+                .replace(/^Erreur lors du chargement des lavages: (Exception: )*/, '')}
+            </Typography>
+          )}
+          <Button variant="contained" onClick={() => void loadDaySummariesAndWashes()}>
+            Réessayer
+          </Button>
+        </Box>
+      );
+    }
+    return content();
+  };
+
+  const header = (icon: ReactNode, title: string, count: string) => (
+    <Card sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
+      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
+      <Typography variant="body2" color="text.secondary">
+        {count}
+      </Typography>
+    </Card>
+  );
+
+  const groupList = (
+    groups: WashGroup[],
+    look: { icon: ReactNode; color: string; title: string; count: string },
+    lines: (g: WashGroup) => string[],
+    extra?: ReactNode,
+    cardLook?: (g: WashGroup) => { icon: ReactNode; color: string; subtitle?: string },
+  ) =>
+    common(() => (
+      <Box sx={{ pb: 2 }}>
+        {header(look.icon, look.title, `${groups.length}${look.count}`)}
+        {extra}
+        {groups.map((g) => {
+          const own = cardLook?.(g);
+          return (
+            <GroupCard
+              key={g.name}
+              color={own?.color ?? look.color}
+              icon={own?.icon ?? look.icon}
+              title={g.name}
+              subtitle={own?.subtitle}
+              lines={lines(g)}
+              revenue={g.revenue}
+              onOpen={() =>
+                open({
+                  title: g.name,
+                  icon: own?.icon ?? look.icon,
+                  washes: g.washes,
+                  lines: [
+                    washCountLine(g.count, g.revenue),
+                    ...(g.commission > 0
+                      ? [`Total commission: ${formatReportAmount(g.commission)}`]
+                      : []),
+                  ],
+                })
+              }
+            />
+          );
+        })}
+      </Box>
+    ));
+
+  const unassignedRevenue = washers.unassigned.reduce((sum, w) => sum + washAmountDue(w), 0);
+  const tabs: (() => ReactNode)[] = [
+    () => (
+      <Box sx={{ pb: 2 }}>
+        {header(
+          <CalendarToday />,
+          'Journées',
+          `${dates.length} journée(s) - ${filteredWashes.length} lavage(s)`,
+        )}
+        {dates.length === 0 ? (
+          <Box sx={{ textAlign: 'center', py: 4, color: grey[600] }}>
+            <CalendarToday />
+            <Typography sx={{ fontStyle: 'italic' }}>Aucune journée pour cette période</Typography>
+          </Box>
+        ) : (
+          dates.map((d) => {
+            const t = totalsByDay.get(d.day.datePart());
+            return (
+              <Card
+                key={d.id}
+                sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+              >
+                <Box
+                  sx={{
+                    bgcolor: (th) => alpha(th.palette.primary.main, 0.1),
+                    color: 'primary.main',
+                    borderRadius: '50%',
+                    width: 40,
+                    height: 40,
+                    display: 'grid',
+                    placeItems: 'center',
+                  }}
+                >
+                  <CalendarToday />
+                </Box>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 600 }}>
+                    {formatFrenchDate(d.day, 'EEEE, dd MMMM yyyy')}
+                  </Typography>
+                  <Typography
+                    variant="body2"
+                    color="text.secondary"
+                  >{`Total: ${t?.totalWashes ?? 0} lavage(s)`}</Typography>
+                </Box>
+                <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
+                  {formatReportAmount(t?.totalWashesAmount ?? 0)}
+                </Typography>
+              </Card>
+            );
+          })
+        )}
+      </Box>
+    ),
+    () =>
+      common(() =>
+        filteredWashes.length === 0 ? (
+          <Box>
+            {header(<LocalCarWash />, 'Lavages', '0 lavage(s)')}
+            <Box sx={{ textAlign: 'center', py: 4, color: grey[600] }}>
+              <LocalCarWash />
+              <Typography sx={{ fontStyle: 'italic' }}>Aucun lavage pour cette période</Typography>
+            </Box>
+          </Box>
+        ) : (
+          <WindowedList
+            label="Lavages"
+            items={filteredWashes}
+            rowHeight={WASH_ROW}
+            height="calc(100dvh - 250px)"
+            headerHeight={64}
+            header={header(<LocalCarWash />, 'Lavages', `${filteredWashes.length} lavage(s)`)}
+            renderRow={(w) => <WashRow w={w} />}
+          />
+        ),
+      ),
+    () =>
+      groupList(
+        washers.groups,
+        { icon: <Engineering />, color: orange[700], title: 'Laveurs', count: ' laveur(s)' },
+        (g) => [
+          `${g.count} lavage(s)`,
+          ...(g.commission > 0 ? [`Total commission: ${formatReportAmount(g.commission)}`] : []),
+        ],
+        washers.unassigned.length > 0 ? (
+          <GroupCard
+            color={grey[600]}
+            icon={<PersonOff />}
+            title="Lavages non assignés"
+            lines={[`${washers.unassigned.length} lavage(s)`]}
+            revenue={unassignedRevenue}
+            dark
+            onOpen={() =>
+              open({
+                title: 'Lavages non assignés',
+                icon: <PersonOff />,
+                washes: washers.unassigned,
+                lines: [washCountLine(washers.unassigned.length, unassignedRevenue)],
+              })
+            }
+          />
+        ) : undefined,
+      ),
+    () =>
+      groupList(
+        services,
+        { icon: <Build />, color: blue[600], title: 'Prestations', count: ' prestation(s)' },
+        (g) => [`${g.count} lavage(s)`],
+      ),
+    () =>
+      groupList(
+        vehicleTypes,
+        {
+          icon: <DirectionsCar />,
+          color: green[600],
+          title: 'Types de Véhicules',
+          count: ' type(s)',
+        },
+        (g) => [`${g.count} lavage(s)`],
+      ),
+    () =>
+      groupList(
+        clients,
+        { icon: <People />, color: purple[500], title: 'Clients', count: ' client(s)' },
+        (g) => [
+          `${g.count} lavage(s)`,
+          `Dernière visite: ${g.lastVisit ? formatFrenchDate(g.lastVisit, 'dd/MM/yyyy') : ''}`,
+        ],
+        undefined,
+        (g) => {
+          const company = g.name.includes(' - ');
+          const phone = g.washes[0]?.client?.phone;
+          return {
+            icon: company ? <Business /> : <Person />,
+            color: company ? blue[600] : purple[500],
+            subtitle: phone || undefined,
+          };
+        },
+      ),
+  ];
+
+  const filterFields = (): FilterField<WashFilters>[] => [
+    ...(referenceDay
+      ? [
+          {
+            key: 'selectedSessionId' as const,
+            label: 'Session',
+            options: [
+              { value: null, label: 'Toutes les sessions' },
+              ...sessions.map((s) => ({ value: s.id, label: sessionLabelFor(s.id) })),
+            ],
+          },
+        ]
+      : []),
+    {
+      key: 'selectedClientId',
+      label: 'Client',
+      options: [{ value: null, label: 'Tous les clients' }, ...clientOptions(allWashes)],
+    },
+    {
+      key: 'selectedWasherName',
+      label: 'Laveur',
+      options: [{ value: null, label: 'Tous les laveurs' }, ...washerOptions(allWashes)],
+    },
+    {
+      key: 'selectedServiceName',
+      label: 'Prestation',
+      options: [{ value: null, label: 'Toutes les prestations' }, ...serviceOptions(allWashes)],
+    },
+    {
+      key: 'selectedVehicleTypeName',
+      label: 'Type de véhicule / objet',
+      options: [{ value: null, label: 'Tous les types' }, ...vehicleTypeOptions(allWashes)],
+    },
+    {
+      key: 'selectedPaymentMethodKey',
+      label: 'Méthode de paiement',
+      options: [
+        { value: null, label: 'Toutes les méthodes' },
+        ...washPaymentMethodOptions(allWashes),
+      ],
+    },
+  ];
+
+  const drop = (key: keyof WashFilters) => () => setFilters((f) => ({ ...f, [key]: null }));
+  const chips: FilterChip[] = [];
+  if (filters.selectedClientId !== null)
+    chips.push({
+      key: 'c',
+      label: `Client: ${clientLabelFor(filters.selectedClientId)}`,
+      onDelete: drop('selectedClientId'),
+    });
+  if (filters.selectedWasherName !== null)
+    chips.push({
+      key: 'w',
+      label: `Laveur: ${filters.selectedWasherName}`,
+      onDelete: drop('selectedWasherName'),
+    });
+  if (filters.selectedServiceName !== null)
+    chips.push({
+      key: 's',
+      label: `Service: ${filters.selectedServiceName}`,
+      onDelete: drop('selectedServiceName'),
+    });
+  if (filters.selectedVehicleTypeName !== null)
+    chips.push({
+      key: 't',
+      label: `Type: ${filters.selectedVehicleTypeName}`,
+      onDelete: drop('selectedVehicleTypeName'),
+    });
+  if (filters.selectedPaymentMethodKey !== null)
+    chips.push({
+      key: 'p',
+      label: `Paiement: ${paymentMethodLabelFor(filters.selectedPaymentMethodKey)}`,
+      onDelete: drop('selectedPaymentMethodKey'),
+    });
+  if (filters.selectedSessionId !== null)
+    chips.push({
+      key: 'ss',
+      label: `Session : ${sessionLabelFor(filters.selectedSessionId)}`,
+      onDelete: drop('selectedSessionId'),
+    });
+
+  return (
+    <Box sx={{ maxWidth: 800, mx: 'auto' }}>
+      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>Lavages</Typography>
+          <Typography variant="body2" color="text.secondary">{`Période: ${subtitle}`}</Typography>
+        </Box>
+        <IconButton aria-label="Filtres" onClick={() => setFiltersOpen(true)}>
+          <FilterListIcon />
+        </IconButton>
+      </Box>
+      <FilterChips chips={chips} />
+      <Tabs
+        value={tab}
+        onChange={(_e, v: number) => setTab(v)}
+        variant="scrollable"
+        scrollButtons={false}
+      >
+        {['Journées', 'Lavages', 'Laveurs', 'Prestations', 'Types Véhicules', 'Clients'].map(
+          (label) => (
+            <Tab key={label} label={label} />
+          ),
+        )}
+      </Tabs>
+      {tabs[tab]()}
+      <WashGroupSheet
+        open={sheet !== null}
+        onClose={() => setSheet(null)}
+        icon={sheet?.icon}
+        title={sheet?.title ?? ''}
+        lines={sheet?.lines ?? []}
+        washes={sheet?.washes ?? []}
+        onDetails={(w) => void openPage(buildWashDetailsPage(w), false)}
+        onEdit={(w) => void openPage(buildWashEditPage(w), true)}
+      />
+      <ReportFilterSheet
+        open={filtersOpen}
+        filters={filters}
+        empty={NO_WASH_FILTERS}
+        fields={filterFields}
+        onApply={(next) => {
+          setFilters(next);
+          setFiltersOpen(false);
+        }}
+        onClose={() => setFiltersOpen(false)}
+      />
+    </Box>
+  );
+}
