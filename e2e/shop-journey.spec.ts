@@ -14,8 +14,6 @@ test.use({ baseURL: origin });
 test.beforeEach(async ({ request }) => resetServer(request));
 
 const PICTURE = fileURLToPath(new URL('./support/shop-article.png', import.meta.url));
-const STATION_ID = '7d3f0c2a-1b4e-4c5d-9a6f-000000000001';
-const OWNER_ID = '7d3f0c2a-1b4e-4c5d-9a6f-000000000002';
 const SHOTS = '/tmp/shots/h28';
 
 async function shot(page: Page, name: string) {
@@ -72,17 +70,16 @@ test('a day of the shop: an article with its picture, stock bought and sold, boo
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
     timeout: 30_000,
   });
-  // The day is opened on the device itself: only the shop's own screens are under test here.
-  await page.close();
-  await readStoredDatabase(context, [
-    'INSERT INTO day_sessions (id, car_wash_station_id, day, is_open, created_by, created_at, ' +
-      'is_synced, exist_on_server, sync_action) VALUES ' +
-      `('e2e-open-day', '${STATION_ID}', date('now', 'localtime'), 1, '${OWNER_ID}', ` +
-      "strftime('%Y-%m-%dT%H:%M:%S.000', 'now', 'localtime'), 1, 1, 'INSERT')",
-  ]);
+  // Today's working day, opened from the home.
+  await page.getByRole('button', { name: 'Ouvrir une session' }).click();
+  await page.getByRole('button', { name: 'Démarrer la session' }).click();
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByText('Session ouverte', { exact: true })).toBeVisible({ timeout: 15_000 });
 
-  const shop = await context.newPage();
-  await openShop(shop);
+  const shop = page;
+  await shop.getByRole('button', { name: 'Menu' }).click();
+  await shop.getByText('Boutique', { exact: true }).click();
+  await expect(shop).toHaveURL(/\/shop$/);
   await expect(shop.getByRole('tab', { name: 'Entrée/Sortie' })).toHaveAttribute(
     'aria-selected',
     'true',
