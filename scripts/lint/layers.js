@@ -49,10 +49,11 @@ function refusal(fromFile, targetFile, isLazy) {
         : 'a wing uses sync through sync/index.ts, or sync/engine.ts at first use';
     }
     if (to.startsWith('feature:')) {
-      // index.ts loads with the app; screens.ts holds screen pieces, loaded with the screens.
-      return rel.length === 3 && ['index.ts', 'screens.ts'].includes(rel[2])
+      // index.ts loads with the app; parts.ts holds what other wings' screens and services use,
+      // loaded with them.
+      return rel.length === 3 && ['index.ts', 'parts.ts'].includes(rel[2])
         ? null
-        : `a wing uses another wing through its index.ts (${rel.slice(0, 2).join('/')}/index.ts)`;
+        : `a wing uses another wing through its index.ts or parts.ts (${rel.slice(0, 2).join('/')})`;
     }
     return `a wing never imports ${to}`;
   }

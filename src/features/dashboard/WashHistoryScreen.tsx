@@ -40,7 +40,7 @@ import {
   DaySessionStateWashesLoaded,
   DaySessionStateWashesLoading,
 } from '../day_sessions/index.ts';
-import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/screens.ts';
+import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/parts.ts';
 import { buildSessionLabel } from './CashMovementHistoryScreen.tsx';
 import { compareDaySessionsNewestFirst } from './movementClasses.ts';
 import { periodRange } from './periodCards.ts';

@@ -42,7 +42,6 @@ export {
   type DaySessionState,
   type HistoryServiceFactory,
 } from './DaySessionBloc.ts';
-export { paymentMethodDropdownItem } from './paymentMethodDropdownItem.tsx';
 // The service and its repository load at first use: the controllers load before the login screen.
 export type { DaySessionRepository } from './DaySessionRepository.ts';
 export type { HistoryService, PendingRevenueDays } from './HistoryService.ts';

@@ -20,7 +20,7 @@ import type { ArticleOutputReason } from '../../data/records/ArticleOutputReason
 import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
 import { useBloc } from '../../platform/bloc/BlocProvider.tsx';
 import { createLogger } from '../../platform/logger.ts';
-import { paymentMethodDropdownItem } from '../day_sessions/index.ts';
+import { paymentMethodDropdownItem } from '../day_sessions/parts.ts';
 import { ShopBloc, ShopEventStockOperation } from './ShopBloc.ts';
 import {
   accountingTicked,

@@ -24,7 +24,7 @@ import {
   ServiceWashedItemDao,
   WashedItemDao,
   WasherDao,
-} from '../catalogue/index.ts';
+} from '../catalogue/parts.ts';
 
 export const NO_OPEN_DAY = 'No open day session found. Please start a day session first.';
 
