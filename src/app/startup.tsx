@@ -39,10 +39,8 @@ const PERSISTENCE_LOG: Record<PersistenceAnswer, string> = {
 
 /** Asks the browser to keep the local database, without delaying start-up; logs the answer. */
 export function keepLocalDatabase(ask: () => Promise<PersistenceAnswer> = askToKeepStorage): void {
-  void ask().then((answer) => {
-    if (answer === 'granted') log.info(PERSISTENCE_LOG[answer]);
-    else log.warn(PERSISTENCE_LOG[answer]);
-  });
+  // A refusal is an ordinary answer (browsers grant it to sites a user engages with or installs).
+  void ask().then((answer) => log.info(PERSISTENCE_LOG[answer]));
 }
 
 /** Opens the database (creating or upgrading it), then reads the two counters, in that order. */
