@@ -18,7 +18,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import EditIcon from '@mui/icons-material/Edit';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { ThousandsSeparatorFormatter, parseAmountInput } from '../../core/ui/amounts.ts';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
@@ -33,7 +33,6 @@ import type { Wash } from '../../data/records/Wash.ts';
 import type { Washer } from '../../data/records/Washer.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
-import { DatePickerDialog } from './DatePickerDialog.tsx';
 import { ServicePickerDialog } from './ServicePickerDialog.tsx';
 import { WashBloc } from './WashBloc.ts';
 import { WashEventLoadFormData, WashEventSave } from './WashEvent.ts';
@@ -61,6 +60,10 @@ import {
   type WashFormState,
 } from './washForm.ts';
 
+// The calendar loads when a date is first picked.
+const DatePickerDialog = lazy(() =>
+  import('./DatePickerDialog.tsx').then((m) => ({ default: m.DatePickerDialog })),
+);
 const ORANGE = 'warning.main';
 
 function Section(props: { title: string; action?: ReactNode; children?: ReactNode }) {
@@ -89,6 +92,8 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
   const [form, setForm] = useState<WashFormState>(() => initialWashForm(wash));
   const [clients, setClients] = useState<readonly Client[]>([]);
   const [availableWashers, setAvailableWashers] = useState<readonly Washer[]>([]);
+  // The shared controller may move on (another screen's load finishing late): the lists stay.
+  const [formData, setFormData] = useState<WashStateFormDataLoaded | null>(null);
   const [clientSearch, setClientSearch] = useState('');
   const [sheet, setSheet] = useState<Sheet>(null);
   const [priceDialog, setPriceDialog] = useState<ServiceWashedItem | null>(null);
@@ -108,18 +113,18 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
     } else if (s instanceof WashStateError) {
       showErrorSnackBar(`Erreur: ${s.message}`);
     } else if (s instanceof WashStateFormDataLoaded) {
+      setFormData(s);
       setClients(s.clients);
       setAvailableWashers(s.washers);
     }
   });
 
   const lists =
-    state instanceof WashStateFormDataLoaded
-      ? state
-      : { washedItems: [], paymentMethods: [], servicePrices: [] };
+    (state instanceof WashStateFormDataLoaded ? state : formData) ??
+    ({ washedItems: [], paymentMethods: [], servicePrices: [] } as const);
   const saving = state instanceof WashStateSaving;
 
-  if (state instanceof WashStateLoading) {
+  if (state instanceof WashStateLoading && !formData) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 6 }}>
         <CircularProgress />
@@ -127,6 +132,7 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
     );
   }
   const known =
+    formData !== null ||
     state instanceof WashStateFormDataLoaded ||
     state instanceof WashStateSaving ||
     state instanceof WashStateSaved ||
@@ -556,18 +562,21 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
         />
       ) : null}
 
-      <DatePickerDialog
-        key={pickingDate ? 'open' : 'closed'}
-        open={pickingDate}
-        initial={form.creditDueDate ?? DateTime.now().addDays(7)}
-        first={DateTime.now().startOfDay()}
-        last={DateTime.now().addDays(365)}
-        onPick={(day) => {
-          setPickingDate(false);
-          setForm((f) => ({ ...f, creditDueDate: day }));
-        }}
-        onCancel={() => setPickingDate(false)}
-      />
+      <Suspense fallback={null}>
+        {pickingDate ? (
+          <DatePickerDialog
+            open={pickingDate}
+            initial={form.creditDueDate ?? DateTime.now().addDays(7)}
+            first={DateTime.now().startOfDay()}
+            last={DateTime.now().addDays(365)}
+            onPick={(day) => {
+              setPickingDate(false);
+              setForm((f) => ({ ...f, creditDueDate: day }));
+            }}
+            onCancel={() => setPickingDate(false)}
+          />
+        ) : null}
+      </Suspense>
 
       <Dialog open={confirming} onClose={() => setConfirming(false)}>
         <DialogTitle>Confirmer le lavage</DialogTitle>

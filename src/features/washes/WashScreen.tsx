@@ -23,7 +23,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { createCurrencyFormat, currencyFormat } from '../../core/ui/currencyFormat.ts';
@@ -35,7 +35,6 @@ import type { DaySession } from '../../data/records/DaySession.ts';
 import type { Wash } from '../../data/records/Wash.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
-import { DatePickerDialog } from './DatePickerDialog.tsx';
 import { WashBloc } from './WashBloc.ts';
 import { WashCard } from './WashCard.tsx';
 import { WashEventLoadDay } from './WashEvent.ts';
@@ -43,6 +42,8 @@ import { WashesByServiceTab, WashesByVehicleTypeTab, WashesByWasherTab } from '.
 import { WashStateError, WashStateLoading, WashStateWashesLoaded } from './WashState.ts';
 import { buildWashDetailsPage } from './buildWashDetailsPage.tsx';
 import { buildWashEditPage } from './buildWashEditPage.tsx';
+// The list's first load needs the service: it comes with this screen rather than after it.
+import './WashService.ts';
 import {
   hasActiveFilters,
   paymentTotals,
@@ -53,6 +54,10 @@ import {
   type WashFilters,
 } from './washLists.ts';
 
+// The calendar loads when a date is first picked.
+const DatePickerDialog = lazy(() =>
+  import('./DatePickerDialog.tsx').then((m) => ({ default: m.DatePickerDialog })),
+);
 const dayText = (d: DateTime) => formatFrenchDate(d, 'dd/MM/yyyy');
 const NO_WASHES: readonly Wash[] = [];
 
@@ -322,9 +327,29 @@ function WashList(props: {
   if (!(state instanceof WashStateWashesLoaded)) return centred('Initialisation...');
   if (props.loaded.length === 0) return centred('Aucun lavage trouvé pour cette date.');
   if (props.shown.length === 0) return centred('Aucun lavage ne correspond aux filtres appliqués.');
+  return <WashCards {...props} />;
+}
+
+// The first cards show at once; a long day's others follow in batches, between frames.
+const FIRST_CARDS = 12;
+const NEXT_CARDS = 30;
+
+function WashCards(props: {
+  shown: readonly Wash[];
+  onDetails: (wash: Wash) => void;
+  onEdit: (wash: Wash) => void;
+}) {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  const more = drawn < props.shown.length;
+  useEffect(() => {
+    if (!more) return;
+    const timer = setTimeout(() => setDrawn((n) => n + NEXT_CARDS), 16);
+    return () => clearTimeout(timer);
+  }, [more, drawn]);
+  const cards = more ? props.shown.slice(0, drawn) : props.shown;
   return (
     <Box>
-      {props.shown.map((w) => (
+      {cards.map((w) => (
         <WashCard
           key={w.id}
           wash={w}
@@ -497,15 +522,18 @@ function FilterSheet(props: {
           Appliquer
         </Button>
       </Stack>
-      <DatePickerDialog
-        key={picking ? 'open' : 'closed'}
-        open={picking}
-        initial={date ?? DateTime.now()}
-        first={DateTime.local(2000, 1, 1)}
-        last={DateTime.local(2100, 1, 1)}
-        onPick={(day) => void picked(day)}
-        onCancel={() => setPicking(false)}
-      />
+      <Suspense fallback={null}>
+        {picking ? (
+          <DatePickerDialog
+            open={picking}
+            initial={date ?? DateTime.now()}
+            first={DateTime.local(2000, 1, 1)}
+            last={DateTime.local(2100, 1, 1)}
+            onPick={(day) => void picked(day)}
+            onCancel={() => setPicking(false)}
+          />
+        ) : null}
+      </Suspense>
     </Stack>
   );
 }
