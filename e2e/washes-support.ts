@@ -1,0 +1,96 @@
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { readStoredDatabase } from './app-database.ts';
+import { OWNER, signInAgain, signInFully } from './accounts-helpers.ts';
+
+// The stand-in's demo station (server/seed.ts).
+export const STATION_ID = '7d3f0c2a-1b4e-4c5d-9a6f-000000000001';
+export const OWNER_ID = '7d3f0c2a-1b4e-4c5d-9a6f-000000000002';
+const systemId = (n: string) => `5e1d0000-0000-4000-8000-${n}`;
+export const CASH = systemId('000100000001');
+export const WASH_OPERATION = systemId('000400000001');
+export const INPUT = systemId('000300000001');
+
+/** "YYYY-MM-DD" of the browser's (and this machine's) local day, `offset` days from today. */
+export function localDay(offset = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+const audit = (at: string) => `'${STATION_ID}', '${OWNER_ID}', '${at}', 1, 1, 'INSERT'`;
+const AUDIT_COLUMNS =
+  'car_wash_station_id, created_by, created_at, is_synced, exist_on_server, sync_action';
+
+/** A working day, as the server would have opened it; synchronised, so nothing to upload. */
+export function daySessionRow(
+  id: string,
+  day: string,
+  open: boolean,
+  hours: { opened?: string; closed?: string } = {},
+) {
+  const openedAt = `${day}T${hours.opened ?? '07:30'}:00.000`;
+  const closedAt = open ? 'NULL' : `'${day}T${hours.closed ?? '19:00'}:00.000'`;
+  return (
+    `INSERT INTO day_sessions (id, day, is_open, closed_at, ${AUDIT_COLUMNS}) VALUES ` +
+    `('${id}', '${day}', ${open ? 1 : 0}, ${closedAt}, ${audit(openedAt)})`
+  );
+}
+
+/** A synchronised cash wash of the demo catalogue, with its movement and one washer link. */
+export function washRows(
+  id: string,
+  dayId: string,
+  at: string,
+  price: { id: string; amount: number },
+  washerId: string,
+): string[] {
+  return [
+    `INSERT INTO washes (id, payment_method_id, is_paid, payment_date, service_washed_item_id, original_price, day_session_id, ${AUDIT_COLUMNS}) ` +
+      `VALUES ('${id}', '${CASH}', 1, '${at}', '${price.id}', ${price.amount}, '${dayId}', ${audit(at)})`,
+    `INSERT INTO cash_movements (id, payment_method_id, operation_type_id, operation_id, movement_id, amount, detail, day_session_id, ${AUDIT_COLUMNS}) ` +
+      `VALUES ('cm-${id}', '${CASH}', '${WASH_OPERATION}', '${id}', '${INPUT}', ${price.amount}, 'Lavage', '${dayId}', ${audit(at)})`,
+    `INSERT INTO wash_washers (id, wash_id, washer_id, washer_commission, ${AUDIT_COLUMNS}) ` +
+      `VALUES ('ww-${id}', '${id}', '${washerId}', 500, ${audit(at)})`,
+  ];
+}
+
+/** The demo ids of the catalogue (server/seed.ts): vehicle type v, price n, washer n. */
+export const demoId = (group: number, n: number) =>
+  `7d3f0c2a-1b4e-4c5d-9a6f-${String(group).padStart(4, '0')}${String(n).padStart(8, '0')}`;
+
+/**
+ * Signs the owner in on a fresh device (the station's data come down), then writes the given
+ * rows into the stored database and opens the app again at "/home".
+ */
+export async function ownerWithRows(
+  context: BrowserContext,
+  page: Page,
+  rows: string[],
+): Promise<Page> {
+  await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await page.close();
+  await readStoredDatabase(context, rows);
+  const app = await context.newPage();
+  await reopen(app);
+  return app;
+}
+
+/** Opens the app again; a reload asks the remembered owner for the password. */
+export async function reopen(page: Page): Promise<void> {
+  await page.goto('/home');
+  await signInAgain(page, OWNER.password);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+}
+
+export async function openWashTab(page: Page): Promise<void> {
+  await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Lavage' }).click();
+  await expect(page).toHaveURL(/\/wash$/);
+}
+
+/** Nothing may be wider than the phone's screen. */
+export async function expectNoSideScroll(page: Page): Promise<void> {
+  const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(wide).toBeLessThanOrEqual(412);
+}
