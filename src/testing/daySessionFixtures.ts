@@ -30,10 +30,14 @@ const ROLE_IDS: Record<string, string> = {
 };
 
 /** A user of the station; `roleKey` null gives one without a role. */
-export function stationUser(id: string, roleKey: string | null): User {
+export function stationUser(
+  id: string,
+  roleKey: string | null,
+  fullName = `Utilisateur ${id}`,
+): User {
   return new User({
     id,
-    fullName: `Utilisateur ${id}`,
+    fullName,
     phone: '+225 07 00 00 00 00',
     roleId: roleKey ? (ROLE_IDS[roleKey] ?? roleKey) : '',
     role: roleKey

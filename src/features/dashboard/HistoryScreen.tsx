@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
-import { useState } from 'react';
-import { ComingSoonScreen } from '../../core/ui/ComingSoonScreen.tsx';
+import CircularProgress from '@mui/material/CircularProgress';
+import { Suspense, useState } from 'react';
+import { CreditsTab } from '../day_sessions/index.ts';
 import { ActivityJournalTab } from './ActivityJournalTab.tsx';
 
 /** "/history": the activity journal and the credits to collect. */
@@ -14,7 +15,19 @@ export function HistoryScreen() {
         <Tab label="Points" />
         <Tab label="Crédits" />
       </Tabs>
-      {tab === 0 ? <ActivityJournalTab /> : <ComingSoonScreen title="Crédits" />}
+      {tab === 0 ? (
+        <ActivityJournalTab />
+      ) : (
+        <Suspense
+          fallback={
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+              <CircularProgress />
+            </Box>
+          }
+        >
+          <CreditsTab />
+        </Suspense>
+      )}
     </Box>
   );
 }

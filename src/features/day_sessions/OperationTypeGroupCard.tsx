@@ -1,0 +1,57 @@
+import { Box, Button, Card, ListItem, ListItemText, Stack, Typography } from '@mui/material';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import type { ReactNode } from 'react';
+import { currencyFormat } from '../../core/ui/currencyFormat.ts';
+import { PALETTE, tint } from './CashMovementTile.tsx';
+
+/** "1 mouvement", "3 mouvements"; 0 stays singular. */
+export function movementCountText(count: number): string {
+  return `${count} mouvement${count > 1 ? 's' : ''}`;
+}
+
+/** One operation group of the register, counted and summed, with a button to its movements. */
+export function OperationTypeGroupCard(p: {
+  label: string;
+  total: number;
+  count: number;
+  isInput: boolean;
+  onTap: () => void;
+  icon: ReactNode;
+}) {
+  const color = p.isInput ? PALETTE.green : PALETTE.red;
+  return (
+    <Card sx={{ mb: 1.5 }} data-testid="operation-group">
+      <ListItem
+        secondaryAction={
+          <Button
+            variant="contained"
+            aria-label={`Voir ${p.label}`}
+            onClick={p.onTap}
+            sx={{ minWidth: 0, height: 28, px: 1 }}
+          >
+            <ArrowForwardIcon fontSize="small" />
+          </Button>
+        }
+      >
+        <Box
+          sx={{ display: 'flex', p: 1, mr: 1.5, borderRadius: 1.5, bgcolor: tint(color), color }}
+        >
+          {p.icon}
+        </Box>
+        <ListItemText
+          primary={<Typography sx={{ fontWeight: 'bold' }}>{p.label}</Typography>}
+          secondary={
+            <Stack component="span" direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
+              <Typography component="span" variant="caption" color="text.secondary">
+                {movementCountText(p.count)}
+              </Typography>
+              <Typography component="span" sx={{ fontWeight: 'bold', color }}>
+                {currencyFormat.format(p.total)}
+              </Typography>
+            </Stack>
+          }
+        />
+      </ListItem>
+    </Card>
+  );
+}
