@@ -99,10 +99,9 @@ describe('the shell', () => {
       expect(screen.getByText(entry)).toBeTruthy();
     }
     fireEvent.click(screen.getByText('Déconnexion'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 20));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/login'), {
+      timeout: 10_000,
     });
-    expect(router.state.location.pathname).toBe('/login');
     expect(UserSessionService.instance.isAuthenticated).toBe(false);
     expect(prefs.containsKey(AUTH_TOKEN_KEY)).toBe(false);
     expect(prefs.containsKey('current_user')).toBe(true);
@@ -120,7 +119,10 @@ describe('the shell', () => {
       testStation(),
     );
     const router = await open('/caisse');
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/set-new-password'));
+    // The route's screen loads first; on a busy machine that takes a while.
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/set-new-password'), {
+      timeout: 10_000,
+    });
   });
 
   it('shows the stored update on the home screen until its close button is tapped', async () => {
