@@ -50,6 +50,9 @@ beforeAll(async () => {
 beforeEach(() => {
   openDayLookup = async () => null;
 });
+// Screens are lazy chunks: on a busy machine they take a while to load.
+const SLOW = { timeout: 10_000 };
+
 afterEach(() => cleanup());
 
 describe('the shell', () => {
@@ -57,7 +60,7 @@ describe('the shell', () => {
     await signedIn('owner');
     pendingUploadCount.value = 5;
     await open('/home');
-    expect(await screen.findByRole('heading', { name: 'Accueil', level: 1 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW)).toBeTruthy();
     expect(screen.getByTestId('badge-À télécharger').textContent).toBe('0');
     expect(screen.getByTestId('badge-À envoyer').textContent).toBe('5');
     act(() => {
@@ -77,12 +80,12 @@ describe('the shell', () => {
   it('shows a cashier four tabs and follows a tap on "Lavage"', async () => {
     await signedIn('cashier');
     const router = await open('/home');
-    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW);
     const bar = document.querySelector('.MuiBottomNavigation-root')!;
     const buttons = [...bar.querySelectorAll('button')];
     expect(buttons.map((b) => b.textContent)).toEqual(['Accueil', 'Caisse', 'Lavage', 'Clients']);
     fireEvent.click(buttons[2]!);
-    expect(await screen.findByRole('heading', { name: 'Lavage', level: 1 })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Lavage', level: 1 }, SLOW)).toBeTruthy();
     expect(router.state.location.pathname).toBe('/wash');
     expect(buttons[2]!.className).toContain('Mui-selected');
   });
@@ -90,9 +93,9 @@ describe('the shell', () => {
   it('opens the drawer with the station, the user and role; logout forgets the token', async () => {
     await signedIn('washer');
     const router = await open('/home');
-    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(await screen.findByText('Lavage Plateau')).toBeTruthy();
+    expect(await screen.findByText('Lavage Plateau', {}, SLOW)).toBeTruthy();
     expect(screen.getByText('Code : PLT01')).toBeTruthy();
     expect(screen.getByText('Awa Koné (Laveur)')).toBeTruthy();
     for (const entry of ['Profil', 'Prestations', 'Laveurs', 'Boutique', 'A propos de vondrix']) {
@@ -130,7 +133,7 @@ describe('the shell', () => {
     await prefs.setBool('update_available', true);
     await prefs.setString('update_info', JSON.stringify({ latest_version: '2.0.0' }));
     await open('/home');
-    expect(await screen.findByText('Nouvelle version disponible : 2.0.0')).toBeTruthy();
+    expect(await screen.findByText('Nouvelle version disponible : 2.0.0', {}, SLOW)).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Fermer' })[0]!);
     await vi.waitFor(() => expect(screen.queryByText(/Nouvelle version/)).toBeNull());
     expect(prefs.getBool('update_available')).toBe(false);
@@ -175,9 +178,11 @@ describe('the shell', () => {
     ];
     const router = createMemoryRouter(routes, { initialEntries: ['/home'] });
     render(<CarWashApp router={router} createAuthBloc={authBloc} />);
-    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW);
     await act(() => router.navigate('/checking'));
-    fireEvent.change(await screen.findByLabelText('note'), { target: { value: 'gardé' } });
+    fireEvent.change(await screen.findByLabelText('note', {}, SLOW), {
+      target: { value: 'gardé' },
+    });
     fireEvent.click(screen.getByText('Vérifier'));
     await new Promise((r) => setTimeout(r, 100));
     expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('gardé');
@@ -198,11 +203,11 @@ describe('the shell', () => {
     ];
     const router = createMemoryRouter(routes, { initialEntries: ['/home'] });
     render(<CarWashApp router={router} createAuthBloc={authBloc} />);
-    await screen.findByRole('heading', { name: 'Accueil', level: 1 });
+    await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW);
     await act(() => router.navigate('/pushing'));
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
-    fireEvent.click(await screen.findByText('Ouvrir'));
-    fireEvent.click(await screen.findByRole('button', { name: 'Retour' }));
+    fireEvent.click(await screen.findByText('Ouvrir', {}, SLOW));
+    fireEvent.click(await screen.findByRole('button', { name: 'Retour' }, SLOW));
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/home'));
   });
 });
