@@ -26,7 +26,6 @@ export function AvatarPicker(props: {
   avatar: string | null;
   onPicked: (avatar: string) => void;
   size?: number;
-  icon?: 'person' | 'add';
 }) {
   const size = props.size ?? 100;
   const picture = imageSource(props.avatar);

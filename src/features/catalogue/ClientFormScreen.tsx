@@ -137,6 +137,7 @@ export function ClientFormScreen(props: {
     }
   });
 
+  const onImagePicked = (picture: string) => setAvatar(picture);
   const isCompany = type?.key === 'company';
 
   const submit = () => {
@@ -177,7 +178,7 @@ export function ClientFormScreen(props: {
           submit();
         }}
       >
-        <AvatarPicker avatar={avatar} onPicked={setAvatar} />
+        <AvatarPicker avatar={avatar} onPicked={onImagePicked} />
         <FormControl fullWidth error={!!errors.type}>
           <InputLabel id="client-type-label">Type de client*</InputLabel>
           <Select

@@ -180,6 +180,7 @@ export function ClientsScreen() {
   );
   const openClientForm = (client: Client | null) =>
     openPage((close) => <ClientFormScreen client={client} onClose={close} />);
+  const showFilterSheet = () => setSheetOpen(true);
   const openDetails = (client: Client, figures: ClientMonthFigures) =>
     openPage(() => <ClientDetailsScreen client={client} figures={figures} />);
 
@@ -239,7 +240,7 @@ export function ClientsScreen() {
       <ListFilterHeader
         countText={clientCountText(total, shown.length, filtered)}
         chips={chips}
-        onOpenFilters={() => setSheetOpen(true)}
+        onOpenFilters={showFilterSheet}
       />
       <Box sx={{ py: 1 }}>{list}</Box>
       <Fab
