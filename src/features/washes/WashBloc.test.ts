@@ -13,6 +13,7 @@ import { NOT_ALLOWED, WashBloc } from './WashBloc.ts';
 import {
   WashEventLoadById,
   WashEventLoadDay,
+  WashEventLoadFormData,
   WashEventSave,
   type WashSaveFields,
 } from './WashEvent.ts';
@@ -68,6 +69,16 @@ describe('WashBloc', () => {
     const states = await run(bloc(), new WashEventLoadById(id));
     expect(names(states)).toEqual(['WashStateLoading', 'WashStateError']);
     expect(states[1]).toMatchObject({ message });
+  });
+
+  it('form data without vehicle types: Loading, then the message wrapped twice', async () => {
+    await db.delete('washed_items');
+    const states = await run(bloc(), new WashEventLoadFormData());
+    expect(names(states)).toEqual(['WashStateLoading', 'WashStateError']);
+    expect(states[1]).toMatchObject({
+      message:
+        "Exception: Exception: Aucun type de véhicule disponible. Veuillez configurer les types de véhicules d'abord.",
+    });
   });
 
   it('loads a date, or every date without one', async () => {

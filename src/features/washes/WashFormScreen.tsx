@@ -80,6 +80,12 @@ function Section(props: { title: string; action?: ReactNode; children?: ReactNod
   );
 }
 
+/** From today; a changed credit's stored due date before today stays selectable. */
+function dueDateFirstDay(stored: DateTime | null): DateTime {
+  const today = DateTime.now().startOfDay();
+  return stored && stored.isBefore(today) ? stored.startOfDay() : today;
+}
+
 const dueDateText = (d: DateTime) => `${d.day}/${d.month}/${d.year}`;
 
 type Sheet = 'service' | 'washers' | 'client' | null;
@@ -173,6 +179,13 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
       return;
     }
     setConfirming(true);
+  };
+
+  const pickDueDate = (day: DateTime) => {
+    setPickingDate(false);
+    setForm((f) =>
+      f.creditDueDate && f.creditDueDate.equals(day) ? f : { ...f, creditDueDate: day },
+    );
   };
 
   const submit = () => {
@@ -567,12 +580,9 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
           <DatePickerDialog
             open={pickingDate}
             initial={form.creditDueDate ?? DateTime.now().addDays(7)}
-            first={DateTime.now().startOfDay()}
+            first={dueDateFirstDay(form.creditDueDate)}
             last={DateTime.now().addDays(365)}
-            onPick={(day) => {
-              setPickingDate(false);
-              setForm((f) => ({ ...f, creditDueDate: day }));
-            }}
+            onPick={pickDueDate}
             onCancel={() => setPickingDate(false)}
           />
         ) : null}

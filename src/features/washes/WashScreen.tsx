@@ -45,7 +45,13 @@ import { buildWashEditPage } from './buildWashEditPage.tsx';
 // The list's first load needs the service: it comes with this screen rather than after it.
 import './WashService.ts';
 import {
+  applySheet,
   hasActiveFilters,
+  resetSheet,
+  sheetWithDate,
+  sheetWithoutDate,
+  type FilterSheetChoice,
+  type SheetOutcome,
   paymentTotals,
   sessionLabel,
   shownWashes,
@@ -142,6 +148,9 @@ export function WashScreen() {
     [navigator, shell],
   );
 
+  const showPaymentTotals = () => setPaymentsOpen(true);
+  const showFilterSheet = () => setSheetOpen(true);
+
   const loaded = state instanceof WashStateWashesLoaded ? state.washes : NO_WASHES;
   const shown = useMemo(() => shownWashes(loaded, filters), [loaded, filters]);
   const total = useMemo(() => totalOf(shown), [shown]);
@@ -163,7 +172,7 @@ export function WashScreen() {
             <Typography sx={{ flex: 1, color: 'text.secondary' }}>Aujourd&apos;hui</Typography>
           )}
           <Tooltip title="Filtrer les lavages">
-            <IconButton aria-label="Filtrer les lavages" onClick={() => setSheetOpen(true)}>
+            <IconButton aria-label="Filtrer les lavages" onClick={showFilterSheet}>
               <FilterListIcon />
             </IconButton>
           </Tooltip>
@@ -190,7 +199,7 @@ export function WashScreen() {
           direction="row"
           role="button"
           aria-label="Méthodes de paiement"
-          onClick={() => setPaymentsOpen(true)}
+          onClick={showPaymentTotals}
           sx={{ py: 1.5, cursor: 'pointer' }}
         >
           <Box sx={{ flex: 1 }}>
@@ -282,21 +291,11 @@ export function WashScreen() {
             filters={filters}
             daySessions={daySessions}
             onClose={() => setSheetOpen(false)}
-            onApply={(next, sessions) => {
+            onDone={(outcome) => {
               setSheetOpen(false);
-              setFilters(next);
-              setDaySessions(sessions);
-              bloc.add(new WashEventLoadDay(next.selectedDate ?? DateTime.now()));
-            }}
-            onReset={() => {
-              setSheetOpen(false);
-              setFilters((f) => ({
-                ...f,
-                search: '',
-                selectedSessionId: null,
-                selectedDate: null,
-              }));
-              bloc.add(new WashEventLoadDay(DateTime.now()));
+              setFilters(outcome.filters);
+              setDaySessions(outcome.daySessions);
+              bloc.add(new WashEventLoadDay(outcome.load));
             }}
           />
         ) : null}
@@ -409,13 +408,20 @@ function FilterSheet(props: {
   filters: WashFilters;
   daySessions: readonly DaySession[];
   onClose: () => void;
-  onApply: (filters: WashFilters, sessions: readonly DaySession[]) => void;
-  onReset: () => void;
+  onDone: (outcome: SheetOutcome) => void;
 }) {
-  const [search, setSearch] = useState(props.filters.search);
-  const [date, setDate] = useState<DateTime | null>(props.filters.selectedDate);
-  const [sessionId, setSessionId] = useState<string | null>(props.filters.selectedSessionId);
-  const [sessions, setSessions] = useState<readonly DaySession[]>(props.daySessions);
+  const [choice, setChoice] = useState<FilterSheetChoice>({
+    search: props.filters.search,
+    selectedSessionId: props.filters.selectedSessionId,
+    selectedDate: props.filters.selectedDate,
+    daySessions: props.daySessions,
+  });
+  const {
+    search,
+    selectedDate: date,
+    selectedSessionId: sessionId,
+    daySessions: sessions,
+  } = choice;
   const [picking, setPicking] = useState(false);
   const open = useRef(true);
   useEffect(
@@ -426,17 +432,16 @@ function FilterSheet(props: {
   );
 
   // pickFilterDate: a new date clears the session and reads that date's sessions.
-  const picked = async (day: DateTime) => {
+  const pickFilterDate = async (day: DateTime) => {
     setPicking(false);
-    setDate(day);
-    setSessionId(null);
+    setChoice((c) => sheetWithDate(c, day));
     let read: readonly DaySession[];
     try {
       read = await DaySessionDao.instance().getDaysOfDate(day);
     } catch {
       read = [];
     }
-    if (open.current) setSessions(read);
+    if (open.current) setChoice((c) => ({ ...c, daySessions: read }));
   };
 
   return (
@@ -455,7 +460,7 @@ function FilterSheet(props: {
       <TextField
         label="Rechercher"
         value={search}
-        onChange={(e) => setSearch(e.target.value)}
+        onChange={(e) => setChoice((c) => ({ ...c, search: e.target.value }))}
         size="small"
       />
       <Stack
@@ -483,7 +488,11 @@ function FilterSheet(props: {
           )}
         </Box>
         {date ? (
-          <IconButton aria-label="Effacer la date" size="small" onClick={() => setDate(null)}>
+          <IconButton
+            aria-label="Effacer la date"
+            size="small"
+            onClick={() => setChoice(sheetWithoutDate)}
+          >
             <ClearIcon fontSize="small" />
           </IconButton>
         ) : null}
@@ -493,7 +502,12 @@ function FilterSheet(props: {
           select
           label="Session"
           value={sessionId ?? ''}
-          onChange={(e) => setSessionId(e.target.value === '' ? null : e.target.value)}
+          onChange={(e) =>
+            setChoice((c) => ({
+              ...c,
+              selectedSessionId: e.target.value === '' ? null : e.target.value,
+            }))
+          }
           size="small"
           slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
@@ -506,18 +520,17 @@ function FilterSheet(props: {
         </TextField>
       ) : null}
       <Stack direction="row" spacing={1.5}>
-        <Button variant="outlined" fullWidth onClick={props.onReset}>
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => props.onDone(resetSheet(props.filters, props.daySessions, DateTime.now()))}
+        >
           Réinitialiser
         </Button>
         <Button
           variant="contained"
           fullWidth
-          onClick={() =>
-            props.onApply(
-              { ...props.filters, search, selectedSessionId: sessionId, selectedDate: date },
-              sessions,
-            )
-          }
+          onClick={() => props.onDone(applySheet(props.filters, choice, DateTime.now()))}
         >
           Appliquer
         </Button>
@@ -529,7 +542,7 @@ function FilterSheet(props: {
             initial={date ?? DateTime.now()}
             first={DateTime.local(2000, 1, 1)}
             last={DateTime.local(2100, 1, 1)}
-            onPick={(day) => void picked(day)}
+            onPick={(day) => void pickFilterDate(day)}
             onCancel={() => setPicking(false)}
           />
         ) : null}

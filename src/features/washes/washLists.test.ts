@@ -10,6 +10,10 @@ import { DateTime } from '../../data/values/DateTime.ts';
 import { testUser } from '../../testing/sessionFixtures.ts';
 import {
   addWashEffectiveAmount,
+  applySheet,
+  resetSheet,
+  sheetWithDate,
+  sheetWithoutDate,
   creditStatusColor,
   creditStatusText,
   groupByName,
@@ -283,5 +287,59 @@ describe('credit status of the card', () => {
     const w = wash(o);
     expect(creditStatusText(w)).toBe(text);
     expect(creditStatusColor(w, NOW)).toBe(color);
+  });
+});
+
+describe('filter sheet', () => {
+  const D14 = DateTime.local(2025, 3, 14);
+  const D13 = DateTime.local(2025, 3, 13);
+  const TODAY = DateTime.local(2025, 3, 20);
+  const session = new DaySession({
+    id: 'd14',
+    carWashStationId: 's1',
+    day: D14,
+    createdBy: 'u1',
+    createdAt: T,
+  });
+  const screen: WashFilters = {
+    search: 'ab',
+    selectedSessionId: 'd14',
+    selectedDate: D14,
+    openingDate: D14,
+  };
+  const sheet = {
+    search: 'ab',
+    selectedSessionId: 'd14',
+    selectedDate: D14,
+    daySessions: [session],
+  };
+
+  it('a new date clears the session, even one of that date; a cleared date keeps it and the list', () => {
+    expect(sheetWithDate(sheet, D14)).toMatchObject({ selectedDate: D14, selectedSessionId: null });
+    expect(sheetWithoutDate(sheet)).toEqual({ ...sheet, selectedDate: null });
+  });
+
+  it('"Appliquer" untouched reloads the shown date; a cleared date loads today; the opening date stays', () => {
+    expect(applySheet(screen, sheet, TODAY)).toEqual({
+      filters: screen,
+      daySessions: [session],
+      load: D14,
+    });
+    const cleared = applySheet(screen, sheetWithoutDate(sheet), TODAY);
+    expect(cleared.load).toBe(TODAY);
+    expect(cleared.filters).toMatchObject({
+      selectedDate: null,
+      selectedSessionId: 'd14',
+      openingDate: D14,
+    });
+    expect(applySheet(screen, sheetWithDate(sheet, D13), TODAY).load).toBe(D13);
+  });
+
+  it('"Réinitialiser" drops search, session and date, loads today and keeps the sessions', () => {
+    expect(resetSheet(screen, [session], TODAY)).toEqual({
+      filters: { search: '', selectedSessionId: null, selectedDate: null, openingDate: D14 },
+      daySessions: [session],
+      load: TODAY,
+    });
   });
 });

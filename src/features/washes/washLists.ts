@@ -158,3 +158,58 @@ export function creditStatusColor(wash: Wash, now: DateTime = DateTime.now()): S
   const due = DateTime.tryParse(wash.creditDueDate);
   return due && due.isBefore(now) ? 'red' : 'orange';
 }
+
+/** The filter sheet's pending choices: nothing reaches the screen before "Appliquer". */
+export interface FilterSheetChoice {
+  search: string;
+  selectedSessionId: string | null;
+  selectedDate: DateTime | null;
+  daySessions: readonly DaySession[];
+}
+
+/** A new date drops the chosen session; that date's sessions are read next. */
+export function sheetWithDate(c: FilterSheetChoice, day: DateTime): FilterSheetChoice {
+  return { ...c, selectedDate: day, selectedSessionId: null };
+}
+
+/** A cleared date keeps the chosen session and the session list. */
+export function sheetWithoutDate(c: FilterSheetChoice): FilterSheetChoice {
+  return { ...c, selectedDate: null };
+}
+
+export interface SheetOutcome {
+  filters: WashFilters;
+  daySessions: readonly DaySession[];
+  /** The date whose washes load: the chosen one, else today, which the header then names. */
+  load: DateTime;
+}
+
+export function applySheet(
+  current: WashFilters,
+  c: FilterSheetChoice,
+  today: DateTime,
+): SheetOutcome {
+  return {
+    filters: {
+      ...current,
+      search: c.search,
+      selectedSessionId: c.selectedSessionId,
+      selectedDate: c.selectedDate,
+    },
+    daySessions: c.daySessions,
+    load: c.selectedDate ?? today,
+  };
+}
+
+/** "Réinitialiser": no search, session or date; the sessions and the opening date stay. */
+export function resetSheet(
+  current: WashFilters,
+  daySessions: readonly DaySession[],
+  today: DateTime,
+): SheetOutcome {
+  return {
+    filters: { ...current, search: '', selectedSessionId: null, selectedDate: null },
+    daySessions,
+    load: today,
+  };
+}
