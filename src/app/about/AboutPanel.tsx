@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Chat from '@mui/icons-material/Chat';
@@ -14,7 +15,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
-import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import { showInfoSnackBar } from '../../core/ui/snackBars.ts';
 import { SHARE_SUBJECT, SHARE_TEXT, chatLink, supportSettings } from './supportSettings.ts';
 
@@ -78,13 +78,13 @@ function ActionRow(props: { icon: ReactNode; label: string; value: string; onTap
         justifyContent: 'flex-start',
         gap: 2,
         p: 1.5,
-        bgcolor: '#fff',
+        bgcolor: 'background.paper',
         border: '1px solid #E0E0E0',
         borderRadius: 3,
         textAlign: 'left',
       }}
     >
-      <Box sx={{ color: APP_PRIMARY, display: 'flex' }}>{props.icon}</Box>
+      <Box sx={{ color: 'primary.main', display: 'flex' }}>{props.icon}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontSize: 16, fontWeight: 600 }}>{props.label}</Typography>
         <Typography sx={{ fontSize: 14, color: 'grey.600', overflowWrap: 'anywhere' }}>
@@ -100,7 +100,7 @@ function Card(props: { icon: ReactNode; title: string; children: ReactNode }) {
   return (
     <Box sx={{ bgcolor: 'grey.100', borderRadius: 3, p: 2, display: 'grid', gap: 1.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ color: APP_PRIMARY, display: 'flex' }}>{props.icon}</Box>
+        <Box sx={{ color: 'primary.main', display: 'flex' }}>{props.icon}</Box>
         <Typography sx={{ fontSize: 18, fontWeight: 'bold' }}>{props.title}</Typography>
       </Box>
       {props.children}
@@ -128,7 +128,7 @@ export function AboutPanel() {
           gap: 2,
           p: 2,
           borderRadius: 3,
-          bgcolor: 'rgba(1, 157, 188, 0.08)',
+          bgcolor: (t) => alpha(t.palette.primary.main, 0.08),
         }}
       >
         <Box
@@ -136,16 +136,16 @@ export function AboutPanel() {
             width: 56,
             height: 56,
             borderRadius: 2,
-            bgcolor: APP_PRIMARY,
+            bgcolor: 'primary.main',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <LocalCarWash sx={{ color: '#fff', fontSize: 32 }} />
+          <LocalCarWash sx={{ color: 'primary.contrastText', fontSize: 32 }} />
         </Box>
         <Box>
-          <Typography sx={{ fontSize: 20, fontWeight: 'bold', color: APP_PRIMARY }}>
+          <Typography sx={{ fontSize: 20, fontWeight: 'bold', color: 'primary.main' }}>
             Vondrix
           </Typography>
           <Typography sx={{ fontSize: 14, color: 'grey.600' }}>Version {version}</Typography>

@@ -4,7 +4,6 @@ import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { useEffect } from 'react';
-import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import { registerOverlay } from '../../core/ui/closers.ts';
 import { AboutPanel } from './AboutPanel.tsx';
 
@@ -13,7 +12,7 @@ export function buildAboutSheet() {
   return (
     <Box
       sx={{
-        bgcolor: '#fff',
+        bgcolor: 'background.paper',
         borderTopLeftRadius: 20,
         borderTopRightRadius: 20,
         height: '80dvh',
@@ -25,7 +24,7 @@ export function buildAboutSheet() {
         sx={{ width: 40, height: 4, bgcolor: 'grey.400', borderRadius: 2, mx: 'auto', mt: 1.5 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: '20px', py: 1.5 }}>
-        <InfoOutlined sx={{ color: APP_PRIMARY }} />
+        <InfoOutlined sx={{ color: 'primary.main' }} />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 'bold' }}>
           A propos de vondrix
         </Typography>

@@ -20,7 +20,6 @@ import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { User } from '../../data/records/User.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
-import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
 import { registerOverlay } from '../../core/ui/closers.ts';
 import { roleLabel } from './navigationItems.ts';
@@ -83,7 +82,7 @@ export function AppDrawer(props: {
     >
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
         <List disablePadding>
-          <Box sx={{ bgcolor: APP_PRIMARY, mb: 1, p: 2, pb: 1, color: '#fff' }}>
+          <Box sx={{ bgcolor: 'primary.main', mb: 1, p: 2, pb: 1, color: 'primary.contrastText' }}>
             <Typography sx={{ fontSize: 16, fontWeight: 'bold' }}>{props.station.name}</Typography>
             <Typography sx={{ fontSize: 15, fontWeight: 'bold', opacity: 0.7 }}>
               Code : {props.station.code}

@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import { useNavigate } from 'react-router';
 import { createLogger } from '../../platform/logger.ts';
 import { pendingDownloadCount, pendingUploadCount } from '../../core/state/pendingCounters.ts';
-import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import { BadgeIconButton } from './BadgeIconButton.tsx';
 
 const log = createLogger('MainAppBar');
@@ -26,7 +25,11 @@ export function MainAppBar(props: {
     );
   };
   return (
-    <AppBar position="sticky" elevation={2} sx={{ bgcolor: APP_PRIMARY, color: '#fff' }}>
+    <AppBar
+      position="sticky"
+      elevation={2}
+      sx={{ bgcolor: 'primary.main', color: 'primary.contrastText' }}
+    >
       <Toolbar sx={{ px: 1, gap: 0.5 }}>
         {props.showBackButton && (
           <IconButton aria-label="Retour" color="inherit" onClick={() => void navigate(-1)}>

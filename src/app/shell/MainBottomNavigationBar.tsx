@@ -11,7 +11,6 @@ import { useLocation, useNavigate } from 'react-router';
 import { AuthBloc, AuthStateAuthenticated } from '../../features/accounts/index.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
-import { APP_PRIMARY } from '../../core/ui/buildAppTheme.ts';
 import {
   allNavigationItems,
   filterNavigationItemsByRole,
@@ -80,7 +79,7 @@ export function MainBottomNavigationBar() {
       sx={{
         position: 'sticky',
         bottom: 0,
-        bgcolor: '#fff',
+        bgcolor: 'background.paper',
         boxShadow: '0 -2px 8px rgba(0, 0, 0, 0.1)',
         zIndex: 2,
       }}
@@ -91,7 +90,7 @@ export function MainBottomNavigationBar() {
         onChange={(_e, i: number) => onItemTapped(i)}
         sx={{
           '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
-            color: tab.routeMatched ? APP_PRIMARY : '#9E9E9E',
+            color: tab.routeMatched ? 'primary.main' : 'grey.500',
           },
         }}
       >

@@ -35,7 +35,14 @@ export function MainShell(props: {
   );
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#F5F7F8' }}>
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.shell',
+      }}
+    >
       <MainAppBar
         title={props.title}
         showBackButton={shellState.showBackButton}

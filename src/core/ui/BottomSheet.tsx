@@ -19,7 +19,7 @@ export function BottomSheet({
   onClose,
   title,
   subtitle,
-  color = '#019DBC',
+  color = 'primary.main',
   icon,
   children,
 }: BottomSheetProps) {
@@ -33,7 +33,7 @@ export function BottomSheet({
         paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: '92vh' } },
       }}
     >
-      <Box sx={{ bgcolor: color, color: 'white', px: 2, py: 1.5 }}>
+      <Box sx={{ bgcolor: color, color: 'common.white', px: 2, py: 1.5 }}>
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           {icon}
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -44,7 +44,7 @@ export function BottomSheet({
               </Typography>
             ) : null}
           </Box>
-          <IconButton aria-label="Fermer" onClick={onClose} sx={{ color: 'white' }}>
+          <IconButton aria-label="Fermer" onClick={onClose} sx={{ color: 'common.white' }}>
             <CloseIcon />
           </IconButton>
         </Stack>

@@ -1,9 +1,16 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
 
-/** Paints the shell's app bar, drawer header, tab highlight and the about panel. */
+// Screens read these through the theme ('primary.main', 'background.shell'), never as literals.
 export const APP_PRIMARY = '#019DBC';
 export const APP_SEED = '#00B4D8';
+
+declare module '@mui/material/styles' {
+  interface TypeBackground {
+    /** Behind the shell's screens, a shade off the white of their cards. */
+    shell: string;
+  }
+}
 
 export function buildAppTheme(): Theme {
   return createTheme(
@@ -12,6 +19,7 @@ export function buildAppTheme(): Theme {
         mode: 'light',
         primary: { main: APP_PRIMARY, contrastText: '#fff' },
         secondary: { main: APP_SEED },
+        background: { shell: '#F5F7F8' },
       },
       shape: { borderRadius: 12 },
       components: {

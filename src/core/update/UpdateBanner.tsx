@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import Close from '@mui/icons-material/Close';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
@@ -5,7 +6,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
-import { APP_PRIMARY } from '../ui/buildAppTheme.ts';
 import { isUpdateAvailable, readUpdateInfo } from './UpdateManager.ts';
 import { dismissUpdateBanner, openUpdateDownload, type UpdateBannerHost } from './updateBanner.ts';
 
@@ -38,13 +38,13 @@ export function UpdateBanner() {
         m: 2,
         p: 1.5,
         borderRadius: 3,
-        bgcolor: 'rgba(1, 157, 188, 0.1)',
+        bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
         display: 'flex',
         alignItems: 'center',
         gap: 1.5,
       }}
     >
-      <SystemUpdate sx={{ color: APP_PRIMARY }} />
+      <SystemUpdate sx={{ color: 'primary.main' }} />
       <Typography sx={{ flex: 1 }}>
         Nouvelle version disponible{version ? ` : ${version}` : ''}
       </Typography>

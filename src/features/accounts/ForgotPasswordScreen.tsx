@@ -1,3 +1,4 @@
+import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import {
@@ -17,8 +18,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import LoginIcon from '@mui/icons-material/Login';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
-
-const PRIMARY = '#019DBC';
 
 const STEPS: ReadonlyArray<{ color: string; icon: ReactNode; title: string; text: string }> = [
   {
@@ -60,7 +59,7 @@ export function ForgotPasswordScreen() {
         </Toolbar>
       </AppBar>
       <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', px: 3, pb: 3 }}>
-        <LockIcon sx={{ fontSize: 72, color: PRIMARY }} />
+        <LockIcon sx={{ fontSize: 72, color: 'primary.main' }} />
         <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 24 }}>
           Mot de passe oublié
         </Typography>
@@ -108,9 +107,9 @@ export function ForgotPasswordScreen() {
             </CardContent>
           </Card>
         ))}
-        <Box sx={{ bgcolor: 'rgba(1,157,188,0.08)', borderRadius: 2, p: 2 }}>
+        <Box sx={{ bgcolor: (t) => alpha(t.palette.primary.main, 0.08), borderRadius: 2, p: 2 }}>
           <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start' }}>
-            <InfoOutlinedIcon sx={{ color: PRIMARY }} />
+            <InfoOutlinedIcon sx={{ color: 'primary.main' }} />
             <Box>
               <Typography sx={{ fontWeight: 'bold' }}>Note importante</Typography>
               <Typography variant="body2">

@@ -7,12 +7,10 @@ import LoginIcon from '@mui/icons-material/Login';
 import PhoneInTalkIcon from '@mui/icons-material/PhoneInTalk';
 import SmsIcon from '@mui/icons-material/Sms';
 
-const PRIMARY = '#019DBC';
-
 /** One line of the next steps: an icon and a grey text. */
 export function NextStepLine({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start', color: PRIMARY }}>
+    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'flex-start', color: 'primary.main' }}>
       {icon}
       <Typography sx={{ color: 'grey.700' }}>{text}</Typography>
     </Stack>
@@ -29,7 +27,7 @@ export function RegistrationSuccessScreen() {
       </AppBar>
       <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', px: 3 }}>
         <CheckCircleIcon sx={{ fontSize: 80, color: '#4CAF50' }} />
-        <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 24, color: PRIMARY }}>
+        <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 24, color: 'primary.main' }}>
           Félicitations !
         </Typography>
         <Typography>Votre inscription a été soumise avec succès.</Typography>

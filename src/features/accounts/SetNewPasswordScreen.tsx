@@ -27,7 +27,6 @@ import {
   UserManagementStatePasswordChanged,
 } from './UserManagementState.ts';
 
-const PRIMARY = '#019DBC';
 const NO_ERRORS: PasswordPairErrors = { newPassword: null, confirmation: null };
 
 function SetNewPasswordForm({ user }: { user: User | null }) {
@@ -75,7 +74,7 @@ function SetNewPasswordForm({ user }: { user: User | null }) {
             width: 120,
             height: 120,
             borderRadius: '50%',
-            bgcolor: PRIMARY,
+            bgcolor: 'primary.main',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
