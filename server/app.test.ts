@@ -704,6 +704,20 @@ describe('change notices per device', () => {
     ).toBe(404);
   });
 
+  it("a device's own upload of a row supersedes what it was told of that row", async () => {
+    const phone = await login();
+    const tablet = await login();
+    await call('POST', '/api/synchro/washes', [wash('w1')], phone);
+    expect(await washesNoticed(tablet)).toHaveLength(1);
+    const newer = wash('w1', { comment: 'tablette', updated_at: '2025-05-03T12:00:00.000' });
+    await call('POST', '/api/synchro/washes', [newer], tablet);
+    expect(await washesNoticed(tablet)).toEqual([]);
+    // an older copy is not kept, so the notice of the newer one stays
+    await call('POST', '/api/synchro/washes', [wash('w1', { comment: 'x' })], phone);
+    expect(await washesNoticed(phone)).toEqual([expect.objectContaining({ record_id: 'w1' })]);
+    expect(store.getRecord('washes', 'w1')).toMatchObject({ comment: 'tablette' });
+  });
+
   it('a device signing in again gets what changed while it held no token', async () => {
     const phone = await login();
     const tablet = await login();

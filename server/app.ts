@@ -277,12 +277,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             if (tombstone) continue;
             if (String(row.sync_action ?? '').toUpperCase() === 'DELETE') {
               store.buryRecord(table, id, acting.stationId);
+              store.dropNotice(acting.tokenHash, table, id);
               if (existing) store.notifyOthers(acting, table, id, 'DELETE');
               continue;
             }
             // an older copy (a retried request arriving late) never overwrites a newer one
             if (existing && isOlderThan(row, existing)) continue;
             store.putRecord(table, { ...row, is_synced: 1, exist_on_server: 1, sync_error: null });
+            store.dropNotice(acting.tokenHash, table, id);
             store.notifyOthers(acting, table, id, existing ? 'UPDATE' : 'INSERT');
           }
         });

@@ -356,6 +356,13 @@ export class Store {
     return rows.map((r) => ({ ...r, is_processed: 0, processed_at: null }));
   }
 
+  /** The device's own copy of the row is now the server's: what it was told of is superseded. */
+  dropNotice(tokenHash: string, table: string, recordId: string): void {
+    this.db
+      .prepare('DELETE FROM notices WHERE token_hash = ? AND table_name = ? AND record_id = ?')
+      .run(tokenHash, table, recordId);
+  }
+
   /** A device that takes the whole station's data anew needs none of the notices it held. */
   clearNotices(tokenHash: string): void {
     this.db.prepare('DELETE FROM notices WHERE token_hash = ?').run(tokenHash);

@@ -1,4 +1,4 @@
-import { type HttpClient } from '../core/http/httpClient.ts';
+import { isHttpError, type HttpClient } from '../core/http/httpClient.ts';
 import { ApiClient } from '../core/http/ApiClient.ts';
 import { apiUrl } from '../core/http/serverAddress.ts';
 import {
@@ -69,6 +69,10 @@ export class PendingSyncProcessor {
   private readonly urlOf: (path: string) => string;
   private readonly session: () => UserSessionService;
   private schemaRead: Promise<LocalSchema> | null = null;
+  /** Records the server answered 404 for, since the last notice that asked. */
+  private readonly notFound = new Set<string>();
+  /** Rows that held an unsent local change when this processing began. */
+  private readonly heldBeforeUpload = new Set<string>();
 
   constructor(parts: PendingSyncProcessorParts) {
     this.httpClient = parts.httpClient ?? ApiClient.createHttpClient();
@@ -136,11 +140,15 @@ export class PendingSyncProcessor {
     return rows.length > 0;
   }
 
+  /** Also remembers them: their rows' local changes are uploaded before the notices apply. */
   async hasNoticesHeldByLocalChanges(): Promise<boolean> {
+    this.heldBeforeUpload.clear();
     for (const notice of await this.pendingSyncDao.getUnprocessed()) {
-      if (await this.isHeldByLocalChange(notice)) return true;
+      if (await this.isHeldByLocalChange(notice)) {
+        this.heldBeforeUpload.add(`${notice.tableName}/${notice.recordId}`);
+      }
     }
-    return false;
+    return this.heldBeforeUpload.size > 0;
   }
 
   async processPendingSync(notice: PendingSyncModel): Promise<boolean> {
@@ -149,7 +157,11 @@ export class PendingSyncProcessor {
       let record: DataMap | null = null;
       if (action !== 'DELETE') {
         record = await this.fetchRecord(notice.tableName, notice.recordId);
-        if (!record) return false;
+        if (!record) {
+          if (!(await this.isGoneEverywhere(notice))) return false;
+          await this.cleanUpPendingSync(notice);
+          return true;
+        }
       }
       const applied = await this.applyRecord(notice, record);
       if (applied) {
@@ -188,9 +200,26 @@ export class PendingSyncProcessor {
       if (response.status !== 200 || !isDataMap(response.data)) return null;
       return response.data;
     } catch (e) {
+      if (isHttpError(e) && e.response?.status === 404)
+        this.notFound.add(`${tableName}/${recordId}`);
       log.error(`Error fetching record from server: ${errorMessageOf(e)}`);
       return null;
     }
+  }
+
+  /**
+   * A change of a row that this device had just deleted too, and that the server no longer has
+   * (it took this device's deletion): nothing is left to apply on either side.
+   */
+  private async isGoneEverywhere(notice: PendingSyncModel): Promise<boolean> {
+    const key = `${notice.tableName}/${notice.recordId}`;
+    if (!this.notFound.delete(key) || !this.heldBeforeUpload.has(key)) return false;
+    const db = await this.database();
+    const { rows } = await db.execute(
+      `SELECT 1 FROM ${quoted(notice.tableName)} WHERE id = ? AND NOT (is_synced = 1 AND sync_action = 'DELETE')`,
+      [notice.recordId],
+    );
+    return rows.length === 0;
   }
 
   sqlValuesOf(record: DataMap): Record<string, unknown> {

@@ -238,6 +238,40 @@ const cases: [string, () => Promise<void>][] = [
     },
   ],
   [
+    'an UPDATE notice for a row deleted locally, not yet uploaded',
+    async () => {
+      const phone = await signedInDevice();
+      const wash = {
+        id: 'w1',
+        car_wash_station_id: STATION_ID,
+        created_by: OWNER_ID,
+        created_at: at('08:00:00'),
+        payment_method_id: 'pm-cash',
+        service_washed_item_id: 'price-1',
+        original_price: 2000,
+        day_session_id: 'day-1',
+        is_paid: 1,
+      };
+      station.store.putRecord('washes', { ...wash, is_synced: 1, exist_on_server: 1 });
+      await phone.insert('washes', {
+        ...wash,
+        is_synced: 0,
+        exist_on_server: 1,
+        sync_action: 'DELETE',
+        deleted_at: at('11:00:00'),
+        deleted_by: OWNER_ID,
+      });
+      await otherDeviceUploads('/synchro/washes', [
+        { ...wash, comment: 'modifié ailleurs', sync_action: 'UPDATE', updated_at: at('10:00:00') },
+      ]);
+      expect(await phone.download()).toMatchObject({ success: true, processed: 1, failed: 0 });
+      expect(await phone.sql('SELECT id FROM pending_synchros')).toEqual([]);
+      // the server no longer lists it for this device either
+      expect(await phone.download()).toMatchObject({ processed: 0 });
+      await expectEverywhere([phone], [{ table: 'washes', id: 'w1', server: null, local: null }]);
+    },
+  ],
+  [
     'a full reset failing halfway',
     async () => {
       const phone = await signedInDevice({ appSchema: true });
