@@ -108,7 +108,17 @@ test('the cash register: manual movements, their change, the groups, the filters
   await expect(sheet.getByTestId('cash-movement-tile')).toHaveCount(2);
   await expect(sheet.getByTestId('cash-movement-tile').first()).toContainText('Fond de caisse');
   await page.screenshot({ path: `${SHOTS}/caisse-operation-sheet.png` });
+  // The form opens over the sheet, which shows again once the form is left.
+  await sheet
+    .getByTestId('cash-movement-tile')
+    .filter({ hasText: 'Taxi' })
+    .getByRole('button', { name: 'Modifier' })
+    .click();
+  await expect(page.getByLabel('Montant *')).toHaveValue('3000');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByTestId('operation-sheet')).toBeVisible();
   await page.getByRole('button', { name: 'Fermer' }).click();
+  await expect(page.getByTestId('operation-sheet')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Mouvements' }).click();
 
   // The day before in the filter sheet, then back.

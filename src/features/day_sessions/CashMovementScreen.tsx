@@ -192,12 +192,16 @@ export function CashMovementScreen() {
     }
   });
 
+  const [formOpen, setFormOpen] = useState(false);
   const openMovementForm = async (movement: CashMovement | null) => {
+    // A sheet stays open under the form, out of sight until the form closes.
+    setFormOpen(true);
     shell.add(new ShellEventShowBackButton(true));
     await navigator.push<void>((close) => (
       <CashMovementFormScreen movement={movement} close={() => close()} />
     ));
     shell.add(new ShellEventShowBackButton(false));
+    setFormOpen(false);
     await loadCurrentOpenDay();
   };
 
@@ -406,6 +410,7 @@ export function CashMovementScreen() {
       )}
       {sheetGroup && (
         <OperationMovementsSheet
+          hidden={formOpen}
           group={sheetGroup.group}
           date={sheetGroup.date}
           onClose={() => setSheetGroup(null)}
@@ -579,6 +584,7 @@ export function CashTotalsDetailDialog(p: {
 
 /** The movements of one operation group, largest first, in a sheet over the register. */
 export function OperationMovementsSheet(p: {
+  hidden?: boolean;
   group: OperationTypeGroup;
   date: DateTime;
   onClose: () => void;
@@ -588,7 +594,7 @@ export function OperationMovementsSheet(p: {
   return (
     <Drawer
       anchor="bottom"
-      open
+      open={!p.hidden}
       onClose={p.onClose}
       slotProps={{
         paper: { sx: { height: '70vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
