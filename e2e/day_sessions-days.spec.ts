@@ -85,14 +85,16 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   await expect(page.getByText('Confirmer la création', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expectSnack(page, `Session du ${today()} démarrée avec succès!`);
-  await expect(page.getByText('Session ouverte', { exact: true })).toBeVisible();
+  await expect(page.getByText('Point de la journée', { exact: true })).toBeVisible();
 
   // Two washes with their washers.
   page = await withStoredRows(context, page, twoWashesWithWashers, OWNER.password);
   await openCloseScreen(page);
   await expect(page.getByText('2 laveurs', { exact: true })).toBeVisible();
   await expect(page.getByText('Moussa Traoré', { exact: true })).toBeVisible();
-  await expect(page.getByText('2 lavages', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('2 lavages', { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
   await expect(page.getByText(/^3\s000 FCFA$/)).toBeVisible();
   await expect(page.getByText(/^4\s500 FCFA$/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/close-session.png` });

@@ -74,7 +74,9 @@ test('a day of the shop: an article with its picture, stock bought and sold, boo
   await page.getByRole('button', { name: 'Ouvrir une session' }).click();
   await page.getByRole('button', { name: 'Démarrer la session' }).click();
   await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByText('Session ouverte', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Point de la journée', { exact: true })).toBeVisible({
+    timeout: 15_000,
+  });
 
   const shop = page;
   await shop.getByRole('button', { name: 'Menu' }).click();

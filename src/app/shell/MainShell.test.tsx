@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect, useState } from 'react';
 import { createMemoryRouter } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -95,9 +95,13 @@ describe('the shell', () => {
     const router = await open('/home');
     await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(await screen.findByText('Lavage Plateau', {}, SLOW)).toBeTruthy();
-    expect(screen.getByText('Code : PLT01')).toBeTruthy();
-    expect(screen.getByText('Awa Koné (Laveur)')).toBeTruthy();
+    // The home's header names the station and user too: read the drawer's own lines.
+    const drawer = (await screen.findAllByText('Lavage Plateau', {}, SLOW))
+      .map((e) => e.closest<HTMLElement>('.MuiDrawer-paper'))
+      .find((e) => e !== null);
+    expect(drawer).toBeTruthy();
+    expect(within(drawer!).getByText('Code : PLT01')).toBeTruthy();
+    expect(within(drawer!).getByText('Awa Koné (Laveur)')).toBeTruthy();
     for (const entry of ['Profil', 'Prestations', 'Laveurs', 'Boutique', 'A propos de vondrix']) {
       expect(screen.getByText(entry)).toBeTruthy();
     }
@@ -133,7 +137,9 @@ describe('the shell', () => {
     await prefs.setBool('update_available', true);
     await prefs.setString('update_info', JSON.stringify({ latest_version: '2.0.0' }));
     await open('/home');
-    expect(await screen.findByText('Nouvelle version disponible : 2.0.0', {}, SLOW)).toBeTruthy();
+    expect(
+      await screen.findByText("Nouvelle version de l'application disponible", {}, SLOW),
+    ).toBeTruthy();
     fireEvent.click(screen.getAllByRole('button', { name: 'Fermer' })[0]!);
     await vi.waitFor(() => expect(screen.queryByText(/Nouvelle version/)).toBeNull());
     expect(prefs.getBool('update_available')).toBe(false);

@@ -1,9 +1,7 @@
 import { alpha } from '@mui/material/styles';
-import Close from '@mui/icons-material/Close';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { isUpdateAvailable, readUpdateInfo } from './UpdateManager.ts';
@@ -40,20 +38,27 @@ export function UpdateBanner() {
         borderRadius: 3,
         bgcolor: (t) => alpha(t.palette.primary.main, 0.1),
         display: 'flex',
-        alignItems: 'center',
+        alignItems: 'flex-start',
         gap: 1.5,
       }}
     >
       <SystemUpdate sx={{ color: 'primary.main' }} />
-      <Typography sx={{ flex: 1 }}>
-        Nouvelle version disponible{version ? ` : ${version}` : ''}
-      </Typography>
-      <Button variant="contained" size="small" onClick={() => void openUpdateDownload(host)}>
-        Télécharger
-      </Button>
-      <IconButton aria-label="Fermer" size="small" onClick={() => void dismissUpdateBanner(host)}>
-        <Close fontSize="small" />
-      </IconButton>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 600 }}>
+          Nouvelle version de l'application disponible
+        </Typography>
+        <Typography variant="body2">
+          Mettez à jour pour bénéficier des dernières fonctionnalités
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1, justifyContent: 'flex-end' }}>
+          <Button size="small" onClick={() => void dismissUpdateBanner(host)}>
+            Fermer
+          </Button>
+          <Button variant="contained" size="small" onClick={() => void openUpdateDownload(host)}>
+            Télécharger
+          </Button>
+        </Box>
+      </Box>
     </Box>
   );
 }

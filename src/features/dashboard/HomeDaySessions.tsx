@@ -18,7 +18,7 @@ export type SessionsRead =
   | { status: 'openDaysError' }
   | { status: 'sessionsError' }
   | { status: 'none' }
-  | { status: 'loaded'; day: DaySession; sessions: readonly DaySession[] };
+  | { status: 'loaded'; day: DaySession; sessions: readonly DaySession[]; now: DateTime };
 
 /** The creator, or an owner, may close an open session; a user without role is no owner. */
 export function mayCloseSession(session: DaySession, user: User | null): boolean {
@@ -93,7 +93,6 @@ export function buildSessionCard(
 export function HomeDaySessions(props: {
   read: SessionsRead;
   user: User | null;
-  now: DateTime;
   onCloseSession: () => void;
 }) {
   const { read } = props;
@@ -129,7 +128,7 @@ export function HomeDaySessions(props: {
         aria-label="Sessions de travail"
         sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1 }}
       >
-        {read.sessions.map((s) => buildSessionCard(s, props.user, props.now, props.onCloseSession))}
+        {read.sessions.map((s) => buildSessionCard(s, props.user, read.now, props.onCloseSession))}
       </Box>
     </Card>
   );

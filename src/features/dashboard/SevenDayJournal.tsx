@@ -134,14 +134,14 @@ function ReadState({ read, children }: { read: JournalRead; children: () => Reac
 
 export function buildJournalChart(chart: readonly ChartEntry[], now: DateTime) {
   return (
-    <Box sx={{ height: '100%', overflowY: 'auto', p: 1, display: 'grid', gap: 1.5 }}>
+    <Box sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
       {METRICS.map(({ title, metric, icon, bar, label, signed }) => {
         const scale = chartScale(chart.map((c) => c[metric]));
         return (
           <Card
             key={metric}
             variant="outlined"
-            sx={{ p: 1.5 }}
+            sx={{ p: 1.5, mb: 1.5 }}
             aria-label={`Graphique ${title.trim()}`}
           >
             <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
