@@ -1,42 +1,10 @@
 import { Dialog } from '@mui/material';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { StaticTimePicker } from '@mui/x-date-pickers/StaticTimePicker';
 import { useState } from 'react';
 import { DateTime } from '../../data/values/DateTime.ts';
 
-interface DatePickerDialogProps {
-  open: boolean;
-  value: DateTime;
-  minDate?: DateTime;
-  maxDate?: DateTime;
-  /** A picked day, at midnight. */
-  onAccept: (day: DateTime) => void;
-  onCancel: () => void;
-}
-
-/** The calendar in a dialog, with "Annuler" and "OK"; cancelling changes nothing. */
-export function DatePickerDialog(p: DatePickerDialogProps) {
-  return (
-    <Dialog open={p.open} onClose={p.onCancel}>
-      {p.open && <DateBody {...p} />}
-    </Dialog>
-  );
-}
-
-function DateBody(p: DatePickerDialogProps) {
-  const [value, setValue] = useState<Date | null>(p.value.toJsDate());
-  return (
-    <StaticDatePicker
-      value={value}
-      onChange={(d) => setValue(d)}
-      minDate={p.minDate?.startOfDay().toJsDate()}
-      maxDate={p.maxDate?.toJsDate()}
-      onAccept={(d) => (d ? p.onAccept(DateTime.fromJsDate(d).startOfDay()) : p.onCancel())}
-      onClose={p.onCancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
-  );
-}
+// The calendar dialog is shared by every wing.
+export { DatePickerDialog } from '../../core/ui/DatePickerDialog.tsx';
 
 interface TimePickerDialogProps {
   open: boolean;
