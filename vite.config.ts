@@ -17,14 +17,19 @@ const FIRST_LOAD_BUDGET = 300_000;
 const isStartupFile = (name: string) =>
   name === 'index.html' || /^assets\/sqlite\.worker-.*\.js$/.test(name);
 
+/** Chunks the page fetches before the login screen shows, besides the entry's static imports. */
+const isBeforeLoginChunk = (chunk: { facadeModuleId: string | null; name: string }) =>
+  // The "/login" route's lazy screen, and the offline shell's registration (workbox-window).
+  !!chunk.facadeModuleId?.endsWith('/src/app/router/LoginRoute.tsx') ||
+  chunk.name.startsWith('workbox-window');
+
 /** Prints each JavaScript file's size after a build, and what the first page load costs. */
 function bundleReport(): Plugin {
   return {
     name: 'vondrix-bundle-report',
     apply: 'build',
-    // After the HTML is emitted, so the page itself is in the bundle.
-    enforce: 'post',
-    generateBundle(_options, bundle) {
+    // Once the files are final: Vite writes the lazy chunks' preload lists into them late.
+    writeBundle(_options, bundle) {
       if (this.environment?.name && this.environment.name !== 'client') return;
       const files = Object.values(bundle);
       const code = (name: string) => {
@@ -42,15 +47,21 @@ function bundleReport(): Plugin {
         file.imports.forEach(visit);
       };
       for (const f of files) if (f.type === 'chunk' && f.isEntry) visit(f.fileName);
+      const entryChunks = new Set(initial);
+      for (const f of files) if (f.type === 'chunk' && isBeforeLoginChunk(f)) visit(f.fileName);
 
       const lines = js
         .map((f) => {
           const text = code(f.fileName);
-          const mark = initial.has(f.fileName) ? ' (initial)' : '';
+          const mark = entryChunks.has(f.fileName)
+            ? ' (initial)'
+            : initial.has(f.fileName)
+              ? ' (before login)'
+              : '';
           return `  ${f.fileName.padEnd(48)} ${kb(Buffer.byteLength(text)).padStart(10)}  gzip ${kb(gzipSync(text).length).padStart(9)}${mark}`;
         })
         .sort();
-      const initialText = [...initial].map(code).join('');
+      const initialText = [...entryChunks].map(code).join('');
       // Each file travels gzipped on its own; the SQLite worker is fetched before the app renders.
       const initialCss = [...initial].flatMap((name) => {
         const file = bundle[name];

@@ -47,17 +47,30 @@ test('what loads before the login screen shows stays under 300 kB gzipped, cold'
   // Blocked, so every byte comes from the network as on a first visit.
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  const bodies: Promise<number>[] = [];
+  // Each file once, as the build counts it: a prefetch and the fetch it serves are one download.
+  const sizes = new Map<string, Promise<number>>();
   let counting = true;
   page.on('response', (response: Response) => {
     const type = response.headers()['content-type'] ?? '';
     if (!counting || !/text\/html|javascript|text\/css/.test(type)) return;
-    bodies.push(response.body().then((body) => gzipSync(body).length));
+    const size = response.body().then(
+      (body) => (body.length === 0 ? 0 : gzipSync(body).length),
+      () => 0,
+    );
+    const path = new URL(response.url()).pathname;
+    const known = sizes.get(path);
+    sizes.set(path, known ? Promise.all([known, size]).then(([a, b]) => Math.max(a, b)) : size);
   });
   await openLogin(page);
   counting = false;
-  const total = (await Promise.all(bodies)).reduce((sum, n) => sum + n, 0);
+  const files = await Promise.all(
+    [...sizes].map(async ([path, size]) => [path, await size] as const),
+  );
+  const total = files.reduce((sum, [, n]) => sum + n, 0);
   await context.close();
-  console.log(`Before the login screen: ${(total / 1000).toFixed(1)} kB gzipped (HTML, JS, CSS)`);
+  const list = files.map(([path, n]) => `  ${path} ${(n / 1000).toFixed(1)} kB`).join('\n');
+  console.log(
+    `Before the login screen: ${(total / 1000).toFixed(1)} kB gzipped (HTML, JS, CSS)\n${list}`,
+  );
   expect(total).toBeLessThanOrEqual(FIRST_LOAD_BUDGET);
 });

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
 import LockIcon from '@mui/icons-material/Lock';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { OutlinedTextField } from './OutlinedTextField.tsx';
 
 export interface PasswordFieldProps {
   label: string;
@@ -32,7 +34,7 @@ export function PasswordField({
 }: PasswordFieldProps) {
   const [visible, setVisible] = useState(false);
   return (
-    <TextField
+    <OutlinedTextField
       label={label}
       type={visible ? 'text' : 'password'}
       value={value}
@@ -42,27 +44,25 @@ export function PasswordField({
       autoComplete={autoComplete}
       autoFocus={autoFocus}
       fullWidth
-      slotProps={{
-        htmlInput: maxLength ? { maxLength } : undefined,
-        input: {
-          startAdornment: lockIcon ? (
-            <InputAdornment position="start">
-              <LockIcon />
-            </InputAdornment>
-          ) : undefined,
-          endAdornment: (
-            <InputAdornment position="end">
-              <IconButton
-                aria-label={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
-                onClick={() => setVisible((v) => !v)}
-                edge="end"
-              >
-                {visible ? <VisibilityOff /> : <Visibility />}
-              </IconButton>
-            </InputAdornment>
-          ),
-        },
-      }}
+      htmlInput={maxLength ? { maxLength } : undefined}
+      startAdornment={
+        lockIcon ? (
+          <InputAdornment position="start">
+            <LockIcon />
+          </InputAdornment>
+        ) : undefined
+      }
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            aria-label={visible ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
+            onClick={() => setVisible((v) => !v)}
+            edge="end"
+          >
+            {visible ? <VisibilityOff /> : <Visibility />}
+          </IconButton>
+        </InputAdornment>
+      }
     />
   );
 }

@@ -54,11 +54,16 @@ type Emit = Emitter<UserManagementState>;
 
 /** The administration controller: users, roles, the station, the own profile and password. */
 export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagementState> {
+  private ready: UserManagementService | null;
+  private loading: Promise<UserManagementService> | null = null;
+
+  /** `service`: the service itself, or how to load it at the first event (its code comes then). */
   constructor(
-    private readonly service: UserManagementService,
+    private readonly service: UserManagementService | (() => Promise<UserManagementService>),
     private readonly session: { updateStation(station: CarWashStation): void },
   ) {
     super(new UserManagementStateInitial());
+    this.ready = typeof service === 'function' ? null : service;
     this.on(UserManagementEventLoadUsers, (_e, emit) => this.onLoadUsers(emit));
     this.on(UserManagementEventLoadRoles, (_e, emit) => this.onLoadRoles(emit));
     this.on(UserManagementEventCreateUser, (e, emit) => this.onCreateUser(e, emit));
@@ -72,6 +77,18 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
     this.on(UserManagementEventLoadCurrentUser, (_e, emit) => this.onLoadCurrentUser(emit));
   }
 
+  /** The service once loaded; only the first event waits for its code. */
+  private async loaded(): Promise<UserManagementService> {
+    const source = this.service;
+    if (typeof source !== 'function') return source;
+    // A failed load is tried again at the next event.
+    this.loading ??= source().catch((e: unknown) => {
+      this.loading = null;
+      throw e;
+    });
+    return (this.ready = await this.loading);
+  }
+
   private async guard(emit: Emit, work: () => Promise<void>): Promise<void> {
     try {
       await work();
@@ -83,21 +100,27 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onLoadUsers(emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateUsersLoading());
-      emit(new UserManagementStateUsersLoaded(await this.service.getUsers()));
+      emit(
+        new UserManagementStateUsersLoaded(await (this.ready ?? (await this.loaded())).getUsers()),
+      );
     });
   }
 
   private onLoadRoles(emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateRolesLoading());
-      emit(new UserManagementStateRolesLoaded(await this.service.getAllRoles()));
+      emit(
+        new UserManagementStateRolesLoaded(
+          await (this.ready ?? (await this.loaded())).getAllRoles(),
+        ),
+      );
     });
   }
 
   private onCreateUser(e: UserManagementEventCreateUser, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateCreatingUser());
-      const user = await this.service.createUser(e.user, e.password);
+      const user = await (this.ready ?? (await this.loaded())).createUser(e.user, e.password);
       emit(new UserManagementStateUserCreated(user, 'Utilisateur créé avec succès'));
       this.add(new UserManagementEventLoadUsers());
     });
@@ -106,7 +129,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onChangeRole(e: UserManagementEventChangeRole, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateChangingRole());
-      if (!(await this.service.changeUserRole(e.userId, e.newRoleId))) {
+      if (!(await (this.ready ?? (await this.loaded())).changeUserRole(e.userId, e.newRoleId))) {
         emit(new UserManagementStateError('Échec de la mise à jour du rôle utilisateur'));
         return;
       }
@@ -124,7 +147,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onResetPassword(e: UserManagementEventResetPassword, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateResettingPassword());
-      const newPassword = await this.service.resetUserPassword(e.userId);
+      const newPassword = await (this.ready ?? (await this.loaded())).resetUserPassword(e.userId);
       if (!newPassword) {
         emit(new UserManagementStateError('Échec de la réinitialisation du mot de passe'));
         return;
@@ -143,11 +166,11 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onToggleBlock(e: UserManagementEventToggleBlock, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateTogglingStatus());
-      if (!(await this.service.toggleUserStatus(e.userId))) {
+      if (!(await (this.ready ?? (await this.loaded())).toggleUserStatus(e.userId))) {
         emit(new UserManagementStateError("Échec du changement de statut de l'utilisateur"));
         return;
       }
-      const user = await this.service.getUserById(e.userId);
+      const user = await (this.ready ?? (await this.loaded())).getUserById(e.userId);
       if (!user) {
         emit(
           new UserManagementStateStatusToggled(
@@ -183,7 +206,10 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onUpdateStation(e: UserManagementEventUpdateStation, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateUpdatingStation());
-      const station = await this.service.updateStation(e.station, e.password);
+      const station = await (this.ready ?? (await this.loaded())).updateStation(
+        e.station,
+        e.password,
+      );
       emit(new UserManagementStateStationUpdated(station, 'Station mise à jour avec succès'));
       this.session.updateStation(station);
     });
@@ -192,7 +218,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onUpdateProfile(e: UserManagementEventUpdateProfile, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateUpdatingProfile());
-      const user = await this.service.updateProfile(e.user, e.password);
+      const user = await (this.ready ?? (await this.loaded())).updateProfile(e.user, e.password);
       emit(new UserManagementStateProfileUpdated(user, 'Profil mis à jour avec succès'));
     });
   }
@@ -200,12 +226,18 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private async onChangePassword(e: UserManagementEventChangePassword, emit: Emit): Promise<void> {
     try {
       emit(new UserManagementStateChangingPassword());
-      const user = this.service.getCurrentUser();
+      const user = (this.ready ?? (await this.loaded())).getCurrentUser();
       if (!user) {
         emit(new UserManagementStatePasswordChangeError('Utilisateur non connecté'));
         return;
       }
-      if (await this.service.changePassword(user.id, e.currentPassword, e.newPassword)) {
+      if (
+        await (this.ready ?? (await this.loaded())).changePassword(
+          user.id,
+          e.currentPassword,
+          e.newPassword,
+        )
+      ) {
         emit(new UserManagementStatePasswordChanged('Mot de passe modifié avec succès'));
       } else {
         emit(
@@ -220,7 +252,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onDeleteUser(e: UserManagementEventDeleteUser, emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateDeletingUser());
-      if (!(await this.service.deleteUser(e.userId))) {
+      if (!(await (this.ready ?? (await this.loaded())).deleteUser(e.userId))) {
         emit(new UserManagementStateError("Échec de la suppression de l'utilisateur"));
         return;
       }
@@ -232,7 +264,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   private onLoadCurrentUser(emit: Emit): Promise<void> {
     return this.guard(emit, async () => {
       emit(new UserManagementStateCurrentUserLoading());
-      const user = this.service.getCurrentUser();
+      const user = (this.ready ?? (await this.loaded())).getCurrentUser();
       if (!user) emit(new UserManagementStateError('Aucun utilisateur connecté'));
       else emit(new UserManagementStateCurrentUserLoaded(user));
     });

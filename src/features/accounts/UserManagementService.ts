@@ -1,6 +1,7 @@
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { User, isUserOwner } from '../../data/records/User.ts';
+import { afterWriteHook } from './afterWriteHook.ts';
 import type { UserManagementRepository } from './UserManagementRepository.ts';
 
 /** Sorting weight of a role key: owner first, then main and secondary managers, then the rest. */
@@ -17,8 +18,7 @@ export function roleOrder(key: string): number {
   }
 }
 
-/** Awaited after every successful write; does nothing yet. */
-export async function afterWriteHook(): Promise<void> {}
+export { afterWriteHook };
 
 export const RIGHTS = {
   manageUsers: "Vous n'avez pas le droit de gérer les utilisateurs",

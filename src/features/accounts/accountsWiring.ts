@@ -1,11 +1,9 @@
 // How the accounts wing is put together from the real collaborators of the app.
 import { ApiClient, showGlobalErrorSnackBar } from '../../core/http/ApiClient.ts';
 import { hasAuthToken, notifyAuthTokenChanged } from '../../core/session/authToken.ts';
-import { buildAuthorizedJsonHeaders } from '../../core/http/buildAuthorizedJsonHeaders.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { serverBaseUrl } from '../../core/http/serverAddress.ts';
 import { clearUserSession, UserSessionService } from '../../core/session/UserSessionService.ts';
-import { RoleDao } from '../../data/dao/RoleDao.ts';
 import { StationDao } from '../../data/dao/StationDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
@@ -20,9 +18,6 @@ import { InitialDataDetector } from './InitialDataDetector.ts';
 import { OnlineSignInRecovery } from './OnlineSignInRecovery.ts';
 import { SystemDataRemoteClient } from './SystemDataRemoteClient.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
-import { UserManagementRepository } from './UserManagementRepository.ts';
-import { UserManagementService } from './UserManagementService.ts';
-import { UserRemoteClient } from './UserRemoteClient.ts';
 import { registerReset } from '../../platform/resetRegistry.ts';
 
 const apiBaseUrl = () => `${serverBaseUrl()}/api`;
@@ -109,27 +104,11 @@ export function createAuthBloc(overrides: Partial<AuthBlocDependencies> = {}): A
   });
 }
 
-export function createUserManagementRepository(): UserManagementRepository {
-  const preferences = platform().preferences;
-  return new UserManagementRepository({
-    preferences,
-    userDao: new UserDao(),
-    stationDao: new StationDao(),
-    roleDao: new RoleDao(),
-    remote: new UserRemoteClient({
-      http: ApiClient.createHttpClient(),
-      apiBaseUrl,
-      headers: buildAuthorizedJsonHeaders,
-      preferences,
-    }),
-    session: UserSessionService.instance,
-  });
-}
-
-/** A new administration controller (the app's one, or an edit sheet's own). */
+/** A new administration controller (the app's one, or an edit sheet's own); its service, SQL and
+ *  remote client load at its first event. */
 export function createUserManagementBloc(): UserManagementBloc {
   return new UserManagementBloc(
-    new UserManagementService(createUserManagementRepository()),
+    () => import('./userManagementWiring.ts').then((m) => m.createUserManagementService()),
     UserSessionService.instance,
   );
 }
@@ -143,7 +122,8 @@ export function sharedUserManagementBloc(): UserManagementBloc {
 }
 
 /** Every stored role, in table order, for the change-role sheet. */
-export function loadAllRoles(): Promise<Role[]> {
+export async function loadAllRoles(): Promise<Role[]> {
+  const { RoleDao } = await import('../../data/dao/RoleDao.ts');
   return new RoleDao().getAllRoles();
 }
 

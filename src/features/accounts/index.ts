@@ -23,4 +23,4 @@ export {
   sharedInitialDataDetector,
 } from './accountsWiring.ts';
 export { UserManagementBloc } from './UserManagementBloc.ts';
-export { afterWriteHook } from './UserManagementService.ts';
+export { afterWriteHook } from './afterWriteHook.ts';

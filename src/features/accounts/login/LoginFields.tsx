@@ -1,4 +1,5 @@
-import { Button, CircularProgress, TextField } from '@mui/material';
+import { Button, CircularProgress } from '@mui/material';
+import { OutlinedTextField } from '../../../core/ui/OutlinedTextField.tsx';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import { PasswordField } from '../../../core/ui/PasswordField.tsx';
 import { phoneInputMask } from '../../../core/ui/phoneInputMask.ts';
@@ -29,18 +30,18 @@ export function LoginFields(props: LoginFieldsProps) {
   return (
     <>
       {asks.code ? (
-        <TextField
+        <OutlinedTextField
           label="Code lavage (numéro)"
           value={props.code}
           onChange={(e) => props.onCode(e.target.value)}
           error={!!errors.code}
           helperText={errors.code ?? ' '}
           fullWidth
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
+          htmlInput={{ inputMode: 'numeric', pattern: '[0-9]*' }}
         />
       ) : null}
       {asks.phone ? (
-        <TextField
+        <OutlinedTextField
           label="Téléphone"
           value={props.phone}
           placeholder="+225 XX XX XX XX XX"
