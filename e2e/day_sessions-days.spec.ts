@@ -81,6 +81,13 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/start-session.png` });
   await expectNothingWider(page);
+  // The picker offers today and the two days before; cancelling keeps today.
+  await page.getByRole('button', { name: 'Choisir la date' }).click();
+  const picker = page.getByRole('dialog');
+  await page.screenshot({ path: `${SHOTS}/start-session-picker.png` });
+  await expect(picker.locator('button[role="gridcell"]:not([disabled])')).toHaveCount(3);
+  await picker.getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.getByRole('button', { name: 'Démarrer la session' }).click();
   await expect(page.getByText('Confirmer la création', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Confirmer' }).click();
@@ -182,6 +189,11 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   await expect(page.getByText(/^Versement = Recette - Crédits Accordés/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/versement-explained.png` });
   await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Heure du versement' }).click();
+  await expect(page.getByRole('dialog').getByRole('button', { name: 'OK' })).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/revenue-time-picker.png` });
+  await page.getByRole('dialog').last().getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('button', { name: 'OK' })).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/revenue-sheet.png` });
   await page.getByRole('button', { name: 'Confirmer' }).click();
   await expectSnack(page, 'Versement effectué avec succès !');
