@@ -128,5 +128,7 @@ export async function navigateInApp(page: Page, path: string) {
 
 /** A snack bar with that text; found by CSS, since an open sheet hides the rest from the a11y tree. */
 export async function expectSnack(page: Page, text: string | RegExp) {
-  await expect(page.locator('[role="alert"]', { hasText: text }).first()).toBeVisible();
+  await expect(page.locator('[role="alert"]', { hasText: text }).first()).toBeVisible({
+    timeout: 15_000,
+  });
 }

@@ -51,7 +51,7 @@ test('the cash register: manual movements, their change, the groups, the filters
   await page.getByRole('button', { name: 'Ouvrir une session' }).click();
   await page.getByRole('button', { name: 'Démarrer la session' }).click();
   await page.getByRole('button', { name: 'Confirmer' }).click();
-  await expect(page.getByText('Session ouverte', { exact: true })).toBeVisible();
+  await expect(page.getByText('Point de la journée', { exact: true })).toBeVisible();
 
   // An unpaid credit wash of a client, taken on the open day.
   page = await withStoredRows(
@@ -165,6 +165,8 @@ test('the cash register: manual movements, their change, the groups, the filters
   await page.getByRole('option', { name: 'Espèces' }).click();
   await page.screenshot({ path: `${SHOTS}/credit-payment.png` });
   await page.getByRole('button', { name: 'Confirmer' }).click();
+  // A snack bar under the pointer waits: leave the bars free to go.
+  await page.mouse.move(5, 5);
   await expectSnack(page, 'Paiement effectué avec succès !');
   await expect(page.getByText('Aucun crédit pour ce mois')).toBeVisible();
 

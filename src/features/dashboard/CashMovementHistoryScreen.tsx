@@ -6,7 +6,6 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Category from '@mui/icons-material/Category';
 import Close from '@mui/icons-material/Close';
 import CreditCard from '@mui/icons-material/CreditCard';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import Payment from '@mui/icons-material/Payment';
 import Payments from '@mui/icons-material/Payments';
@@ -17,10 +16,8 @@ import TrendingDown from '@mui/icons-material/TrendingDown';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -36,7 +33,6 @@ import {
 } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
-import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
@@ -61,6 +57,7 @@ import {
 } from './movementGroups.ts';
 import { ResultBox } from './PeriodCard.tsx';
 import { buildStatTile } from './StatTile.tsx';
+import { ReportHeaderCard, ReportLoadState, useReferenceDaySessions } from './reportParts.tsx';
 import {
   FilterChips,
   ReportFilterSheet,
@@ -86,31 +83,6 @@ export interface CashMovementHistoryProps {
 }
 
 const ROW_HEIGHT = 76;
-
-/** "14:05 - Ouvert (Awa)": a work session as the session filter names it. */
-export async function buildSessionLabel(
-  sessionId: string,
-  sessions: readonly DaySession[],
-  users: Pick<UserDao, 'getUserById'>,
-  now: () => DateTime,
-): Promise<string> {
-  const session = sessions.find((s) => s.id === sessionId);
-  let creator = 'Utilisateur inconnu';
-  if (session?.createdBy) {
-    try {
-      creator = (await users.getUserById(session.createdBy))?.fullName ?? creator;
-    } catch (e) {
-      log.error(`Error fetching user name for session: ${String(e)}`);
-    }
-  }
-  const opened = formatFrenchDate(session?.createdAt ?? now(), 'HH:mm');
-  const state = session?.isOpen
-    ? ' - Ouvert'
-    : session?.closedAt
-      ? ` - ${formatFrenchDate(session.closedAt, 'HH:mm')}`
-      : ' - Fermé';
-  return `${opened}${state} (${creator})`;
-}
 
 function MovementRow({ m }: { m: CashMovement }) {
   const input = isInputMovement(m);
@@ -145,18 +117,6 @@ function MovementRow({ m }: { m: CashMovement }) {
         {currencyFormat.format(m.amount)}
       </Typography>
     </Box>
-  );
-}
-
-function HeaderCard(props: { icon: ReactNode; title: string; count: string }) {
-  return (
-    <Card sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ color: 'primary.main', display: 'flex' }}>{props.icon}</Box>
-      <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.title}</Typography>
-      <Typography variant="body2" color="text.secondary">
-        {props.count}
-      </Typography>
-    </Card>
   );
 }
 
@@ -359,8 +319,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
   const [cashierNames, setCashierNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const [sessions, setSessions] = useState<readonly DaySession[]>([]);
-  const [sessionLabels, setSessionLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const { sessions, sessionLabels } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<CashFilters>(NO_CASH_FILTERS);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [sheet, setSheet] = useState<{
@@ -409,23 +368,6 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
     daySessions.add(new DaySessionEventLoadCashMovementsForDays([...days]));
     log.info(`DEBUG: Cash movements list screen initialized ${days.length}`);
     log.info(`DEBUG: Days list: ${days.map((d) => `${d.day.datePart()} (${d.id})`).join(', ')}`);
-    if (referenceDay) {
-      void (async () => {
-        const sessions = await DaySessionDao.instance()
-          .getDaysOfDate(referenceDay)
-          .catch((): DaySession[] => []);
-        const labels = new Map<string, string>();
-        for (const s of sessions) {
-          labels.set(
-            s.id,
-            await buildSessionLabel(s.id, sessions, new UserDao(), () => s.createdAt),
-          );
-        }
-        if (!mounted.current) return;
-        setSessions(sessions);
-        setSessionLabels(labels);
-      })();
-    }
     return () => {
       mounted.current = false;
     };
@@ -537,34 +479,16 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
       onDelete: drop('selectedSessionId'),
     });
 
-  const common = (content: () => ReactNode) => {
-    if (isLoading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-          <CircularProgress aria-label="Chargement des mouvements" />
-        </Box>
-      );
-    }
-    if (errorMessage !== null) {
-      return (
-        <Box
-          sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, textAlign: 'center', px: 2 }}
-        >
-          <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
-          <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
-          {/365 jours/.test(errorMessage) && (
-            <Typography variant="body2" color="text.secondary">
-              {errorMessage.replace(/^(Exception: )+/, '')}
-            </Typography>
-          )}
-          <Button variant="contained" onClick={reloadMovements}>
-            Réessayer
-          </Button>
-        </Box>
-      );
-    }
-    return content();
-  };
+  const common = (content: () => ReactNode) => (
+    <ReportLoadState
+      isLoading={isLoading}
+      errorMessage={errorMessage}
+      loadingLabel="Chargement des mouvements"
+      onRetry={reloadMovements}
+    >
+      {content}
+    </ReportLoadState>
+  );
 
   const groupsTab = (
     groups: MovementGroup[],
@@ -576,7 +500,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
         <Typography sx={{ textAlign: 'center', py: 6 }}>{header.empty}</Typography>
       ) : (
         <Box sx={{ pb: 2 }}>
-          <HeaderCard icon={header.icon} title={header.title} count={header.count} />
+          <ReportHeaderCard icon={header.icon} title={header.title} count={header.count} />
           {groups.map((g) =>
             kind === 'manager' ? (
               <ManagerCard
@@ -599,7 +523,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const tabs: (() => ReactNode)[] = [
     () => (
       <Box sx={{ pb: 2 }}>
-        <HeaderCard
+        <ReportHeaderCard
           icon={<CalendarToday />}
           title="Journées"
           count={`${distinctDates} journée(s)`}
@@ -681,7 +605,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
             height="calc(100dvh - 250px)"
             headerHeight={64}
             header={
-              <HeaderCard
+              <ReportHeaderCard
                 icon={<SwapVert />}
                 title="Mouvements"
                 count={`${filteredMovements.length} mouvement(s)`}

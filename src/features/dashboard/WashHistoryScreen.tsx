@@ -2,7 +2,6 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import Business from '@mui/icons-material/Business';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import ErrorOutline from '@mui/icons-material/ErrorOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import People from '@mui/icons-material/People';
@@ -11,23 +10,19 @@ import PersonOff from '@mui/icons-material/PersonOff';
 import Build from '@mui/icons-material/Build';
 import Engineering from '@mui/icons-material/Engineering';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { blue, green, grey, orange, purple, red } from '@mui/material/colors';
+import { blue, green, grey, orange, purple } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
-import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
-import { UserDao } from '../../data/dao/UserDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
@@ -41,8 +36,8 @@ import {
   DaySessionStateWashesLoading,
 } from '../day_sessions/index.ts';
 import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/parts.ts';
-import { buildSessionLabel } from './CashMovementHistoryScreen.tsx';
 import { compareDaySessionsNewestFirst } from './movementClasses.ts';
+import { ReportHeaderCard, ReportLoadState, useReferenceDaySessions } from './reportParts.tsx';
 import { periodRange } from './periodCards.ts';
 import {
   FilterChips,
@@ -241,8 +236,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
   const [totalsByDay, setTotals] = useState<ReadonlyMap<string, DayTotals>>(new Map());
-  const [sessions, setSessions] = useState<readonly DaySession[]>([]);
-  const [sessionLabels, setSessionLabels] = useState<ReadonlyMap<string, string>>(new Map());
+  const { sessions, sessionLabels } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<WashFilters>(NO_WASH_FILTERS);
   const [filtersOpen, setFiltersOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetState | null>(null);
@@ -292,19 +286,6 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     queueMicrotask(() => void loadDaySummariesAndWashes());
     log.info(`DEBUG: Washes list screen initialized ${days.length}`);
     log.info(`DEBUG: Days list: ${days.map((d) => `${d.day.datePart()} (${d.id})`).join(', ')}`);
-    if (referenceDay) {
-      void (async () => {
-        const found = await DaySessionDao.instance()
-          .getDaysOfDate(referenceDay)
-          .catch((): DaySession[] => []);
-        const labels = new Map<string, string>();
-        for (const s of found)
-          labels.set(s.id, await buildSessionLabel(s.id, found, new UserDao(), () => s.createdAt));
-        if (!mounted.current) return;
-        setSessions(found);
-        setSessionLabels(labels);
-      })();
-    }
     return () => {
       mounted.current = false;
     };
@@ -346,45 +327,19 @@ export function WashHistoryScreen(props: WashHistoryProps) {
 
   const open = (s: SheetState) => setSheet(s);
 
-  const common = (content: () => ReactNode) => {
-    if (isLoading) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-          <CircularProgress aria-label="Chargement des lavages" />
-        </Box>
-      );
-    }
-    if (errorMessage !== null) {
-      return (
-        <Box
-          sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, textAlign: 'center', px: 2 }}
-        >
-          <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
-          <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
-          {/365 jours/.test(errorMessage) && (
-            <Typography variant="body2" color="text.secondary">
-              {errorMessage
-                .replace(/^(Exception: )+/, '')
-                .replace(/^Erreur lors du chargement des lavages: (Exception: )*/, '')}
-            </Typography>
-          )}
-          <Button variant="contained" onClick={() => void loadDaySummariesAndWashes()}>
-            Réessayer
-          </Button>
-        </Box>
-      );
-    }
-    return content();
-  };
+  const common = (content: () => ReactNode) => (
+    <ReportLoadState
+      isLoading={isLoading}
+      errorMessage={errorMessage}
+      loadingLabel="Chargement des lavages"
+      onRetry={() => void loadDaySummariesAndWashes()}
+    >
+      {content}
+    </ReportLoadState>
+  );
 
   const header = (icon: ReactNode, title: string, count: string) => (
-    <Card sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-      <Box sx={{ color: 'primary.main', display: 'flex' }}>{icon}</Box>
-      <Typography sx={{ fontWeight: 700, flex: 1 }}>{title}</Typography>
-      <Typography variant="body2" color="text.secondary">
-        {count}
-      </Typography>
-    </Card>
+    <ReportHeaderCard icon={icon} title={title} count={count} />
   );
 
   const groupList = (
