@@ -13,7 +13,7 @@ import { ClientDao, monthBounds } from '../src/features/catalogue/ClientDao.ts';
 import { ClientService } from '../src/features/catalogue/ClientService.ts';
 import { WasherDao } from '../src/features/catalogue/WasherDao.ts';
 import { buildBusyStation, DAYS, FIRST_DAY } from './busyStation.ts';
-import { medianMs, readerTable } from './measure.ts';
+import { asJsonList, medianMs, parsedList, readerTable } from './measure.ts';
 
 const CLIENTS = 3000;
 
@@ -124,26 +124,40 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  const table = await readerTable(
-    [
-      {
-        name: 'getClients (joined list, sorted)',
-        reader: () => clientService.getClients(),
-        floor: async () => JSON.parse(String((await db.rawQuery(CLIENT_LIST_FLOOR))[0].list)),
-      },
-      {
-        name: 'client month figures',
-        reader: () => clientDao.getMonthFigures(LAST),
-        floor: () => db.rawQuery(CLIENT_MONTH_FLOOR, [from, to]),
-      },
-      {
-        name: 'washer month figures',
-        reader: () => washerDao.getMonthlyStatistics(MONTH, YEAR),
-        floor: () => db.rawQuery(WASHER_MONTH_FLOOR),
-      },
-    ],
-    'the same rows from one plain statement (the client list as one JSON text, parsed)',
-  );
+  const table = await readerTable([
+    {
+      name: 'getClients (joined list, sorted)',
+      reader: () => clientService.getClients(),
+      aggregate: () => parsedList(db, CLIENT_LIST_FLOOR),
+      plain: () =>
+        db.rawQuery(
+          'SELECT c.*, ct.value AS client_type_value, ct.key AS client_type_key FROM clients c ' +
+            'JOIN client_types ct ON c.client_type_id = ct.id ORDER BY c.full_name',
+        ),
+    },
+    {
+      name: 'client month figures',
+      reader: () => clientDao.getMonthFigures(LAST),
+      aggregate: () =>
+        parsedList(db, asJsonList(CLIENT_MONTH_FLOOR, ['client_id', 'n', 'amount']), [from, to]),
+      plain: () => db.rawQuery(CLIENT_MONTH_FLOOR, [from, to]),
+    },
+    {
+      name: 'washer month figures',
+      reader: () => washerDao.getMonthlyStatistics(MONTH, YEAR),
+      aggregate: () =>
+        parsedList(
+          db,
+          asJsonList(WASHER_MONTH_FLOOR, [
+            'washer_id',
+            'wash_count',
+            'total_amount',
+            'total_commission',
+          ]),
+        ),
+      plain: () => db.rawQuery(WASHER_MONTH_FLOOR),
+    },
+  ]);
   const both = await medianMs(() =>
     Promise.all([clientService.getClients(), clientDao.getMonthFigures(LAST)]),
   );

@@ -8,9 +8,8 @@ import { DaySession } from '../src/data/records/DaySession.ts';
 import { DateTime } from '../src/data/values/DateTime.ts';
 import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts';
 import { StatisticsService } from '../src/features/dashboard/StatisticsService.ts';
-import { WashBreakdownDao } from '../src/features/dashboard/WashBreakdownDao.ts';
 import { buildBusyStation } from './busyStation.ts';
-import { medianMs, readerTable, type ReaderCase } from './measure.ts';
+import { asJsonList, medianMs, parsedList, readerTable, type ReaderCase } from './measure.ts';
 
 const DAY = DateTime.local(2025, 6, 10, 18);
 const MONTH = { start: DateTime.local(2025, 5, 1), end: DateTime.local(2025, 5, 31) };
@@ -38,9 +37,6 @@ async function homeData(): Promise<unknown> {
   ]);
 }
 
-const json = async (sql: string, args: (string | number)[]) =>
-  JSON.parse(String((await db.rawQuery(sql, args))[0].list)) as unknown[];
-
 const MOVEMENT_FLOOR =
   "SELECT json_group_array(json_object('id', cm.id, 'amount', cm.amount, 'detail', cm.detail, " +
   "'created_at', cm.created_at, 'created_by', cm.created_by, 'day_session_id', cm.day_session_id, " +
@@ -53,17 +49,42 @@ const MOVEMENT_FLOOR =
   'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
   'WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL';
 
+const MOVEMENT_PLAIN =
+  'SELECT cm.id, cm.amount, cm.detail, cm.created_at, cm.created_by, cm.day_session_id, ' +
+  'pm.key, pm.value, otp.key, otp.value, mp.key, mp.value, ds.day FROM cash_movements cm ' +
+  'JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
+  'JOIN operation_types otp ON cm.operation_type_id = otp.id ' +
+  'JOIN movements mp ON cm.movement_id = mp.id ' +
+  'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
+  'WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL ORDER BY cm.created_at DESC';
+
+const SEVEN_DAYS =
+  'SELECT DATE(ds.day) AS day, SUM(cm.amount) AS amount, COUNT(*) AS n FROM cash_movements cm ' +
+  'JOIN day_sessions ds ON cm.day_session_id = ds.id WHERE DATE(ds.day) BETWEEN DATE(?) AND ' +
+  'DATE(?) AND cm.deleted_at IS NULL GROUP BY DATE(ds.day)';
+
+// The day's wash groups the three breakdowns are made of.
+const GROUPS =
+  'SELECT s.name AS service, wi.name AS item, pm.key AS pm_key, COUNT(*) AS n, ' +
+  'SUM(CAST(COALESCE(w.negotiated_price, w.original_price) AS INTEGER)) AS amount, ' +
+  'MAX(w.created_at) AS newest ' +
+  'FROM washes w ' +
+  'JOIN day_sessions ds ON w.day_session_id = ds.id ' +
+  'JOIN payment_methods pm ON w.payment_method_id = pm.id ' +
+  'JOIN service_washed_items swi ON w.service_washed_item_id = swi.id ' +
+  'JOIN services s ON swi.service_id = s.id ' +
+  'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
+  'WHERE ds.day = ? AND w.deleted_at IS NULL ' +
+  'GROUP BY s.name, wi.name, pm.key ORDER BY newest DESC';
+const sevenDays = () => [DAY.addFixedDays(-6).datePart(), DAY.datePart()];
+const monthArgs = () => [MONTH.start.datePart(), MONTH.end.datePart()];
+
 const CASES: ReaderCase[] = [
   {
     name: 'getTotalsByDay (7 days)',
     reader: () => cash.getTotalsByDay({ start: DAY.addFixedDays(-6), end: DAY }),
-    floor: () =>
-      db.rawQuery(
-        'SELECT DATE(ds.day), SUM(cm.amount), COUNT(*) FROM cash_movements cm JOIN day_sessions ds ' +
-          'ON cm.day_session_id = ds.id WHERE DATE(ds.day) BETWEEN DATE(?) AND DATE(?) ' +
-          'AND cm.deleted_at IS NULL GROUP BY DATE(ds.day)',
-        [DAY.addFixedDays(-6).datePart(), DAY.datePart()],
-      ),
+    aggregate: () => parsedList(db, asJsonList(SEVEN_DAYS, ['day', 'amount', 'n']), sevenDays()),
+    plain: () => db.rawQuery(SEVEN_DAYS, sevenDays()),
   },
   {
     name: 'breakdowns of a day (3 shared)',
@@ -73,12 +94,17 @@ const CASES: ReaderCase[] = [
         stats.getWashedItemStats(DAY),
         stats.getServiceStats(DAY),
       ]),
-    floor: () => new WashBreakdownDao().getWashGroupsOfDay(DAY),
+    aggregate: () =>
+      parsedList(db, asJsonList(GROUPS, ['service', 'item', 'pm_key', 'n', 'amount', 'newest']), [
+        DAY.datePart(),
+      ]),
+    plain: () => db.rawQuery(GROUPS, [DAY.datePart()]),
   },
   {
     name: 'getMovementsForPeriod (month)',
     reader: () => cash.getMovementsForPeriod(MONTH),
-    floor: () => json(MOVEMENT_FLOOR, [MONTH.start.datePart(), MONTH.end.datePart()]),
+    aggregate: () => parsedList(db, MOVEMENT_FLOOR, monthArgs()),
+    plain: () => db.rawQuery(MOVEMENT_PLAIN, monthArgs()),
   },
 ];
 
@@ -92,7 +118,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  const table = await readerTable(CASES, 'one statement returning the same rows as one JSON text');
+  const table = await readerTable(CASES);
   const home = await medianMs(homeData);
   console.log(`${table}\nAll the home's data, read as the home reads it: ${home.toFixed(2)} ms`);
   await DatabaseHelper.resetForTests();

@@ -11,7 +11,7 @@ import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts
 import { setPlatform } from '../src/platform/platform.ts';
 import { testPlatform } from '../src/platform/testPlatform.ts';
 import { buildBusyStation, DAYS } from './busyStation.ts';
-import { medianMs, readerTable, type ReaderCase } from './measure.ts';
+import { asJsonList, medianMs, parsedList, readerTable, type ReaderCase } from './measure.ts';
 
 const JOINS =
   'FROM cash_movements cm JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
@@ -20,11 +20,12 @@ const JOINS =
   'JOIN payment_methods pm ON cm.payment_method_id = pm.id';
 
 const SUMS =
-  "SUM(otp.key = 'wash'), SUM(CASE WHEN otp.key = 'wash' THEN cm.amount END), " +
-  "SUM(CASE WHEN mp.key = 'input' THEN cm.amount END), " +
-  "SUM(CASE WHEN mp.key = 'output' THEN cm.amount END), " +
-  "SUM(CASE WHEN pm.key = 'credit' THEN cm.amount END), " +
-  "SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount END)";
+  "SUM(otp.key = 'wash') AS washes, SUM(CASE WHEN otp.key = 'wash' THEN cm.amount END) AS wash, " +
+  "SUM(CASE WHEN mp.key = 'input' THEN cm.amount END) AS input, " +
+  "SUM(CASE WHEN mp.key = 'output' THEN cm.amount END) AS output, " +
+  "SUM(CASE WHEN pm.key = 'credit' THEN cm.amount END) AS credit, " +
+  "SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount END) AS credit_payment";
+const SUM_NAMES = ['washes', 'wash', 'input', 'output', 'credit', 'credit_payment'];
 
 const CM_COLUMNS = [
   'id',
@@ -149,25 +150,36 @@ async function perDayReads() {
   return Promise.all(days.map((d) => dao.getTotals(d.day)));
 }
 
-const pendingFloor = async () => {
-  await db.rawQuery(
-    'SELECT * FROM day_sessions WHERE revenue_payment_date IS NULL ORDER BY day DESC',
-  );
-  return db.rawQuery(
-    `SELECT cm.day_session_id, ${SUMS} ${JOINS} WHERE ds.revenue_payment_date IS NULL ` +
-      'AND cm.deleted_at IS NULL GROUP BY cm.day_session_id',
-  );
+const PENDING_DAYS =
+  'SELECT * FROM day_sessions WHERE revenue_payment_date IS NULL ORDER BY day DESC';
+const PENDING_TOTALS =
+  `SELECT cm.day_session_id AS day_session_id, ${SUMS} ${JOINS} ` +
+  'WHERE ds.revenue_payment_date IS NULL AND cm.deleted_at IS NULL GROUP BY cm.day_session_id';
+
+const pendingPlain = async () => {
+  await db.rawQuery(PENDING_DAYS);
+  return db.rawQuery(PENDING_TOTALS);
+};
+const pendingAggregate = async () => {
+  await parsedList(db, asJsonList(PENDING_DAYS, ['id', ...DS_COLUMNS]));
+  return parsedList(db, asJsonList(PENDING_TOTALS, ['day_session_id', ...SUM_NAMES]));
 };
 
 const PENDING: ReaderCase[] = [
-  { name: 'pending days, one read per day', reader: perDayReads, floor: pendingFloor },
+  {
+    name: 'pending days, one read per day',
+    reader: perDayReads,
+    aggregate: pendingAggregate,
+    plain: pendingPlain,
+  },
   {
     name: 'getDaysWithoutRevenuePayment',
     reader: () =>
       history()
         .getDaysWithoutRevenuePayment()
         .then((r) => r.days),
-    floor: pendingFloor,
+    aggregate: pendingAggregate,
+    plain: pendingPlain,
   },
 ];
 
@@ -184,7 +196,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const out: string[] = [`Busy station, ${DAYS} days awaiting their revenue payment:`];
-  out.push(await readerTable(PENDING, 'the pending days, then one grouped totals query'));
+  out.push(await readerTable(PENDING, 'the pending days, then their grouped totals'));
 
   // A month of day registers, as a user pages through them in the filter sheet.
   const perDay: { day: string; reader: number; floor: number }[] = [];
@@ -192,9 +204,11 @@ afterAll(async () => {
     const reader = await medianMs(() => cash.getDayRegister(day), 5);
     const floor = await medianMs(async () => {
       await parsed(DAY_MOVEMENTS_JSON, [day.datePart()]);
-      await db.rawQuery(`SELECT ${SUMS} ${JOINS} WHERE ds.day = ? AND cm.deleted_at IS NULL`, [
-        day.datePart(),
-      ]);
+      await parsedList(
+        db,
+        asJsonList(`SELECT ${SUMS} ${JOINS} WHERE ds.day = ? AND cm.deleted_at IS NULL`, SUM_NAMES),
+        [day.datePart()],
+      );
     }, 5);
     perDay.push({ day: day.datePart(), reader, floor });
   }
@@ -206,7 +220,7 @@ afterAll(async () => {
     `getDayRegister, each day of May 2025: median ${median.reader.toFixed(2)} ms ` +
       `(floor ${median.floor.toFixed(2)} ms), slowest ${worst.day} ${worst.reader.toFixed(2)} ms ` +
       `(floor ${worst.floor.toFixed(2)} ms), worst ratio ${worstRatio.toFixed(2)}x ` +
-      '(floor: the day as one JSON text, parsed, and its totals query)',
+      "(floor: the day's movements, then its totals, each as one JSON text, parsed)",
   );
 
   out.push(
@@ -215,13 +229,13 @@ afterAll(async () => {
         {
           name: 'getUnpaidCredits (read and sort)',
           reader: () => history().getUnpaidCredits(),
-          floor: async () => {
+          aggregate: async () => {
             await parsed(UNPAID_CREDITS_JSON);
             return parsed(UNPAID_LINKS_JSON);
           },
         },
       ],
-      'the unpaid credits as one JSON text, parsed',
+      'the unpaid credits, then their washer links, each as one JSON text',
     ),
   );
 
@@ -231,7 +245,7 @@ afterAll(async () => {
       'WHERE day < (SELECT day FROM day_sessions ORDER BY day DESC LIMIT 1 OFFSET 29)',
   );
   out.push('', 'All but the last 30 days paid over:');
-  out.push(await readerTable(PENDING, 'the pending days, then one grouped totals query'));
+  out.push(await readerTable(PENDING, 'the pending days, then their grouped totals'));
   console.log(out.join('\n'));
   await DatabaseHelper.resetForTests();
 }, 600_000);

@@ -13,6 +13,7 @@ import { InputOutputArticleDao } from '../src/features/shop/InputOutputArticleDa
 import { ShopService } from '../src/features/shop/ShopService.ts';
 import { movementsOfDay } from '../src/features/shop/movementsOfDay.ts';
 import { buildBusyStation, DAYS } from './busyStation.ts';
+import { medianMs, parsedList, readerTable } from './measure.ts';
 
 const ARTICLES = 40;
 const MOVEMENTS_PER_DAY = 20;
@@ -67,7 +68,7 @@ async function addShop(db: Database): Promise<void> {
   });
 }
 
-// The floor: the same rows, with the same columns, as one JSON text from one statement, parsed.
+// The aggregate floor: the same rows, with the same columns, as one JSON text from one statement.
 const FLOOR_COLUMNS = [
   ...['id', 'article_id', 'quantity', 'movement_id'].map((c) => [c, `ioa.${c}`]),
   ['payment_method_id', 'pm.id'],
@@ -111,31 +112,24 @@ const FLOOR_COLUMNS = [
   ['payment_method_key', 'pm.key'],
   ['payment_method_value', 'pm.value'],
 ];
-const FLOOR =
-  'SELECT json_group_array(json_object(' +
-  FLOOR_COLUMNS.map(([name, expr]) => `'${name}', ${expr}`).join(', ') +
-  ') ORDER BY ioa.created_at DESC) AS list FROM input_output_articles ioa ' +
+const FROM =
+  ' FROM input_output_articles ioa ' +
   'JOIN day_sessions ds ON ioa.day_session_id = ds.id ' +
   'JOIN articles a ON ioa.article_id = a.id JOIN movements mp ON mp.id = ioa.movement_id ' +
   'LEFT JOIN article_output_reasons aor ON aor.id = ioa.output_reason_id ' +
   'LEFT JOIN payment_methods pm ON pm.id = ioa.payment_method_id';
+const PLAIN =
+  `SELECT ${FLOOR_COLUMNS.map(([name, expr]) => `${expr} AS "${name}"`).join(', ')}${FROM} ` +
+  'ORDER BY ioa.created_at DESC';
+const FLOOR =
+  'SELECT json_group_array(json_object(' +
+  FLOOR_COLUMNS.map(([name, expr]) => `'${name}', ${expr}`).join(', ') +
+  `) ORDER BY ioa.created_at DESC) AS list${FROM}`;
 
 let db: Database;
 const dao = new InputOutputArticleDao();
 const service = new ShopService(undefined, undefined, { triggerSynchroUpload: async () => {} });
 const CASH = new PaymentMethod({ id: 'pm-cash', key: 'cash', value: 'Espèces' });
-
-async function medianMs(run: () => Promise<unknown>, runs = 15): Promise<number> {
-  for (let i = 0; i < 2; i++) await run();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)];
-}
 
 beforeAll(async () => {
   await DatabaseHelper.resetForTests();
@@ -150,8 +144,14 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const list = await dao.getAllStockMovements();
-  const reader = await medianMs(() => dao.getAllStockMovements());
-  const floor = await medianMs(async () => JSON.parse(String((await db.rawQuery(FLOOR))[0].list)));
+  const table = await readerTable([
+    {
+      name: 'getAllStockMovements',
+      reader: () => dao.getAllStockMovements(),
+      aggregate: () => parsedList(db, FLOOR),
+      plain: () => db.rawQuery(PLAIN),
+    },
+  ]);
   const article = (await service.getActiveArticles())[0];
   let n = 0;
   const operation = () =>
@@ -182,7 +182,7 @@ afterAll(async () => {
     [
       '',
       `Shop on the busy station: ${ARTICLES} articles, ${list.length} stock movements`,
-      `getAllStockMovements      ${reader.toFixed(2).padStart(8)} ms   floor ${floor.toFixed(2)} ms   ratio ${(reader / floor).toFixed(2)}x`,
+      table,
       `stock operation (accounted, local writes)   median ${write.toFixed(2)} ms`,
       `day filter over the loaded list             median ${filter.toFixed(2)} ms (once per list)`,
     ].join('\n'),
@@ -194,5 +194,5 @@ const QUICK = { time: 0, iterations: 3, warmupTime: 0, warmupIterations: 1 };
 
 describe('getAllStockMovements', () => {
   bench('reader', () => dao.getAllStockMovements().then(() => undefined), QUICK);
-  bench('floor', () => db.rawQuery(FLOOR).then(() => undefined), QUICK);
+  bench('aggregate', () => parsedList(db, FLOOR).then(() => undefined), QUICK);
 });

@@ -13,23 +13,12 @@ import { STATION, USER } from '../src/testing/stationFixtures.ts';
 import { stationRecords } from '../src/testing/washFixtures.ts';
 import { WashService, type SaveWashInput } from '../src/features/washes/WashService.ts';
 import { buildBusyStation } from './busyStation.ts';
+import { medianMs } from './measure.ts';
 
 let db: Database;
 let input: SaveWashInput;
 // Offline: the upload is a no-op, as the trigger finds no network.
 const service = new WashService({ upload: async () => undefined });
-
-async function medianMs(run: () => Promise<unknown>, runs = 31): Promise<number> {
-  for (let i = 0; i < 3; i++) await run();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    await run();
-    samples.push(performance.now() - start);
-  }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)]!;
-}
 
 beforeAll(async () => {
   await DatabaseHelper.resetForTests();
@@ -54,7 +43,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  const created = await medianMs(() => service.saveWash(input));
+  const created = await medianMs(() => service.saveWash(input), 31);
   const washId = await service.saveWash(input);
   let n = 0;
   const changed = await medianMs(() =>
