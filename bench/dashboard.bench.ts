@@ -4,11 +4,11 @@ import { DatabaseHelper, type Database } from '../src/data/DatabaseHelper.ts';
 import { CashMovementDao } from '../src/data/dao/CashMovementDao.ts';
 import { DaySessionDao } from '../src/data/dao/DaySessionDao.ts';
 import { clearReferenceCaches } from '../src/data/dao/referenceCaches.ts';
-import { DaySession } from '../src/data/records/DaySession.ts';
 import { DateTime } from '../src/data/values/DateTime.ts';
 import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts';
 import { StatisticsService } from '../src/features/dashboard/StatisticsService.ts';
 import { buildBusyStation } from './busyStation.ts';
+import { homeData } from './dashboardHome.ts';
 import { asJsonList, medianMs, parsedList, readerTable, type ReaderCase } from './measure.ts';
 
 const DAY = DateTime.local(2025, 6, 10, 18);
@@ -17,25 +17,6 @@ const MONTH = { start: DateTime.local(2025, 5, 1), end: DateTime.local(2025, 5, 
 let db: Database;
 const cash = new CashMovementDao();
 const stats = new StatisticsService({ now: () => DAY });
-
-/** Everything the home reads when a day is shown, as it reads it. */
-async function homeData(): Promise<unknown> {
-  const days = DaySessionDao.instance();
-  const sessions = (async () => {
-    const open = await days.getOpenDaysWithCreator();
-    return open.length > 0 ? days.getDaysOfDate(DaySession.fromMap(open[0]).day) : [];
-  })();
-  return Promise.all([
-    days.getCurrentOpenDay(),
-    stats.getDayPoint(DAY),
-    stats.getLastSevenDays(),
-    stats.getWashCountsByPaymentMethod(DAY),
-    stats.getWashedItemStats(DAY),
-    stats.getServiceStats(DAY),
-    stats.getRecentCashMovements(),
-    sessions,
-  ]);
-}
 
 const MOVEMENT_FLOOR =
   "SELECT json_group_array(json_object('id', cm.id, 'amount', cm.amount, 'detail', cm.detail, " +
@@ -119,12 +100,12 @@ beforeAll(async () => {
 
 afterAll(async () => {
   const table = await readerTable(CASES);
-  const home = await medianMs(homeData);
+  const home = await medianMs(() => homeData(stats, DAY));
   console.log(`${table}\nAll the home's data, read as the home reads it: ${home.toFixed(2)} ms`);
   await DatabaseHelper.resetForTests();
 }, 300_000);
 
 const QUICK = { time: 0, iterations: 3, warmupTime: 0, warmupIterations: 1 };
 describe('home', () => {
-  bench('all the home data', () => homeData().then(() => undefined), QUICK);
+  bench('all the home data', () => homeData(stats, DAY).then(() => undefined), QUICK);
 });

@@ -4,7 +4,17 @@ import { DatabaseHelper } from '../../src/data/DatabaseHelper.ts';
 import { openBrowserSqliteDriver } from '../../src/platform/sqlite/BrowserSqliteDriver.ts';
 import { buildBusyStation, DAYS, WASHES_PER_DAY } from '../busyStation.ts';
 import { dataAccessCases } from '../dataAccessCases.ts';
-import { readerTable } from '../measure.ts';
+import { homeData } from '../dashboardHome.ts';
+import { medianMs, readerTable } from '../measure.ts';
+import { DaySessionSelection } from '../../src/core/state/DaySessionSelection.ts';
+import { DaySessionDao } from '../../src/data/dao/DaySessionDao.ts';
+import { DateTime } from '../../src/data/values/DateTime.ts';
+import { StatisticsService } from '../../src/features/dashboard/StatisticsService.ts';
+import { WashService } from '../../src/features/washes/WashService.ts';
+import { setPlatform } from '../../src/platform/platform.ts';
+import { testPlatform } from '../../src/platform/testPlatform.ts';
+import { STATION, USER } from '../../src/testing/stationFixtures.ts';
+import { stationRecords } from '../../src/testing/washFixtures.ts';
 
 declare global {
   interface Window {
@@ -13,6 +23,7 @@ declare global {
 }
 
 async function run(): Promise<string> {
+  setPlatform(testPlatform());
   DatabaseHelper.setDriverFactory(openBrowserSqliteDriver);
   const db = await new DatabaseHelper().database();
   const start = performance.now();
@@ -20,7 +31,29 @@ async function run(): Promise<string> {
   if (Number(n) === 0) await buildBusyStation(db);
   const built = ((performance.now() - start) / 1000).toFixed(1);
   const table = await readerTable(dataAccessCases(db), 'Chromium, through the worker');
-  return `Busy station in Chromium: ${DAYS} days, ${WASHES_PER_DAY} washes a day (built in ${built} s)${table}`;
+  const day = DateTime.local(2025, 6, 10, 18);
+  const home = await medianMs(() => homeData(new StatisticsService({ now: () => day }), day));
+  DaySessionSelection.instance.setCurrentDay((await DaySessionDao.instance().getCurrentOpenDay())!);
+  const records = await stationRecords(db);
+  // Offline: the upload is a no-op, as the trigger finds no network.
+  const washes = new WashService({ upload: async () => undefined });
+  const save = await medianMs(() =>
+    washes.saveWash({
+      carWashStationId: STATION,
+      paymentMethod: records.cash,
+      servicePrice: records.price,
+      washers: records.washers,
+      washerCommission: 500,
+      client: records.client,
+      registrationNumber: 'AB-123',
+      userId: USER,
+    }),
+  );
+  return [
+    `Busy station in Chromium: ${DAYS} days, ${WASHES_PER_DAY} washes a day (built in ${built} s)${table}`,
+    `All the home's data, read as the home reads it: ${home.toFixed(2)} ms`,
+    `saveWash, new (two washers, a client, all its local writes): ${save.toFixed(2)} ms`,
+  ].join('\n');
 }
 
 run().then(
