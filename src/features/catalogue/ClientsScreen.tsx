@@ -34,12 +34,8 @@ import { ClientCard } from './ClientCard.tsx';
 import type { ClientMonthFigures } from './ClientDao.ts';
 import { ClientDetailsScreen } from './ClientDetailsScreen.tsx';
 import { ClientFormScreen } from './ClientFormScreen.tsx';
-import {
-  LazyList,
-  ListFilterHeader,
-  ListFilterSheet,
-  type FilterChip,
-} from './ListFilterParts.tsx';
+import { ListFilterHeader, ListFilterSheet, type FilterChip } from './ListFilterParts.tsx';
+import { LazyList } from '../../core/ui/LazyList.tsx';
 
 export function matchesSearch(client: Client, search: string): boolean {
   const text = search.toLowerCase();

@@ -1,7 +1,7 @@
 import CloseIcon from '@mui/icons-material/Close';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { Box, Button, Chip, Drawer, IconButton, Stack, Typography } from '@mui/material';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { registerOverlay } from '../../core/ui/closers.ts';
 
 export interface FilterChip {
@@ -92,38 +92,5 @@ export function ListFilterSheet(props: {
         </Stack>
       </Box>
     </Drawer>
-  );
-}
-
-const PAGE = 30;
-
-/** Builds the items a page at a time, as the end of the list scrolls into view. */
-export function LazyList<T>(props: {
-  items: readonly T[];
-  render: (item: T) => ReactNode;
-  itemKey: (item: T) => string;
-}) {
-  const [shown, setShown] = useState(PAGE);
-  const end = useRef<HTMLDivElement | null>(null);
-  const more = shown < props.items.length;
-  useEffect(() => {
-    const node = end.current;
-    if (!more || !node || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setShown((n) => n + PAGE);
-      },
-      { rootMargin: '400px' },
-    );
-    observer.observe(node);
-    return () => observer.disconnect();
-  }, [more, shown]);
-  return (
-    <>
-      {props.items.slice(0, shown).map((item) => (
-        <Box key={props.itemKey(item)}>{props.render(item)}</Box>
-      ))}
-      {more && <div ref={end} style={{ height: 1 }} />}
-    </>
   );
 }

@@ -31,12 +31,8 @@ import {
 import { WasherCard } from './WasherCard.tsx';
 import { WasherDetailsScreen } from './WasherDetailsScreen.tsx';
 import { WasherFormScreen } from './WasherFormScreen.tsx';
-import {
-  LazyList,
-  ListFilterHeader,
-  ListFilterSheet,
-  type FilterChip,
-} from './ListFilterParts.tsx';
+import { ListFilterHeader, ListFilterSheet, type FilterChip } from './ListFilterParts.tsx';
+import { LazyList } from '../../core/ui/LazyList.tsx';
 
 const log = createLogger('WashersScreen');
 

@@ -75,7 +75,7 @@ import {
 } from './cashRegisterFilters.ts';
 import type { CashTotals, OperationTypeGroup } from './DayCashRegister.ts';
 import { DatePickerDialog } from './PickerDialogs.tsx';
-import { LazyList } from './LazyList.tsx';
+import { LazyList } from '../../core/ui/LazyList.tsx';
 import { OperationTypeGroupCard } from './OperationTypeGroupCard.tsx';
 
 const log = createLogger('CashMovementScreen');

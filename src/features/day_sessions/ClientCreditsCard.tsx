@@ -20,7 +20,7 @@ import { PALETTE } from './CashMovementTile.tsx';
 import { ClientCreditTile } from './ClientCreditTile.tsx';
 import { clientDisplayName, summarizeCredits } from './credits.ts';
 import type { DaySessionBloc } from './DaySessionBloc.ts';
-import { LazyList } from './LazyList.tsx';
+import { LazyList } from '../../core/ui/LazyList.tsx';
 
 /** The credits of one client (or of those without one), with a sheet of their tiles. */
 export function ClientCreditsCard({

@@ -24,7 +24,7 @@ import {
   DaySessionStateUnpaidCreditsLoaded,
   DaySessionStateUnpaidCreditsLoading,
 } from './DaySessionBloc.ts';
-import { LazyList } from './LazyList.tsx';
+import { LazyList } from '../../core/ui/LazyList.tsx';
 
 /** The unpaid credit washes, wash by wash or by client, each payable. */
 export function CreditsTab() {

@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Wash } from '../../data/records/Wash.ts';
+import { LazyList } from '../../core/ui/LazyList.tsx';
 import { WashCard } from './WashCard.tsx';
 
 const OPEN_AT = 70;
@@ -83,14 +84,18 @@ export function WashGroupSheet(props: {
         </Stack>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5, maxWidth: 800, width: '100%', mx: 'auto' }}>
-        {props.washes.map((w) => (
-          <WashCard
-            key={w.id}
-            wash={w}
-            onEdit={() => props.onEdit(w)}
-            onDetails={() => props.onDetails(w)}
-          />
-        ))}
+        {/* A month's group holds thousands of washes: cards are built as they scroll near. */}
+        <LazyList
+          items={props.washes}
+          render={(w) => (
+            <WashCard
+              key={w.id}
+              wash={w}
+              onEdit={() => props.onEdit(w)}
+              onDetails={() => props.onDetails(w)}
+            />
+          )}
+        />
       </Box>
     </Drawer>
   );
