@@ -324,6 +324,38 @@ describe('reading washes', () => {
     expect(driver.statements.length - before).toBe(2);
   });
 
+  it('keeps two washes of one price apart: each its own creator, upload flags and edit', async () => {
+    const { db } = await station();
+    await db.insert('service_washed_items', {
+      id: 'swi-2',
+      service_id: 'svc-1',
+      washed_item_id: 'wi-1',
+      price: 5000,
+      car_wash_station_id: STATION,
+      created_by: USER,
+      created_at: T0,
+    });
+    await db.execute("UPDATE washes SET created_by = 'manager', is_synced = 1 WHERE id = 'c'");
+    const day = DateTime.local(2025, 3, 14);
+    const [c, b] = await new WashDao().getWashesOfDay(day);
+    expect([c, b].map((w) => [w.serviceWashedItem?.id, w.serviceWashedItem?.createdBy])).toEqual([
+      ['swi-1', 'manager'],
+      ['swi-1', USER],
+    ]);
+    expect([c, b].map((w) => w.serviceWashedItem?.service?.isSynced)).toEqual([true, false]);
+    expect([c, b].map((w) => w.daySession?.createdBy)).toEqual(['manager', USER]);
+
+    // b changed to another price: c keeps its own.
+    await dao().updateWash(
+      changes({ washId: 'b', serviceWashedItem: { id: 'swi-2', price: 5000 } }),
+    );
+    const [c2, b2] = await new WashDao().getWashesOfDay(day);
+    expect([c2, b2].map((w) => [w.serviceWashedItem?.price, w.originalPrice])).toEqual([
+      [3000, 3000],
+      [5000, 5000],
+    ]);
+  });
+
   it('wraps a failed read in its message', async () => {
     const { db } = await station();
     await db.execute("UPDATE washes SET created_at = 'hier' WHERE id = 'b'");

@@ -70,123 +70,165 @@ export interface WashChanges {
 const wrap = (prefix: string, e: unknown) =>
   new Error(prefix + (e instanceof Error ? e.message : String(e)));
 
-// [name in the row, expression], in select order. A name given twice keeps the later value.
-const WASH_COLUMNS: readonly (readonly [string, string])[] = [
-  ['wash_id', 'w.id'],
-  ...[
-    'credit_due_date',
-    'payment_date',
-    'registration_number',
-    'second_registration_number',
-    'comment',
-    'created_at',
-    'updated_at',
-    'is_paid',
-    'original_price',
-    'negotiated_price',
-    'service_washed_item_id',
-    'car_wash_station_id',
-    'created_by',
-    'updated_by',
-    'is_synced',
-    'exist_on_server',
-    'sync_action',
-    'last_sync_attempt',
-    'sync_error',
-  ].map((c) => [c, `w.${c}`] as const),
-  ['payment_method_id', 'pm.id'],
-  ['payment_method_value', 'pm.value'],
-  ['payment_method_key', 'pm.key'],
-  ['service_washed_item_id', 'swi.id'],
-  ['service_washed_item_price', 'swi.price'],
-  ['service_washed_item_status', 'swi.status'],
-  ['service_washed_item_created_at', 'swi.created_at'],
-  ['service_id', 's.id'],
-  ['service_name', 's.name'],
-  ['service_status', 's.status'],
-  ['service_description', 's.description'],
-  ['service_created_at', 's.created_at'],
-  ['washed_item_id', 'wi.id'],
-  ['washed_item_name', 'wi.name'],
-  ['washed_item_created_at', 'wi.created_at'],
-  ['client_id', 'c.id'],
-  ['client_fullName', 'c.full_name'],
-  ['client_phone', 'c.phone'],
-  ['client_email', 'c.email'],
-  ['client_type_id', 'c.client_type_id'],
-  ['client_type_value', 'ct.value'],
-  ['client_type_key', 'ct.key'],
-  ['client_company', 'c.company'],
-  ['day', 'ds.day'],
-];
-const DAY_COLUMNS = [
-  ['is_open', 'ds.is_open'],
-  ['day_session_created_at', 'ds.created_at'],
-] as const;
+// A wash's row array as the map the builders read. The literal gives every row one shape, which
+// keeps the thousands of them cheap to build and read; its keys in order make the select.
+const washRow = (v: readonly unknown[]) => ({
+  wash_id: v[0],
+  credit_due_date: v[1],
+  payment_date: v[2],
+  registration_number: v[3],
+  second_registration_number: v[4],
+  comment: v[5],
+  created_at: v[6],
+  updated_at: v[7],
+  is_paid: v[8],
+  original_price: v[9],
+  negotiated_price: v[10],
+  service_washed_item_id: v[11],
+  payment_method_id: v[12],
+  client_id: v[13],
+  day_session_id: v[14],
+  car_wash_station_id: v[15],
+  created_by: v[16],
+  updated_by: v[17],
+  is_synced: v[18],
+  exist_on_server: v[19],
+  sync_action: v[20],
+  last_sync_attempt: v[21],
+  sync_error: v[22],
+  day: v[23],
+  is_open: v[24],
+  day_session_created_at: v[25],
+});
+const FROM_DAY: Readonly<Record<string, string>> = {
+  wash_id: 'w.id',
+  day: 'ds.day',
+  is_open: 'ds.is_open',
+  day_session_created_at: 'ds.created_at',
+};
+const WASH_NAMES = Object.keys(washRow([]));
+const WASH_COLUMNS: readonly (readonly [string, string])[] = WASH_NAMES.map(
+  (name) => [name, FROM_DAY[name] ?? `w.${name}`] as const,
+);
+// Without the day's own columns, whose values then read as absent.
+const WASH_COLUMNS_NO_DAY = WASH_COLUMNS.slice(0, WASH_NAMES.indexOf('is_open'));
 
+// The inner joins stay: a wash whose price, service, item or payment method is gone is not listed.
 const WASH_FROM =
   'FROM washes w ' +
   'JOIN day_sessions ds ON w.day_session_id = ds.id ' +
   'JOIN payment_methods pm ON w.payment_method_id = pm.id ' +
   'JOIN service_washed_items swi ON w.service_washed_item_id = swi.id ' +
   'JOIN services s ON swi.service_id = s.id ' +
-  'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
-  'LEFT JOIN clients c ON w.client_id = c.id ' +
-  'LEFT JOIN client_types ct ON c.client_type_id = ct.id';
+  'JOIN washed_items wi ON swi.washed_item_id = wi.id';
 
-/**
- * Each row comes back as one JSON object built by SQLite: handing over one text per row costs far
- * less than one value per column, and the row reads exactly as the plain select would.
- */
-const asJsonRows = (columns: readonly (readonly [string, string])[]) =>
-  `SELECT json_object(${columns.map(([name, expr]) => `'${name}', ${expr}`).join(', ')}) AS row`;
+type Columns = readonly (readonly [string, string])[];
+const jsonArray = (columns: Columns) => `json_array(${columns.map(([, e]) => e).join(', ')})`;
+const jsonObject = (columns: Columns) =>
+  `json_object(${columns.map(([name, e]) => `'${name}', ${e}`).join(', ')})`;
 
-const selectList = (withDay: boolean) =>
-  `${asJsonRows([
-    ...WASH_COLUMNS,
-    ...(withDay ? DAY_COLUMNS : []),
-    ['day_session_id', 'w.day_session_id'],
-  ])} ${WASH_FROM}`;
+// What the washes of a list share, each read once: few prices and payment methods serve
+// thousands of washes, and sending them with every wash made the list several times longer.
+const REFERENCES = {
+  prices:
+    `SELECT json_group_array(${jsonObject([
+      ['service_washed_item_id', 'swi.id'],
+      ['service_washed_item_price', 'swi.price'],
+      ['service_washed_item_status', 'swi.status'],
+      ['service_washed_item_created_at', 'swi.created_at'],
+      ['service_id', 's.id'],
+      ['service_name', 's.name'],
+      ['service_status', 's.status'],
+      ['service_description', 's.description'],
+      ['service_created_at', 's.created_at'],
+      ['washed_item_id', 'wi.id'],
+      ['washed_item_name', 'wi.name'],
+      ['washed_item_created_at', 'wi.created_at'],
+    ])}) FROM service_washed_items swi ` +
+    'JOIN services s ON swi.service_id = s.id ' +
+    'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
+    'WHERE swi.id IN (SELECT service_washed_item_id FROM picked)',
+  methods: `SELECT json_group_array(${jsonObject([
+    ['payment_method_id', 'pm.id'],
+    ['payment_method_value', 'pm.value'],
+    ['payment_method_key', 'pm.key'],
+  ])}) FROM payment_methods pm WHERE pm.id IN (SELECT payment_method_id FROM picked)`,
+  clients:
+    `SELECT json_group_array(${jsonObject([
+      ['client_id', 'c.id'],
+      ['client_fullName', 'c.full_name'],
+      ['client_phone', 'c.phone'],
+      ['client_email', 'c.email'],
+      ['client_type_id', 'c.client_type_id'],
+      ['client_type_value', 'ct.value'],
+      ['client_type_key', 'ct.key'],
+      ['client_company', 'c.company'],
+    ])}) FROM clients c LEFT JOIN client_types ct ON c.client_type_id = ct.id ` +
+    'WHERE c.id IN (SELECT client_id FROM picked)',
+};
 
-// The live links of a whole list of washes with their washers, in one query.
+/** One statement: the washes as one JSON list of row arrays, and the records they share. */
+function selectList(withDay: boolean, where: string, orderBy = ''): string {
+  const columns = withDay ? WASH_COLUMNS : WASH_COLUMNS_NO_DAY;
+  return (
+    `WITH picked AS MATERIALIZED (SELECT ${columns.map(([n, e]) => `${e} AS ${n}`).join(', ')} ` +
+    `${WASH_FROM} ${where}) SELECT ` +
+    `(SELECT json_group_array(${jsonArray(columns.map(([n]) => [n, n]))}` +
+    `${orderBy ? ` ORDER BY ${orderBy}` : ''}) FROM picked) AS washes, ` +
+    Object.entries(REFERENCES)
+      .map(([name, sql]) => `(${sql}) AS ${name}`)
+      .join(', ')
+  );
+}
+
+const linkRow = (v: readonly unknown[]) => ({
+  id: v[0],
+  wash_id: v[1],
+  washer_id: v[2],
+  created_at: v[3],
+  updated_at: v[4],
+  car_wash_station_id: v[5],
+  created_by: v[6],
+  updated_by: v[7],
+  is_synced: v[8],
+  exist_on_server: v[9],
+  sync_action: v[10],
+  last_sync_attempt: v[11],
+  sync_error: v[12],
+  washer_commission: v[13],
+});
+const LINK_COLUMNS: Columns = Object.keys(linkRow([])).map((c) => [c, `ww.${c}`] as const);
+
+const WASHER_COLUMNS: Columns = [
+  'id',
+  'full_name',
+  'phone',
+  'avatar',
+  'status',
+  'created_at',
+  'car_wash_station_id',
+  'created_by',
+  'is_synced',
+  'exist_on_server',
+].map((c) => [`washer.${c}`, `wr.${c}`] as const);
+
+// The live links of a whole list of washes, and their washers once each (a washer's picture may
+// be tens of kB), in one statement.
+const LIVE_LINKS =
+  'FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
+  'WHERE ww.wash_id IN (SELECT value FROM json_each(?1)) AND ww.deleted_at IS NULL';
 const LINKS_QUERY =
-  asJsonRows([
-    ...[
-      'id',
-      'wash_id',
-      'washer_id',
-      'created_at',
-      'updated_at',
-      'car_wash_station_id',
-      'created_by',
-      'updated_by',
-      'is_synced',
-      'exist_on_server',
-      'sync_action',
-      'last_sync_attempt',
-      'sync_error',
-      'washer_commission',
-    ].map((c) => [c, `ww.${c}`] as const),
-    ...[
-      'id',
-      'full_name',
-      'phone',
-      'avatar',
-      'status',
-      'created_at',
-      'car_wash_station_id',
-      'created_by',
-      'is_synced',
-      'exist_on_server',
-    ].map((c) => [`washer.${c}`, `wr.${c}`] as const),
-  ]) +
-  ' FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
-  'WHERE ww.wash_id IN (SELECT value FROM json_each(?)) AND ww.deleted_at IS NULL ' +
-  'ORDER BY ww.rowid';
+  `SELECT (SELECT json_group_array(${jsonArray(LINK_COLUMNS)} ORDER BY ww.rowid) ${LIVE_LINKS}) ` +
+  `AS links, (SELECT json_group_array(${jsonObject(WASHER_COLUMNS)}) FROM washers wr ` +
+  `WHERE wr.id IN (SELECT ww.washer_id ${LIVE_LINKS})) AS washers`;
 
-async function jsonRows(db: DatabaseExecutor, sql: string, args: SqlValue[]): Promise<DataMap[]> {
-  const rows = await db.rawQuery(sql, args);
-  return rows.map((r) => JSON.parse(String(r.row)) as DataMap);
+function rowsOf(list: unknown, shape: (values: readonly unknown[]) => DataMap): DataMap[] {
+  return (JSON.parse(String(list ?? '[]')) as unknown[][]).map(shape);
+}
+
+function byId(list: unknown, key: string): Map<unknown, DataMap> {
+  const rows = JSON.parse(String(list ?? '[]')) as DataMap[];
+  return new Map(rows.map((row) => [row[key], row]));
 }
 
 interface ReadOptions {
@@ -389,12 +431,9 @@ export class WashDao {
   async getWashesOfDay(date?: DateTime | null): Promise<Wash[]> {
     const db = await this.helper.database();
     try {
-      const filter = date
-        ? ' WHERE ds.day = ? AND w.deleted_at IS NULL'
-        : ' WHERE w.deleted_at IS NULL';
       return await this.read(
         db,
-        `${selectList(true)}${filter} ORDER BY w.created_at DESC`,
+        date ? 'WHERE ds.day = ? AND w.deleted_at IS NULL' : 'WHERE w.deleted_at IS NULL',
         date ? [date.datePart()] : [],
         { lenientWasher: false, skipOddWasherIds: false, day: 'selected' },
       );
@@ -410,8 +449,7 @@ export class WashDao {
     try {
       return await this.read(
         db,
-        `${selectList(false)} WHERE pm.key = ? AND w.is_paid = 0 AND w.deleted_at IS NULL ` +
-          'ORDER BY w.created_at DESC',
+        'WHERE pm.key = ? AND w.is_paid = 0 AND w.deleted_at IS NULL',
         ['credit'],
         { lenientWasher: false, skipOddWasherIds: true, day: 'fromWash' },
       );
@@ -425,8 +463,7 @@ export class WashDao {
     try {
       return await this.read(
         db,
-        `${selectList(false)} WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL ` +
-          'ORDER BY w.created_at DESC',
+        'WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL',
         [start.datePart(), end.datePart()],
         { lenientWasher: false, skipOddWasherIds: false, day: 'none' },
       );
@@ -438,50 +475,47 @@ export class WashDao {
   async getWashById(washId: string): Promise<Wash | null> {
     try {
       const db = await this.helper.database();
-      const washes = await this.read(db, `${selectList(true)} WHERE w.id = ? LIMIT 1`, [washId], {
-        lenientWasher: true,
-        skipOddWasherIds: false,
-        day: 'selected',
-      });
+      const washes = await this.read(
+        db,
+        'WHERE w.id = ?',
+        [washId],
+        { lenientWasher: true, skipOddWasherIds: false, day: 'selected' },
+        false,
+      );
       return washes[0] ?? null;
     } catch (e) {
       throw wrap('Failed to get wash by ID: ', e);
     }
   }
 
+  /** Two statements whatever the length of the list: the washes with what they share, then
+   *  their live links with their washers. */
   private async read(
     db: DatabaseExecutor,
-    sql: string,
+    where: string,
     args: SqlValue[],
     options: ReadOptions,
+    newestFirst = true,
   ): Promise<Wash[]> {
-    const rows = await jsonRows(db, sql, args);
-    if (rows.length === 0) return [];
-    const date = rememberingDates();
-    const ids = rows.map((row) => requiredText(row, 'wash_id'));
-    const links = await this.linksOf(db, ids, options, date);
-    return rows.map((row) =>
-      buildWash(row, links.get(requiredText(row, 'wash_id')) ?? [], options, date),
+    const withDay = options.day === 'selected';
+    const [answer] = await db.rawQuery(
+      selectList(withDay, where, newestFirst ? 'created_at DESC' : ''),
+      args,
     );
-  }
-
-  private async linksOf(
-    db: DatabaseExecutor,
-    washIds: readonly string[],
-    options: ReadOptions,
-    date: DateReader,
-  ): Promise<Map<string, WashWasher[]>> {
-    const rows = await jsonRows(db, LINKS_QUERY, [JSON.stringify(washIds)]);
-    const byWash = new Map<string, WashWasher[]>();
-    for (const row of rows) {
-      const washerId = row.washer_id;
-      if (options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
-      const link = buildLink(row, buildWasher(row, options.lenientWasher, date), date);
-      const list = byWash.get(link.washId);
-      if (list) list.push(link);
-      else byWash.set(link.washId, [link]);
-    }
-    return byWash;
+    const rows = rowsOf(answer?.washes, washRow);
+    if (rows.length === 0) return [];
+    const list = new ListBuilder(options, {
+      prices: byId(answer.prices, 'service_washed_item_id'),
+      methods: byId(answer.methods, 'payment_method_id'),
+      clients: byId(answer.clients, 'client_id'),
+    });
+    const ids = rows.map((row) => requiredText(row, 'wash_id'));
+    const [linkAnswer] = await db.rawQuery(LINKS_QUERY, [JSON.stringify(ids)]);
+    const links = list.links(
+      rowsOf(linkAnswer?.links, linkRow),
+      byId(linkAnswer?.washers, 'washer.id'),
+    );
+    return rows.map((row) => list.wash(row, links.get(requiredText(row, 'wash_id')) ?? []));
   }
 }
 
@@ -545,101 +579,178 @@ function buildLink(row: DataMap, washer: Washer, date: DateReader): WashWasher {
   });
 }
 
-function buildWash(
-  row: DataMap,
-  links: WashWasher[],
-  options: ReadOptions,
-  date: DateReader,
-): Wash {
-  const owner = {
-    carWashStationId: textOrEmpty(row, 'car_wash_station_id'),
-    createdBy: textOrEmpty(row, 'created_by'),
-    isSynced: row.is_synced === 1,
-    existOnServer: row.exist_on_server === 1,
-  };
-  const createdAt = date(row, 'created_at');
-  const paymentMethod = new PaymentMethod({
-    id: requiredText(row, 'payment_method_id'),
-    value: requiredText(row, 'payment_method_value'),
-    key: requiredText(row, 'payment_method_key'),
-  });
-  const client =
-    row.client_id == null
-      ? null
-      : new Client({
-          id: requiredText(row, 'client_id'),
-          fullName: requiredText(row, 'client_fullName'),
-          phone: requiredText(row, 'client_phone'),
-          email: optionalText(row, 'client_email'),
+interface References {
+  prices: Map<unknown, DataMap>;
+  methods: Map<unknown, DataMap>;
+  clients: Map<unknown, DataMap>;
+}
+
+const NOTHING: DataMap = {};
+
+/**
+ * Builds the records of one list. Records never change, so the washes of a list share one price
+ * (with its service and item), one payment method, one day and one washer object per id. A nested
+ * record also carries its wash's station, creator and upload flags: those are part of its key.
+ */
+class ListBuilder {
+  private readonly date = rememberingDates();
+  private readonly methods = new Map<unknown, PaymentMethod>();
+  private readonly prices = new Map<string, ServiceWashedItem>();
+  private readonly days = new Map<string, DaySession>();
+  private readonly washers = new Map<unknown, Washer>();
+
+  constructor(
+    private readonly options: ReadOptions,
+    private readonly refs: References,
+  ) {}
+
+  links(rows: DataMap[], washers: Map<unknown, DataMap>): Map<string, WashWasher[]> {
+    const byWash = new Map<string, WashWasher[]>();
+    for (const row of rows) {
+      const washerId = row.washer_id;
+      if (this.options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
+      let washer = this.washers.get(washerId);
+      if (!washer) {
+        washer = buildWasher(
+          washers.get(washerId) ?? NOTHING,
+          this.options.lenientWasher,
+          this.date,
+        );
+        this.washers.set(washerId, washer);
+      }
+      const link = buildLink(row, washer, this.date);
+      const list = byWash.get(link.washId);
+      if (list) list.push(link);
+      else byWash.set(link.washId, [link]);
+    }
+    return byWash;
+  }
+
+  wash(row: DataMap, links: WashWasher[]): Wash {
+    const date = this.date;
+    const owner = {
+      carWashStationId: textOrEmpty(row, 'car_wash_station_id'),
+      createdBy: textOrEmpty(row, 'created_by'),
+      isSynced: row.is_synced === 1,
+      existOnServer: row.exist_on_server === 1,
+    };
+    const ownerKey = `${owner.carWashStationId}\u0001${owner.createdBy}\u0001${owner.isSynced}${owner.existOnServer}`;
+    const createdAt = date(row, 'created_at');
+    const paymentMethod = this.paymentMethod(row.payment_method_id);
+    const serviceWashedItem = this.price(row.service_washed_item_id, ownerKey, owner);
+    const clientRow = row.client_id == null ? undefined : this.refs.clients.get(row.client_id);
+    const client = clientRow
+      ? new Client({
+          id: requiredText(clientRow, 'client_id'),
+          fullName: requiredText(clientRow, 'client_fullName'),
+          phone: requiredText(clientRow, 'client_phone'),
+          email: optionalText(clientRow, 'client_email'),
           clientType: new ClientType({
-            id: requiredText(row, 'client_type_id'),
-            value: requiredText(row, 'client_type_value'),
-            key: requiredText(row, 'client_type_key'),
+            id: requiredText(clientRow, 'client_type_id'),
+            value: requiredText(clientRow, 'client_type_value'),
+            key: requiredText(clientRow, 'client_type_key'),
           }),
-          company: optionalText(row, 'client_company'),
+          company: optionalText(clientRow, 'client_company'),
           status: true,
           createdAt,
           ...owner,
-        });
-  const service = new Service({
-    id: requiredText(row, 'service_id'),
-    status: requiredInt(row, 'service_status') === 1,
-    name: requiredText(row, 'service_name'),
-    description: optionalText(row, 'service_description'),
-    createdAt: date(row, 'service_created_at'),
-    ...owner,
-  });
-  const washedItem = new WashedItem({
-    id: requiredText(row, 'washed_item_id'),
-    name: requiredText(row, 'washed_item_name'),
-    status: true,
-    createdAt: date(row, 'washed_item_created_at'),
-    ...owner,
-  });
-  const serviceWashedItem = new ServiceWashedItem({
-    id: requiredText(row, 'service_washed_item_id'),
-    status: requiredInt(row, 'service_washed_item_status') === 1,
-    serviceId: service.id,
-    service,
-    washedItemId: washedItem.id,
-    washedItem,
-    price: truncatedNumber(row, 'service_washed_item_price'),
-    createdAt: date(row, 'service_washed_item_created_at'),
-    ...owner,
-  });
-  const daySessionId = requiredText(row, 'day_session_id');
-  const day = date(row, 'day');
-  const daySession =
-    options.day === 'none'
-      ? null
-      : new DaySession({
+        })
+      : null;
+    const daySessionId = requiredText(row, 'day_session_id');
+    const day = date(row, 'day');
+    let daySession: DaySession | null = null;
+    if (this.options.day === 'fromWash') {
+      daySession = new DaySession({ id: daySessionId, day, isOpen: true, createdAt, ...owner });
+    } else if (this.options.day === 'selected') {
+      const key = `${daySessionId}\u0001${ownerKey}`;
+      daySession = this.days.get(key) ?? null;
+      if (!daySession) {
+        daySession = new DaySession({
           id: daySessionId,
           day,
-          isOpen: options.day === 'fromWash' ? true : rowBool(row, 'is_open'),
-          createdAt: options.day === 'fromWash' ? createdAt : date(row, 'day_session_created_at'),
+          isOpen: rowBool(row, 'is_open'),
+          createdAt: date(row, 'day_session_created_at'),
           ...owner,
         });
-  return new Wash({
-    id: requiredText(row, 'wash_id'),
-    daySessionId,
-    daySession,
-    paymentMethod,
-    paymentMethodId: paymentMethod.id,
-    isPaid: requiredInt(row, 'is_paid') === 1,
-    originalPrice: truncatedNumber(row, 'original_price'),
-    negotiatedPrice: optionalTruncatedNumber(row, 'negotiated_price'),
-    serviceWashedItemId: serviceWashedItem.id,
-    serviceWashedItem,
-    creditDueDate: optionalText(row, 'credit_due_date'),
-    paymentDate: optionalText(row, 'payment_date'),
-    registrationNumber: optionalText(row, 'registration_number'),
-    secondRegistrationNumber: optionalText(row, 'second_registration_number'),
-    washWashers: links.length === 0 ? null : links,
-    client,
-    comment: optionalText(row, 'comment'),
-    createdAt,
-    updatedAt: row.updated_at == null ? null : date(row, 'updated_at'),
-    updatedBy: optionalText(row, 'updated_by'),
-    ...owner,
-  });
+        this.days.set(key, daySession);
+      }
+    }
+    return new Wash({
+      id: requiredText(row, 'wash_id'),
+      daySessionId,
+      daySession,
+      paymentMethod,
+      paymentMethodId: paymentMethod.id,
+      isPaid: requiredInt(row, 'is_paid') === 1,
+      originalPrice: truncatedNumber(row, 'original_price'),
+      negotiatedPrice: optionalTruncatedNumber(row, 'negotiated_price'),
+      serviceWashedItemId: serviceWashedItem.id,
+      serviceWashedItem,
+      creditDueDate: optionalText(row, 'credit_due_date'),
+      paymentDate: optionalText(row, 'payment_date'),
+      registrationNumber: optionalText(row, 'registration_number'),
+      secondRegistrationNumber: optionalText(row, 'second_registration_number'),
+      washWashers: links.length === 0 ? null : links,
+      client,
+      comment: optionalText(row, 'comment'),
+      createdAt,
+      updatedAt: row.updated_at == null ? null : date(row, 'updated_at'),
+      updatedBy: optionalText(row, 'updated_by'),
+      ...owner,
+    });
+  }
+
+  private paymentMethod(id: unknown): PaymentMethod {
+    let method = this.methods.get(id);
+    if (!method) {
+      const row = this.refs.methods.get(id) ?? NOTHING;
+      method = new PaymentMethod({
+        id: requiredText(row, 'payment_method_id'),
+        value: requiredText(row, 'payment_method_value'),
+        key: requiredText(row, 'payment_method_key'),
+      });
+      this.methods.set(id, method);
+    }
+    return method;
+  }
+
+  private price(
+    id: unknown,
+    ownerKey: string,
+    owner: Pick<Service, 'carWashStationId' | 'createdBy' | 'isSynced' | 'existOnServer'>,
+  ): ServiceWashedItem {
+    const key = `${String(id)}\u0001${ownerKey}`;
+    const known = this.prices.get(key);
+    if (known) return known;
+    const row = this.refs.prices.get(id) ?? NOTHING;
+    const date = this.date;
+    const service = new Service({
+      id: requiredText(row, 'service_id'),
+      status: requiredInt(row, 'service_status') === 1,
+      name: requiredText(row, 'service_name'),
+      description: optionalText(row, 'service_description'),
+      createdAt: date(row, 'service_created_at'),
+      ...owner,
+    });
+    const washedItem = new WashedItem({
+      id: requiredText(row, 'washed_item_id'),
+      name: requiredText(row, 'washed_item_name'),
+      status: true,
+      createdAt: date(row, 'washed_item_created_at'),
+      ...owner,
+    });
+    const price = new ServiceWashedItem({
+      id: requiredText(row, 'service_washed_item_id'),
+      status: requiredInt(row, 'service_washed_item_status') === 1,
+      serviceId: service.id,
+      service,
+      washedItemId: washedItem.id,
+      washedItem,
+      price: truncatedNumber(row, 'service_washed_item_price'),
+      createdAt: date(row, 'service_washed_item_created_at'),
+      ...owner,
+    });
+    this.prices.set(key, price);
+    return price;
+  }
 }

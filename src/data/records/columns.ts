@@ -105,10 +105,29 @@ export function or(read: Reader, fallback: unknown): Reader {
 export function assignColumns<R>(record: R, table: ColumnTable<R>, fields: object): void {
   const from = fields as Record<string, unknown>;
   const to = record as Record<string, unknown>;
-  for (const c of table) {
-    const value = from[c.field];
-    to[c.field] = 'fallback' in c ? (value ?? c.fallback) : value;
+  const { names, fallbacks } = plainTable(table);
+  for (let i = 0; i < names.length; i++) {
+    const value = from[names[i]];
+    const fallback = fallbacks[i];
+    to[names[i]] = fallback === NO_FALLBACK ? value : (value ?? fallback);
   }
+}
+
+const NO_FALLBACK = Symbol('no fallback');
+const plainTables = new WeakMap<object, { names: string[]; fallbacks: unknown[] }>();
+
+// Readers build thousands of records a list: the table's fields and fallbacks as two plain arrays
+// keep that loop cheap (columns of many shapes made each look-up slow).
+function plainTable<R>(table: ColumnTable<R>): { names: string[]; fallbacks: unknown[] } {
+  let plain = plainTables.get(table);
+  if (!plain) {
+    plain = {
+      names: table.map((c) => c.field),
+      fallbacks: table.map((c) => ('fallback' in c ? c.fallback : NO_FALLBACK)),
+    };
+    plainTables.set(table, plain);
+  }
+  return plain;
 }
 
 /** The fields read from a map, column by column; for the record's constructor. */
