@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { DaySessionSelection } from '../src/core/state/DaySessionSelection.ts';
 import { DatabaseHelper, type Database } from '../src/data/DatabaseHelper.ts';
+import { CashMovementDao } from '../src/data/dao/CashMovementDao.ts';
 import { DaySessionDao } from '../src/data/dao/DaySessionDao.ts';
 import { clearReferenceCaches } from '../src/data/dao/referenceCaches.ts';
 import { DateTime } from '../src/data/values/DateTime.ts';
@@ -11,6 +12,7 @@ import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts
 import { testPlatform } from '../src/platform/testPlatform.ts';
 import { STATION, USER } from '../src/testing/stationFixtures.ts';
 import { stationRecords } from '../src/testing/washFixtures.ts';
+import { HistoryService } from '../src/features/day_sessions/HistoryService.ts';
 import { WashService, type SaveWashInput } from '../src/features/washes/WashService.ts';
 import { buildBusyStation } from './busyStation.ts';
 import { medianMs } from './measure.ts';
@@ -50,6 +52,13 @@ afterAll(async () => {
     service.saveWash({ ...input, washId, negotiatedPrice: 2000 + (n++ % 2) * 500 }),
   );
   const day = await medianMs(() => service.getWashesOfDay(DateTime.local(2025, 6, 10)));
+  // What the wash report waits for before it shows a month: the totals by day, then the washes.
+  const month = { start: DateTime.local(2025, 5, 1), end: DateTime.local(2025, 5, 31) };
+  const history = new HistoryService();
+  const report = await medianMs(async () => {
+    await new CashMovementDao().getTotalsByDay(month);
+    await history.getWashesForPeriod(month);
+  });
   console.log(
     [
       '',
@@ -57,6 +66,7 @@ afterAll(async () => {
       `saveWash, new (two washers, a client)   median ${created.toFixed(2)} ms`,
       `saveWash, changed                      median ${changed.toFixed(2)} ms`,
       `getWashesOfDay (150 washes)            median ${day.toFixed(2)} ms`,
+      `wash report data, May 2025 (4650)       median ${report.toFixed(2)} ms (target under 300)`,
     ].join('\n'),
   );
   await DatabaseHelper.resetForTests();
