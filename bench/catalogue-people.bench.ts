@@ -57,6 +57,10 @@ const LAST = DateTime.parse('2025-12-15T12:00:00.000');
 const MONTH = '12';
 const YEAR = '2025';
 
+// The reader's order: the latest wash first, then the clients never washed, names breaking ties
+// (the bench's wash times are all in one form, so their texts sort as their instants).
+const CLIENT_LIST_ORDER = 'c.last_wash_at IS NULL, c.last_wash_at DESC, c.full_name';
+
 const CLIENT_LIST_FLOOR =
   'SELECT json_group_array(json_object(' +
   [
@@ -84,8 +88,8 @@ const CLIENT_LIST_FLOOR =
   ]
     .map((c) => `'${c}', c.${c}`)
     .join(', ') +
-  ", 'client_type_value', ct.value, 'client_type_key', ct.key) ORDER BY c.full_name) AS list " +
-  'FROM clients c JOIN client_types ct ON c.client_type_id = ct.id';
+  `, 'client_type_value', ct.value, 'client_type_key', ct.key) ORDER BY ${CLIENT_LIST_ORDER}) ` +
+  'AS list FROM clients c JOIN client_types ct ON c.client_type_id = ct.id';
 
 const { from, to } = monthBounds(LAST);
 const CLIENT_MONTH_FLOOR =
@@ -132,7 +136,7 @@ afterAll(async () => {
       plain: () =>
         db.rawQuery(
           'SELECT c.*, ct.value AS client_type_value, ct.key AS client_type_key FROM clients c ' +
-            'JOIN client_types ct ON c.client_type_id = ct.id ORDER BY c.full_name',
+            `JOIN client_types ct ON c.client_type_id = ct.id ORDER BY ${CLIENT_LIST_ORDER}`,
         ),
     },
     {

@@ -101,6 +101,30 @@ describe('Client', () => {
     expect(copy.clientType).toBe(client.clientType);
   });
 
+  it('reads a list as row by row, sharing only equal types and dates', () => {
+    const rows = [
+      joined,
+      { ...joined, id: 'c2', last_wash_at: null },
+      { ...joined, id: 'c3', client_type_value: 'Société' },
+      { ...row, id: 'c4', last_wash_at: '2025-03-02T10:00:00.000' },
+      { ...row, id: 'c5', client_type_value: 'null', client_type_key: 'null' },
+    ];
+    const clients = Client.fromMaps(rows);
+    clients.forEach((client, i) => {
+      expect(client.equals(Client.fromMap(rows[i]))).toBe(true);
+      expect(String(client)).toBe(String(Client.fromMap(rows[i])));
+    });
+    const [a, b, c, d, e] = clients;
+    expect(b.clientType).toBe(a.clientType);
+    expect(c.clientType.value).toBe('Société');
+    expect(e.clientType.value).toBe('null');
+    expect(d.clientType.value).toBe('Type inconnu');
+    expect(b.createdAt).toBe(a.createdAt);
+    expect(d.lastWashAt?.day).toBe(2);
+    expect(b.lastWashAt).toBeNull();
+    expect(() => Client.fromMaps([joined, { ...joined, last_wash_at: 'x' }])).toThrow(FormatError);
+  });
+
   it('has a text form over all fields', () => {
     const text = String(Client.fromMap(joined));
     expect(text).toMatch(

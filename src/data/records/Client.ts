@@ -18,6 +18,7 @@ import {
   describeRecord,
   flagCol,
   givenChanges,
+  listColumns,
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
@@ -116,6 +117,14 @@ export class Client extends SyncedRecord {
   /** A plain row gives the type "Type inconnu" / "unknown" with the row's type id. */
   static fromMap(map: DataMap): Client {
     return new Client(readColumns(COLUMNS, map) as unknown as ClientFields);
+  }
+
+  /** The rows of one list; equal types and dates are one object shared by the clients. */
+  static fromMaps(maps: readonly DataMap[]): Client[] {
+    const table = listColumns(COLUMNS, {
+      clientType: (m) => JSON.stringify([m.client_type_id, m.client_type_value, m.client_type_key]),
+    });
+    return maps.map((map) => new Client(readColumns(table, map) as unknown as ClientFields));
   }
 
   /** The `clients` row; the type's label and key are not written. */

@@ -137,6 +137,38 @@ export function readColumns<R>(table: ColumnTable<R>, map: DataMap): Record<stri
   return fields;
 }
 
+/**
+ * `table` for reading the rows of one list: each strict date text is parsed once, and a column of
+ * `shared` gives one value per distinct `keyOf(map)`. Every such value is immutable, so the
+ * records of the list may hold the same one.
+ */
+export function listColumns<R>(
+  table: ColumnTable<R>,
+  shared: Partial<Record<keyof R & string, (map: DataMap) => string>> = {},
+): ColumnTable<R> {
+  return table.map((c) => {
+    const keyOf = (shared as Record<string, ((map: DataMap) => string) | undefined>)[c.field];
+    if (keyOf) return { ...c, read: memoised(c.read, keyOf) };
+    if (c.read === strictDate || c.read === optionalStrictDate) {
+      // Only a text is kept: an absent date may have a fallback of its own.
+      return { ...c, read: memoised(c.read, (map) => map[c.column] as string, c.column) };
+    }
+    return c;
+  });
+}
+
+function memoised(read: Reader, keyOf: (map: DataMap) => string, textAt?: string): Reader {
+  const seen = new Map<string, unknown>();
+  return (map, key) => {
+    if (textAt !== undefined && typeof map[textAt] !== 'string') return read(map, key);
+    const k = keyOf(map);
+    if (seen.has(k)) return seen.get(k);
+    const value = read(map, key);
+    seen.set(k, value);
+    return value;
+  };
+}
+
 /** The row map, in the table's order. */
 export function writeRow<R>(table: ColumnTable<R>, record: R): Record<string, unknown> {
   const row: Record<string, unknown> = {};

@@ -46,9 +46,7 @@ const CLIENT_OBJECT = `json_object(${[
 const CLIENTS_FROM = 'FROM clients c JOIN client_types ct ON c.client_type_id = ct.id';
 
 const readClients = (json: unknown): Client[] =>
-  (JSON.parse(typeof json === 'string' ? json : '[]') as DataMap[]).map((row) =>
-    Client.fromMap(row),
-  );
+  Client.fromMaps(JSON.parse(typeof json === 'string' ? json : '[]') as DataMap[]);
 
 /** The first day of the month of `at`, and of the next, as the date texts stored rows begin with. */
 export function monthBounds(at: DateTime): { from: string; to: string } {
@@ -66,7 +64,12 @@ export class ClientDao {
 
   /** Every client with a known type, by full name. */
   async getAllClients(): Promise<Client[]> {
-    return this.clients('ORDER BY c.full_name ASC');
+    const db = await this.helper.database();
+    // The aggregate orders its own input: no subquery whose objects are parsed again.
+    const rows = await db.rawQuery(
+      `SELECT json_group_array(${CLIENT_OBJECT} ORDER BY c.full_name ASC) AS list ${CLIENTS_FROM}`,
+    );
+    return readClients(rows[0]?.list);
   }
 
   /** The first client of the list order with exactly this phone, or null. */
