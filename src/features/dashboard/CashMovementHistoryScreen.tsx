@@ -12,16 +12,12 @@ import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
 import Schedule from '@mui/icons-material/Schedule';
 import SwapVert from '@mui/icons-material/SwapVert';
-import TrendingDown from '@mui/icons-material/TrendingDown';
-import TrendingUp from '@mui/icons-material/TrendingUp';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, indigo, orange, purple, red } from '@mui/material/colors';
@@ -55,13 +51,19 @@ import {
   paymentMethodKey,
   type MovementGroup,
 } from './movementGroups.ts';
-import { ResultBox } from './PeriodCard.tsx';
-import { buildStatTile } from './StatTile.tsx';
-import { ReportHeaderCard, ReportLoadState, useReferenceDaySessions } from './reportParts.tsx';
+import { RecetteBox, ResultBox } from './PeriodCard.tsx';
+import { buildStatTile, StatGrid } from './StatTile.tsx';
 import {
-  FilterChips,
-  ReportFilterSheet,
-  type FilterChip,
+  ReportHeaderCard,
+  ReportLoadState,
+  ReportTop,
+  useReferenceDaySessions,
+} from './reportParts.tsx';
+import {
+  filterField,
+  sessionChip,
+  sessionFilterFields,
+  type FilterChipSpec,
   type FilterField,
 } from './ReportFilterSheet.tsx';
 import {
@@ -70,9 +72,9 @@ import {
   matchesCashFilters,
   NO_CASH_FILTERS,
   operationTypeOptions,
+  paymentMethodLabelFor,
   type CashFilters,
 } from './reportFilters.ts';
-import FilterListIcon from '@mui/icons-material/FilterList';
 
 const log = createLogger('CashMovementHistoryScreen');
 
@@ -226,14 +228,7 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
         </Box>
         <Chip size="small" label="Gérant(e)" />
       </Box>
-      <Box
-        sx={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-          gap: 1.5,
-          mt: 1.5,
-        }}
-      >
+      <StatGrid mt={1.5}>
         {buildStatTile(blue[600], <LocalCarWash />, 'Lavages', formatReportCount(g.washCount))}
         {buildStatTile(purple[500], <Payments />, 'Montant lavages', formatReportAmount(g.wash))}
         {buildStatTile(orange[700], <CreditCard />, 'Crédit lavages', formatReportAmount(g.credit))}
@@ -250,16 +245,9 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
           formatReportAmount(g.creditPayment),
         )}
         {buildStatTile(red[600], <ArrowUpward />, 'Sorties caisse', formatReportAmount(g.outflow))}
-      </Box>
+      </StatGrid>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <ResultBox
-          label="Recette"
-          value={g.netProfit}
-          color={g.netProfit >= 0 ? green[700] : red[700]}
-          icon={
-            g.netProfit >= 0 ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />
-          }
-        />
+        <RecetteBox value={g.netProfit} />
         <ResultBox
           label="Versement"
           value={g.revenuePayment}
@@ -319,9 +307,8 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
   const [cashierNames, setCashierNames] = useState<ReadonlyMap<string, string>>(new Map());
-  const { sessions, sessionLabels } = useReferenceDaySessions(referenceDay);
+  const { sessions, sessionLabelFor } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<CashFilters>(NO_CASH_FILTERS);
-  const [filtersOpen, setFiltersOpen] = useState(false);
   const [sheet, setSheet] = useState<{
     name: string;
     kind: SheetKind;
@@ -392,92 +379,56 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   );
   const distinctDates = useMemo(() => new Set(days.map((d) => d.day.datePart())).size, [days]);
 
-  const sessionLabelFor = (id: string) => sessionLabels.get(id) ?? 'Session inconnue';
-  const paymentMethodLabelFor = (key: string) =>
-    allMovements.find((m) => m.paymentMethod?.key === key)?.paymentMethod?.value || key;
   const operationTypeLabelFor = (key: string) =>
     allMovements.find((m) => m.operationType?.key === key)?.operationType?.value || key;
 
   const filterFields = (): FilterField<CashFilters>[] => [
-    ...(referenceDay
-      ? [
-          {
-            key: 'selectedSessionId' as const,
-            label: 'Sessions de travail',
-            options: [
-              { value: null, label: 'Toutes les sessions' },
-              ...sessions.map((s) => ({ value: s.id, label: sessionLabelFor(s.id) })),
-            ],
-          },
-        ]
-      : []),
-    {
-      key: 'selectedOperationTypeKey',
-      label: "Type d'opération",
-      options: [
-        { value: null, label: 'Toutes les opérations' },
-        ...operationTypeOptions(allMovements),
-      ],
-    },
-    {
-      key: 'selectedMovementKey',
-      label: 'Type de mouvement',
-      options: [
-        { value: null, label: 'Tous les mouvements' },
-        { value: 'input', label: 'Entrée' },
-        { value: 'output', label: 'Sortie' },
-      ],
-    },
-    {
-      key: 'selectedPaymentMethodKey',
-      label: 'Méthode de paiement',
-      options: [
-        { value: null, label: 'Toutes les méthodes' },
-        ...cashPaymentMethodOptions(allMovements),
-      ],
-    },
-    {
-      key: 'selectedManagerName',
-      label: 'Gérant(e)',
-      options: [
-        { value: null, label: 'Tous les gérants' },
-        ...managerOptions(allMovements, cashierNames),
-      ],
-    },
+    ...sessionFilterFields<CashFilters>(
+      'Sessions de travail',
+      referenceDay,
+      sessions,
+      sessionLabelFor,
+    ),
+    filterField(
+      'selectedOperationTypeKey',
+      "Type d'opération",
+      'Toutes les opérations',
+      operationTypeOptions(allMovements),
+    ),
+    filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
+      { value: 'input', label: 'Entrée' },
+      { value: 'output', label: 'Sortie' },
+    ]),
+    filterField(
+      'selectedPaymentMethodKey',
+      'Méthode de paiement',
+      'Toutes les méthodes',
+      cashPaymentMethodOptions(allMovements),
+    ),
+    filterField(
+      'selectedManagerName',
+      'Gérant(e)',
+      'Tous les gérants',
+      managerOptions(allMovements, cashierNames),
+    ),
   ];
 
-  const drop = (key: keyof CashFilters) => () => setFilters((f) => ({ ...f, [key]: null }));
-  const chips: FilterChip[] = [];
-  if (filters.selectedOperationTypeKey !== null)
-    chips.push({
-      key: 'op',
-      label: `Opération: ${operationTypeLabelFor(filters.selectedOperationTypeKey)}`,
-      onDelete: drop('selectedOperationTypeKey'),
-    });
-  if (filters.selectedMovementKey !== null)
-    chips.push({
-      key: 'mv',
-      label: `Mouvement: ${filters.selectedMovementKey === 'input' ? 'Entrée' : 'Sortie'}`,
-      onDelete: drop('selectedMovementKey'),
-    });
-  if (filters.selectedPaymentMethodKey !== null)
-    chips.push({
-      key: 'pm',
-      label: `Paiement: ${paymentMethodLabelFor(filters.selectedPaymentMethodKey)}`,
-      onDelete: drop('selectedPaymentMethodKey'),
-    });
-  if (filters.selectedManagerName !== null)
-    chips.push({
-      key: 'mg',
-      label: `Gérant(e): ${filters.selectedManagerName}`,
-      onDelete: drop('selectedManagerName'),
-    });
-  if (filters.selectedSessionId !== null)
-    chips.push({
-      key: 'ss',
-      label: `Session : ${sessionLabelFor(filters.selectedSessionId)}`,
-      onDelete: drop('selectedSessionId'),
-    });
+  const chips: FilterChipSpec<CashFilters>[] = [
+    {
+      field: 'selectedOperationTypeKey',
+      label: (key) => `Opération: ${operationTypeLabelFor(key)}`,
+    },
+    {
+      field: 'selectedMovementKey',
+      label: (key) => `Mouvement: ${key === 'input' ? 'Entrée' : 'Sortie'}`,
+    },
+    {
+      field: 'selectedPaymentMethodKey',
+      label: (key) => `Paiement: ${paymentMethodLabelFor(allMovements, key)}`,
+    },
+    { field: 'selectedManagerName', label: (name) => `Gérant(e): ${name}` },
+    sessionChip(sessionLabelFor),
+  ];
 
   const common = (content: () => ReactNode) => (
     <ReportLoadState
@@ -541,14 +492,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
               variant="body2"
               color="text.secondary"
             >{`${movements.length} mouvement(s)`}</Typography>
-            <Box
-              sx={{
-                display: 'grid',
-                gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                gap: 1.5,
-                mt: 1.5,
-              }}
-            >
+            <StatGrid mt={1.5}>
               {buildStatTile(
                 green[700],
                 <ArrowDownward />,
@@ -573,20 +517,9 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
                 'Crédit lavages',
                 formatReportAmount(figures.credit),
               )}
-            </Box>
+            </StatGrid>
             <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-              <ResultBox
-                label="Recette"
-                value={figures.netProfit}
-                color={figures.netProfit >= 0 ? green[700] : red[700]}
-                icon={
-                  figures.netProfit >= 0 ? (
-                    <TrendingUp fontSize="small" />
-                  ) : (
-                    <TrendingDown fontSize="small" />
-                  )
-                }
-              />
+              <RecetteBox value={figures.netProfit} />
               <ResultBox label="Versement" value={figures.revenuePayment} color={indigo[500]} />
             </Box>
           </Card>
@@ -652,41 +585,20 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
 
   return (
     <Box sx={{ maxWidth: 800, mx: 'auto' }}>
-      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>Mouvements de caisse</Typography>
-          <Typography variant="body2" color="text.secondary">{`Période: ${subtitle}`}</Typography>
-        </Box>
-        <IconButton aria-label="Filtres" onClick={() => setFiltersOpen(true)}>
-          <FilterListIcon />
-        </IconButton>
-      </Box>
-      <FilterChips chips={chips} />
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => setTab(v)}
-        variant="scrollable"
-        scrollButtons={false}
-      >
-        {['Journées', 'Mouvements', 'Gérant(e)', 'Moyens de paiement', 'Opérations'].map(
-          (label) => (
-            <Tab key={label} label={label} />
-          ),
-        )}
-      </Tabs>
-      {tabs[tab]()}
-      <GroupMovementsSheet open={sheet} onClose={() => setSheet(null)} />
-      <ReportFilterSheet
-        open={filtersOpen}
+      <ReportTop
+        title="Mouvements de caisse"
+        subtitle={subtitle}
+        tabs={['Journées', 'Mouvements', 'Gérant(e)', 'Moyens de paiement', 'Opérations']}
+        tab={tab}
+        onTab={setTab}
         filters={filters}
         empty={NO_CASH_FILTERS}
+        setFilters={setFilters}
         fields={filterFields}
-        onApply={(next) => {
-          setFilters(next);
-          setFiltersOpen(false);
-        }}
-        onClose={() => setFiltersOpen(false)}
+        chips={chips}
       />
+      {tabs[tab]()}
+      <GroupMovementsSheet open={sheet} onClose={() => setSheet(null)} />
     </Box>
   );
 }

@@ -21,7 +21,7 @@ import { formatReportAmount, formatReportCount } from '../../core/ui/currencyFor
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { periodRange, type PeriodCardModel } from './periodCards.ts';
-import { buildStatTile } from './StatTile.tsx';
+import { buildStatTile, StatGrid } from './StatTile.tsx';
 
 type TotalsRead =
   { status: 'loading' } | { status: 'error' } | { status: 'loaded'; totals: DayTotals };
@@ -118,9 +118,7 @@ function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
   const recette = totals.netProfit;
   return (
     <>
-      <Box
-        sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mt: 2 }}
-      >
+      <StatGrid mt={2}>
         {buildStatTile(
           blue[600],
           <LocalCarWash />,
@@ -157,17 +155,24 @@ function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
           'Sorties caisse',
           formatReportAmount(totals.outflowAmount),
         )}
-      </Box>
+      </StatGrid>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <ResultBox
-          label="Recette"
-          value={recette}
-          color={recette >= 0 ? green[700] : red[700]}
-          icon={recette >= 0 ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />}
-        />
+        <RecetteBox value={recette} />
         <ResultBox label="Versement" value={totals.revenuePaymentAmount} color={accent} />
       </Box>
     </>
+  );
+}
+
+/** "Recette": green and rising when it is not below zero, red and falling when it is. */
+export function RecetteBox({ value }: { value: number }) {
+  return (
+    <ResultBox
+      label="Recette"
+      value={value}
+      color={value >= 0 ? green[700] : red[700]}
+      icon={value >= 0 ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />}
+    />
   );
 }
 

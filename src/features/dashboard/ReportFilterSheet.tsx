@@ -11,7 +11,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Select from '@mui/material/Select';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { useState } from 'react';
+import { useState, type Dispatch, type SetStateAction } from 'react';
+import type { DaySession } from '../../data/records/DaySession.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
 import type { FilterOption } from './reportFilters.ts';
 
 export interface FilterField<F> {
@@ -105,21 +107,60 @@ function SheetBody<F extends object>(props: {
   );
 }
 
-export interface FilterChip {
-  key: string;
-  label: string;
-  onDelete: () => void;
+/** A field whose first entry, `noneLabel`, sets no filter. */
+export function filterField<F>(
+  key: keyof F & string,
+  label: string,
+  noneLabel: string,
+  options: readonly FilterOption[],
+): FilterField<F> {
+  return { key, label, options: [{ value: null, label: noneLabel }, ...options] };
 }
 
-export function FilterChips({ chips }: { chips: FilterChip[] }) {
-  if (chips.length === 0) return null;
+interface SessionFiltered {
+  selectedSessionId: string | null;
+}
+
+/** The work sessions of the reference day as a field; none without a reference day. */
+export function sessionFilterFields<F extends SessionFiltered>(
+  label: string,
+  referenceDay: DateTime | null,
+  sessions: readonly DaySession[],
+  sessionLabelFor: (id: string) => string,
+): FilterField<F>[] {
+  if (!referenceDay) return [];
+  const options = sessions.map((s) => ({ value: s.id, label: sessionLabelFor(s.id) }));
+  return [filterField<F>('selectedSessionId', label, 'Toutes les sessions', options)];
+}
+
+/** A chip shown while `field` is set, its text made from the chosen value. */
+export interface FilterChipSpec<F> {
+  field: keyof F & string;
+  label: (value: string) => string;
+}
+
+export function sessionChip<F extends SessionFiltered>(
+  sessionLabelFor: (id: string) => string,
+): FilterChipSpec<F> {
+  return { field: 'selectedSessionId', label: (id) => `Session : ${sessionLabelFor(id)}` };
+}
+
+/** The chips of the filters that are set, in `chips` order; deleting one drops that filter. */
+export function ReportFilterChips<F extends object>(props: {
+  filters: F;
+  chips: readonly FilterChipSpec<F>[];
+  setFilters: Dispatch<SetStateAction<F>>;
+}) {
+  const { filters, setFilters } = props;
+  const set = props.chips.filter((c) => filters[c.field] !== null);
+  if (set.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 2, pb: 1 }}>
-      {chips.map((c) => (
+      {set.map((c) => (
         <Chip
-          key={c.key}
-          label={c.label}
-          onDelete={c.onDelete}
+          key={c.field}
+          label={c.label(filters[c.field] as string)}
+          onDelete={() => setFilters((f) => ({ ...f, [c.field]: null }))}
           color="primary"
           variant="outlined"
         />

@@ -34,3 +34,12 @@ export function buildStatTile(color: string, icon: ReactNode, label: string, val
     </Box>
   );
 }
+
+/** Stat tiles two by two, each column as narrow as the card needs. */
+export function StatGrid({ mt, children }: { mt: number; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.5, mt }}>
+      {children}
+    </Box>
+  );
+}

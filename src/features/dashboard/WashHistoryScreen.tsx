@@ -2,7 +2,6 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import Business from '@mui/icons-material/Business';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
-import FilterListIcon from '@mui/icons-material/FilterList';
 import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import People from '@mui/icons-material/People';
 import Person from '@mui/icons-material/Person';
@@ -12,8 +11,6 @@ import Engineering from '@mui/icons-material/Engineering';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
@@ -37,12 +34,18 @@ import {
 } from '../day_sessions/index.ts';
 import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/parts.ts';
 import { compareDaySessionsNewestFirst } from './movementClasses.ts';
-import { ReportHeaderCard, ReportLoadState, useReferenceDaySessions } from './reportParts.tsx';
+import {
+  ReportHeaderCard,
+  ReportLoadState,
+  ReportTop,
+  useReferenceDaySessions,
+} from './reportParts.tsx';
 import { periodRange } from './periodCards.ts';
 import {
-  FilterChips,
-  ReportFilterSheet,
-  type FilterChip,
+  filterField,
+  sessionChip,
+  sessionFilterFields,
+  type FilterChipSpec,
   type FilterField,
 } from './ReportFilterSheet.tsx';
 import {
@@ -50,6 +53,7 @@ import {
   clientOptions,
   matchesWashFilters,
   NO_WASH_FILTERS,
+  paymentMethodLabelFor,
   serviceOptions,
   vehicleTypeOptions,
   washerOptions,
@@ -236,9 +240,8 @@ export function WashHistoryScreen(props: WashHistoryProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
   const [totalsByDay, setTotals] = useState<ReadonlyMap<string, DayTotals>>(new Map());
-  const { sessions, sessionLabels } = useReferenceDaySessions(referenceDay);
+  const { sessions, sessionLabelFor } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<WashFilters>(NO_WASH_FILTERS);
-  const [filtersOpen, setFiltersOpen] = useState(false);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const mounted = useRef(true);
 
@@ -308,9 +311,6 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     return [...first.values()].sort(compareDaySessionsNewestFirst);
   }, [days]);
 
-  const sessionLabelFor = (id: string) => sessionLabels.get(id) ?? 'Session inconnue';
-  const paymentMethodLabelFor = (key: string) =>
-    allWashes.find((w) => w.paymentMethod?.key === key)?.paymentMethod?.value || key;
   const clientLabelFor = (id: string) => {
     const client = allWashes.find((w) => w.client?.id === id)?.client;
     return client ? clientLabel(client) : 'Client inconnu';
@@ -524,111 +524,55 @@ export function WashHistoryScreen(props: WashHistoryProps) {
   ];
 
   const filterFields = (): FilterField<WashFilters>[] => [
-    ...(referenceDay
-      ? [
-          {
-            key: 'selectedSessionId' as const,
-            label: 'Session',
-            options: [
-              { value: null, label: 'Toutes les sessions' },
-              ...sessions.map((s) => ({ value: s.id, label: sessionLabelFor(s.id) })),
-            ],
-          },
-        ]
-      : []),
-    {
-      key: 'selectedClientId',
-      label: 'Client',
-      options: [{ value: null, label: 'Tous les clients' }, ...clientOptions(allWashes)],
-    },
-    {
-      key: 'selectedWasherName',
-      label: 'Laveur',
-      options: [{ value: null, label: 'Tous les laveurs' }, ...washerOptions(allWashes)],
-    },
-    {
-      key: 'selectedServiceName',
-      label: 'Prestation',
-      options: [{ value: null, label: 'Toutes les prestations' }, ...serviceOptions(allWashes)],
-    },
-    {
-      key: 'selectedVehicleTypeName',
-      label: 'Type de véhicule / objet',
-      options: [{ value: null, label: 'Tous les types' }, ...vehicleTypeOptions(allWashes)],
-    },
-    {
-      key: 'selectedPaymentMethodKey',
-      label: 'Méthode de paiement',
-      options: [
-        { value: null, label: 'Toutes les méthodes' },
-        ...washPaymentMethodOptions(allWashes),
-      ],
-    },
+    ...sessionFilterFields<WashFilters>('Session', referenceDay, sessions, sessionLabelFor),
+    filterField('selectedClientId', 'Client', 'Tous les clients', clientOptions(allWashes)),
+    filterField('selectedWasherName', 'Laveur', 'Tous les laveurs', washerOptions(allWashes)),
+    filterField(
+      'selectedServiceName',
+      'Prestation',
+      'Toutes les prestations',
+      serviceOptions(allWashes),
+    ),
+    filterField(
+      'selectedVehicleTypeName',
+      'Type de véhicule / objet',
+      'Tous les types',
+      vehicleTypeOptions(allWashes),
+    ),
+    filterField(
+      'selectedPaymentMethodKey',
+      'Méthode de paiement',
+      'Toutes les méthodes',
+      washPaymentMethodOptions(allWashes),
+    ),
   ];
 
-  const drop = (key: keyof WashFilters) => () => setFilters((f) => ({ ...f, [key]: null }));
-  const chips: FilterChip[] = [];
-  if (filters.selectedClientId !== null)
-    chips.push({
-      key: 'c',
-      label: `Client: ${clientLabelFor(filters.selectedClientId)}`,
-      onDelete: drop('selectedClientId'),
-    });
-  if (filters.selectedWasherName !== null)
-    chips.push({
-      key: 'w',
-      label: `Laveur: ${filters.selectedWasherName}`,
-      onDelete: drop('selectedWasherName'),
-    });
-  if (filters.selectedServiceName !== null)
-    chips.push({
-      key: 's',
-      label: `Service: ${filters.selectedServiceName}`,
-      onDelete: drop('selectedServiceName'),
-    });
-  if (filters.selectedVehicleTypeName !== null)
-    chips.push({
-      key: 't',
-      label: `Type: ${filters.selectedVehicleTypeName}`,
-      onDelete: drop('selectedVehicleTypeName'),
-    });
-  if (filters.selectedPaymentMethodKey !== null)
-    chips.push({
-      key: 'p',
-      label: `Paiement: ${paymentMethodLabelFor(filters.selectedPaymentMethodKey)}`,
-      onDelete: drop('selectedPaymentMethodKey'),
-    });
-  if (filters.selectedSessionId !== null)
-    chips.push({
-      key: 'ss',
-      label: `Session : ${sessionLabelFor(filters.selectedSessionId)}`,
-      onDelete: drop('selectedSessionId'),
-    });
+  const chips: FilterChipSpec<WashFilters>[] = [
+    { field: 'selectedClientId', label: (id) => `Client: ${clientLabelFor(id)}` },
+    { field: 'selectedWasherName', label: (name) => `Laveur: ${name}` },
+    { field: 'selectedServiceName', label: (name) => `Service: ${name}` },
+    { field: 'selectedVehicleTypeName', label: (name) => `Type: ${name}` },
+    {
+      field: 'selectedPaymentMethodKey',
+      label: (key) => `Paiement: ${paymentMethodLabelFor(allWashes, key)}`,
+    },
+    sessionChip(sessionLabelFor),
+  ];
 
   return (
     <Box sx={{ maxWidth: 800, mx: 'auto' }}>
-      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center' }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }}>Lavages</Typography>
-          <Typography variant="body2" color="text.secondary">{`Période: ${subtitle}`}</Typography>
-        </Box>
-        <IconButton aria-label="Filtres" onClick={() => setFiltersOpen(true)}>
-          <FilterListIcon />
-        </IconButton>
-      </Box>
-      <FilterChips chips={chips} />
-      <Tabs
-        value={tab}
-        onChange={(_e, v: number) => setTab(v)}
-        variant="scrollable"
-        scrollButtons={false}
-      >
-        {['Journées', 'Lavages', 'Laveurs', 'Prestations', 'Types Véhicules', 'Clients'].map(
-          (label) => (
-            <Tab key={label} label={label} />
-          ),
-        )}
-      </Tabs>
+      <ReportTop
+        title="Lavages"
+        subtitle={subtitle}
+        tabs={['Journées', 'Lavages', 'Laveurs', 'Prestations', 'Types Véhicules', 'Clients']}
+        tab={tab}
+        onTab={setTab}
+        filters={filters}
+        empty={NO_WASH_FILTERS}
+        setFilters={setFilters}
+        fields={filterFields}
+        chips={chips}
+      />
       {tabs[tab]()}
       <WashGroupSheet
         open={sheet !== null}
@@ -639,17 +583,6 @@ export function WashHistoryScreen(props: WashHistoryProps) {
         washes={sheet?.washes ?? []}
         onDetails={(w) => void openPage(buildWashDetailsPage(w), false)}
         onEdit={(w) => void openPage(buildWashEditPage(w), true)}
-      />
-      <ReportFilterSheet
-        open={filtersOpen}
-        filters={filters}
-        empty={NO_WASH_FILTERS}
-        fields={filterFields}
-        onApply={(next) => {
-          setFilters(next);
-          setFiltersOpen(false);
-        }}
-        onClose={() => setFiltersOpen(false)}
       />
     </Box>
   );

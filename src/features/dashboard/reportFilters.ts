@@ -1,5 +1,6 @@
 import type { CashMovement } from '../../data/records/CashMovement.ts';
 import type { Client } from '../../data/records/Client.ts';
+import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
 import type { Wash } from '../../data/records/Wash.ts';
 import { createLogger } from '../../platform/logger.ts';
 
@@ -100,12 +101,23 @@ export function operationTypeOptions(movements: readonly CashMovement[]): Filter
   );
 }
 
-export function cashPaymentMethodOptions(movements: readonly CashMovement[]): FilterOption[] {
-  const options = keyedOptions(
-    movements.flatMap((m): [string, string][] =>
-      m.paymentMethod ? [[m.paymentMethod.key, m.paymentMethod.value]] : [],
+interface Paid {
+  readonly paymentMethod: PaymentMethod | null;
+}
+
+const paymentMethodOptions = (list: readonly Paid[]) =>
+  keyedOptions(
+    list.flatMap((x): [string, string][] =>
+      x.paymentMethod ? [[x.paymentMethod.key, x.paymentMethod.value]] : [],
     ),
   );
+
+/** The label of the first payment method of `list` with this key, else the key itself. */
+export const paymentMethodLabelFor = (list: readonly Paid[], key: string) =>
+  list.find((x) => x.paymentMethod?.key === key)?.paymentMethod?.value || key;
+
+export function cashPaymentMethodOptions(movements: readonly CashMovement[]): FilterOption[] {
+  const options = paymentMethodOptions(movements);
   for (const o of options) log.info(`DEBUG: Payment method: ${o.label}`);
   return options;
 }
@@ -144,10 +156,5 @@ export const serviceOptions = (washes: readonly Wash[]) =>
 export const vehicleTypeOptions = (washes: readonly Wash[]) =>
   distinctSorted(washes.flatMap((w) => w.serviceWashedItem?.washedItem?.name ?? []));
 
-export function washPaymentMethodOptions(washes: readonly Wash[]): FilterOption[] {
-  return keyedOptions(
-    washes.flatMap((w): [string, string][] =>
-      w.paymentMethod ? [[w.paymentMethod.key, w.paymentMethod.value]] : [],
-    ),
-  );
-}
+export const washPaymentMethodOptions = (washes: readonly Wash[]): FilterOption[] =>
+  paymentMethodOptions(washes);

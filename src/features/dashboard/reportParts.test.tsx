@@ -1,11 +1,19 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DaySession } from '../../data/records/DaySession.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { freshStation } from '../../testing/stationFixtures.ts';
 import { PeriodCard } from './PeriodCard.tsx';
-import { ReportFilterSheet } from './ReportFilterSheet.tsx';
+import {
+  filterField,
+  ReportFilterSheet,
+  sessionChip,
+  sessionFilterFields,
+  type FilterChipSpec,
+} from './ReportFilterSheet.tsx';
+import { ReportTop } from './reportParts.tsx';
 import { NO_CASH_FILTERS, type CashFilters } from './reportFilters.ts';
 import { buildSessionLabel } from './sessionLabel.ts';
 
@@ -90,5 +98,96 @@ describe('a period card', () => {
     );
     expect(await screen.findByText('Erreur de chargement')).toBeTruthy();
     expect(screen.queryByLabelText('Chargement des totaux')).toBeNull();
+  });
+});
+
+describe('the report top: filter fields and chips', () => {
+  const day = DateTime.local(2025, 3, 14);
+  const sessions = [
+    new DaySession({
+      id: 's1',
+      carWashStationId: 's',
+      day,
+      isOpen: true,
+      createdBy: 'u1',
+      createdAt: day,
+    }),
+  ];
+  const labelFor = (id: string) => (id === 's1' ? '08:00 - Ouvert (Awa)' : 'Session inconnue');
+
+  it.each([
+    [null, []],
+    [day, [['Toutes les sessions', '08:00 - Ouvert (Awa)']]],
+  ])('a session field only with a reference day (%s)', (referenceDay, labels) => {
+    const fields = sessionFilterFields<CashFilters>('Session', referenceDay, sessions, labelFor);
+    expect(fields.map((f) => f.options.map((o) => o.label))).toEqual(labels);
+    expect(fields.map((f) => [f.key, f.label, f.options[0].value])).toEqual(
+      labels.map(() => ['selectedSessionId', 'Session', null]),
+    );
+  });
+
+  function Report({ initial }: { initial: CashFilters }) {
+    const [filters, setFilters] = useState(initial);
+    const [tab, setTab] = useState(0);
+    const chips: FilterChipSpec<CashFilters>[] = [
+      { field: 'selectedMovementKey', label: (k) => `Mouvement: ${k}` },
+      { field: 'selectedManagerName', label: (n) => `Gérant(e): ${n}` },
+      sessionChip(labelFor),
+    ];
+    return (
+      <ReportTop
+        title="Mouvements de caisse"
+        subtitle="Ce mois"
+        tabs={['Journées', 'Mouvements']}
+        tab={tab}
+        onTab={setTab}
+        filters={filters}
+        empty={NO_CASH_FILTERS}
+        setFilters={setFilters}
+        fields={() => [
+          filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
+            { value: 'output', label: 'Sortie' },
+          ]),
+        ]}
+        chips={chips}
+      />
+    );
+  }
+
+  const chipTexts = () =>
+    [...document.querySelectorAll('.MuiChip-label')].map((c) => c.textContent ?? '');
+
+  it('shows a chip per filter set, in its order; deleting one drops that filter only', () => {
+    render(
+      <Report
+        initial={{
+          ...NO_CASH_FILTERS,
+          selectedSessionId: 's1',
+          selectedManagerName: 'Awa',
+          selectedMovementKey: 'input',
+        }}
+      />,
+    );
+    expect(screen.getByText('Période: Ce mois')).toBeTruthy();
+    expect(chipTexts()).toEqual([
+      'Mouvement: input',
+      'Gérant(e): Awa',
+      'Session : 08:00 - Ouvert (Awa)',
+    ]);
+    const chip = screen.getByText('Gérant(e): Awa').closest('.MuiChip-root') as HTMLElement;
+    fireEvent.click(chip.querySelector('.MuiChip-deleteIcon') as Element);
+    expect(chipTexts()).toEqual(['Mouvement: input', 'Session : 08:00 - Ouvert (Awa)']);
+  });
+
+  it("no chips while nothing is set; the sheet's choice shows as a chip once applied", async () => {
+    render(<Report initial={NO_CASH_FILTERS} />);
+    expect(chipTexts()).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Filtres' }));
+    const sheet = within(screen.getByRole('dialog', { name: 'Filtres' }));
+    fireEvent.mouseDown(sheet.getByRole('combobox', { name: 'Type de mouvement' }));
+    fireEvent.click(await screen.findByRole('option', { name: 'Sortie' }));
+    expect(chipTexts()).toEqual([]);
+    fireEvent.click(sheet.getByRole('button', { name: 'Appliquer' }));
+    expect(chipTexts()).toEqual(['Mouvement: output']);
   });
 });

@@ -5,11 +5,28 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
-import { useEffect, useState, type ReactNode } from 'react';
+import FilterList from '@mui/icons-material/FilterList';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from 'react';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
+import {
+  ReportFilterChips,
+  ReportFilterSheet,
+  type FilterChipSpec,
+  type FilterField,
+} from './ReportFilterSheet.tsx';
 import { buildSessionLabel } from './sessionLabel.ts';
 
 /** A report tab while its list loads, after a failed load (with "Réessayer"), or its content. */
@@ -68,6 +85,7 @@ export function ReportHeaderCard(props: { icon: ReactNode; title: string; count:
 export function useReferenceDaySessions(referenceDay: DateTime | null): {
   sessions: readonly DaySession[];
   sessionLabels: ReadonlyMap<string, string>;
+  sessionLabelFor: (id: string) => string;
 } {
   const [read, setRead] = useState<{
     sessions: readonly DaySession[];
@@ -93,5 +111,68 @@ export function useReferenceDaySessions(referenceDay: DateTime | null): {
       live = false;
     };
   }, [referenceDay]);
-  return read;
+  const { sessionLabels } = read;
+  const sessionLabelFor = useCallback(
+    (id: string) => sessionLabels.get(id) ?? 'Session inconnue',
+    [sessionLabels],
+  );
+  return { ...read, sessionLabelFor };
+}
+
+/**
+ * A report's title and period, its "Filtres" button and sheet, the chips of the filters that are
+ * set and its tabs.
+ */
+export function ReportTop<F extends object>(props: {
+  title: string;
+  subtitle: string;
+  tabs: readonly string[];
+  tab: number;
+  onTab: (tab: number) => void;
+  filters: F;
+  empty: F;
+  setFilters: Dispatch<SetStateAction<F>>;
+  fields: () => FilterField<F>[];
+  chips: readonly FilterChipSpec<F>[];
+}) {
+  const { filters, setFilters } = props;
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  return (
+    <>
+      <Box sx={{ px: 2, pt: 2, pb: 1, display: 'flex', alignItems: 'center' }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
+          <Typography
+            variant="body2"
+            color="text.secondary"
+          >{`Période: ${props.subtitle}`}</Typography>
+        </Box>
+        <IconButton aria-label="Filtres" onClick={() => setFiltersOpen(true)}>
+          <FilterList />
+        </IconButton>
+      </Box>
+      <ReportFilterChips filters={filters} chips={props.chips} setFilters={setFilters} />
+      <Tabs
+        value={props.tab}
+        onChange={(_e, v: number) => props.onTab(v)}
+        variant="scrollable"
+        scrollButtons={false}
+      >
+        {props.tabs.map((label) => (
+          <Tab key={label} label={label} />
+        ))}
+      </Tabs>
+      <ReportFilterSheet
+        open={filtersOpen}
+        filters={filters}
+        empty={props.empty}
+        fields={props.fields}
+        onApply={(next) => {
+          setFilters(next);
+          setFiltersOpen(false);
+        }}
+        onClose={() => setFiltersOpen(false)}
+      />
+    </>
+  );
 }
