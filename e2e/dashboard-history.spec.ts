@@ -2,11 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { OWNER, signInAgain, signInFully, standInServerForFile } from './accounts-helpers.ts';
 import { readStoredDatabase } from './app-database.ts';
+import { daySessionRow, demoId, washRows } from './washes-support.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
 
-const SHOTS = 'test-results/shots/dashboard-history';
+const SHOTS = '/tmp/shots/h35';
 mkdirSync(SHOTS, { recursive: true });
 const shot = (page: Page, name: string) =>
   page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
@@ -83,14 +84,89 @@ function journalFixture(): string[] {
   return statements;
 }
 
-test('the journal shows its periods, opens the cash report and a custom day three months back', async ({
+const fcfa = (n: number) => `${String(n).replace(/\B(?=(\d{3})+(?!\d))/g, '\u00A0')}\u00A0FCFA`;
+
+// The month before today: two washes a day from the 1st to yesterday (on the 1st, today), each
+// with its cash movement: Koffi Yao's simple wash in the morning, Moussa Traoré's complete wash
+// for a client in the afternoon, the vehicle type in turn. Moussa's newest wash is the last one.
+function monthOfWashes() {
+  const price = (service: number, vehicle: number, amount: number) => ({
+    id: demoId(30, (service - 1) * 3 + vehicle),
+    amount,
+  });
+  const simple = [2000, 3000, 1000];
+  const complete = [5000, 7000, 2000];
+  const days: string[] = [];
+  for (let back = 1; localDate(back).slice(0, 7) === TODAY.slice(0, 7); back++) {
+    days.push(localDate(back));
+  }
+  const statements: string[] = [];
+  let moussaTotal = 0;
+  let moussaNewest = 0;
+  let lastDay = 0;
+  let todayAmount = 0;
+  let amount = 0;
+  const onDays = days.length > 0 ? days.reverse() : [TODAY];
+  onDays.forEach((day, i) => {
+    const session = day === TODAY ? 'e2e-today' : `e2e-m${i}`;
+    if (day !== TODAY) statements.push(daySessionRow(session, day, false));
+    const v = (i % 3) + 1;
+    statements.push(
+      ...washRows(
+        `e2e-m${i}a`,
+        session,
+        `${day}T10:00:00.000`,
+        price(1, v, simple[v - 1]),
+        demoId(40, 1),
+      ),
+      ...washRows(
+        `e2e-m${i}b`,
+        session,
+        `${day}T15:00:00.000`,
+        price(2, v, complete[v - 1]),
+        demoId(40, 2),
+      ),
+      `UPDATE washes SET client_id = '${demoId(50, (i % 2) + 1)}' WHERE id = 'e2e-m${i}b'`,
+    );
+    moussaTotal += complete[v - 1];
+    moussaNewest = complete[v - 1];
+    // On the 1st, today's fixture books two washes of its own (8 000).
+    lastDay = simple[v - 1] + complete[v - 1] + (day === TODAY ? 8000 : 0);
+    amount += simple[v - 1] + complete[v - 1];
+    if (day === TODAY) todayAmount += simple[v - 1] + complete[v - 1];
+  });
+  return {
+    statements,
+    dates: new Set([...onDays, TODAY]).size,
+    // Today's fixture washes take the catalogue's first price, a simple Berline wash.
+    vehicleTypes: Math.min(onDays.length, 3),
+    clients: Math.min(onDays.length, 2),
+    washes: onDays.length * 2,
+    moussa: { count: onDays.length, total: moussaTotal, newest: moussaNewest },
+    lastDay,
+    amount,
+    todayAmount,
+  };
+}
+
+/** Taps the delete icon at the end of a filter chip, then takes the pointer off the snack bars. */
+async function deleteChip(page: Page, label: string) {
+  const chip = page.getByRole('button', { name: label, exact: true });
+  const box = await chip.boundingBox();
+  await chip.click({ position: { x: (box?.width ?? 0) - 16, y: (box?.height ?? 0) / 2 } });
+  await page.mouse.move(0, 0);
+}
+
+test('a month in the journal: the cash report filtered, a price changed from a washer sheet of the filtered wash report, a custom day three months back', async ({
   page,
   context,
 }) => {
+  test.setTimeout(120_000);
   await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
   await page.close();
-  await readStoredDatabase(context, journalFixture());
+  const month = monthOfWashes();
+  await readStoredDatabase(context, [...journalFixture(), ...month.statements]);
   const app = await context.newPage();
   await app.goto('/login');
   await signInAgain(app, OWNER.password);
@@ -101,9 +177,10 @@ test('the journal shows its periods, opens the cash report and a custom day thre
   await expect(open).toBeVisible({ timeout: 30_000 });
   await expect(open).toContainText("Aujourd'hui");
   // Recette 9 500 (inputs 11 000 less 1 500); Versement 6 500: the credit payment counts once.
-  await expect(open.getByLabel('Recette')).toContainText('9\u00A0500\u00A0FCFA');
-  await expect(open.getByLabel('Versement')).toContainText('6\u00A0500\u00A0FCFA');
-  await expect(app.getByLabel('Ce mois', { exact: true })).toBeVisible();
+  await expect(open.getByLabel('Recette')).toContainText(fcfa(9500 + month.todayAmount));
+  await expect(open.getByLabel('Versement')).toContainText(fcfa(6500 + month.todayAmount));
+  const thisMonth = app.getByLabel('Ce mois', { exact: true });
+  await expect(thisMonth.getByLabel('Recette')).toContainText(fcfa(9500 + month.amount));
   await shot(app, '1-journal');
   expect(await app.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
 
@@ -116,7 +193,8 @@ test('the journal shows its periods, opens the cash report and a custom day thre
   }
   await shot(app, '2-cash-days');
   await app.getByRole('tab', { name: 'Mouvements' }).click();
-  await expect(app.getByText('4 mouvement(s)')).toBeVisible();
+  const movements = `${4 + month.washes} mouvement(s)`;
+  await expect(app.getByText(movements)).toBeVisible();
   await app.getByRole('tab', { name: 'Opérations' }).click();
   await shot(app, '3-cash-operations');
   await app
@@ -138,12 +216,11 @@ test('the journal shows its periods, opens the cash report and a custom day thre
   await app.getByRole('tab', { name: 'Mouvements' }).click();
   await expect(app.getByText('1 mouvement(s)')).toBeVisible();
   await shot(app, '4b-filtered');
-  await app
-    .locator('.MuiChip-root', { hasText: 'Mouvement: Sortie' })
-    .locator('.MuiChip-deleteIcon')
-    .click();
+  await deleteChip(app, 'Mouvement: Sortie');
   await expect(app.getByText('Mouvement: Sortie')).toHaveCount(0);
-  await expect(app.getByText('4 mouvement(s)')).toBeVisible();
+  await expect(app.getByText('Gérant(e): Propriétaire Démo')).toBeVisible();
+  await expect(app.getByText(movements)).toBeVisible();
+  await shot(app, '4c-chip-deleted');
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByText("Journal d'activités")).toBeVisible();
   await expect(app.getByRole('button', { name: 'Retour' })).toHaveCount(0);
@@ -160,21 +237,79 @@ test('the journal shows its periods, opens the cash report and a custom day thre
   ]) {
     await expect(app.getByRole('tab', { name: tab })).toBeVisible();
   }
+  // The month's washes and the three of today's fixture.
+  await expect(
+    app.getByText(`${month.dates} journée(s) - ${month.washes + 3} lavage(s)`),
+  ).toBeVisible();
+  await shot(app, '8a-wash-days');
+  for (const [tab, text] of [
+    ['Lavages', `${month.washes + 3} lavage(s)`],
+    ['Prestations', '2 prestation(s)'],
+    ['Types Véhicules', `${month.vehicleTypes} type(s)`],
+    ['Clients', `${month.clients} client(s)`],
+  ]) {
+    await app.getByRole('tab', { name: tab }).click();
+    await expect(app.getByText(text, { exact: true })).toBeVisible();
+    await shot(app, `8b-wash-${tab}`);
+  }
   await app.getByRole('tab', { name: 'Laveurs' }).click();
   await expect(app.getByText('Lavages non assignés')).toBeVisible();
   await shot(app, '8-wash-washers');
+  expect(await app.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+
   await app.getByRole('button', { name: 'Filtres' }).click();
   await app.getByRole('combobox', { name: 'Laveur' }).click();
-  const washerName = (await app.getByRole('option').nth(1).textContent()) ?? '';
-  await app.getByRole('option').nth(1).click();
+  await app.getByRole('option', { name: 'Moussa Traoré' }).click();
   await app.getByRole('button', { name: 'Appliquer' }).click();
-  await expect(app.getByText(`Laveur: ${washerName}`)).toBeVisible();
+  const chip = app.getByText('Laveur: Moussa Traoré');
+  await expect(chip).toBeVisible();
   await expect(app.getByText('Lavages non assignés')).toHaveCount(0);
-  await app.getByRole('button', { name: `Lavages de ${washerName}` }).click();
+  const { count, total, newest } = month.moussa;
+  // The journal stays mounted under the report, hidden: its figures are not the report's.
+  const shown = (text: string) => app.getByText(text, { exact: true }).filter({ visible: true });
+  await expect(shown(fcfa(total))).toBeVisible();
+  const sheetLine = (sum: number) => `${count} lavage${count > 1 ? 's' : ''} - ${fcfa(sum)}`;
+  await app.getByRole('button', { name: 'Lavages de Moussa Traoré' }).click();
+  await expect(app.getByText(sheetLine(total))).toBeVisible();
   await expect(app.getByText(/Total commission: /).last()).toBeVisible();
   await shot(app, '9-washer-sheet');
-  await app.keyboard.press('Escape');
+
+  // The newest wash comes first; its price changed in the wash form, the report reads it again.
+  await app.getByRole('button', { name: 'Modifier' }).first().click();
+  await app.getByRole('button', { name: 'Modifier prix' }).click();
+  const changed = newest - 500;
+  await app.getByLabel('Nouveau prix*').fill(String(changed));
+  await shot(app, '9a-price-dialog');
+  await app.getByRole('button', { name: 'Valider' }).click();
+  await shot(app, '9b-wash-form');
+  await app.getByRole('button', { name: 'Enregistrer' }).click();
+  const confirm = app.getByRole('dialog', { name: 'Confirmer le lavage' });
+  await expect(confirm.getByText(`Total: ${changed} FCFA`)).toBeVisible();
+  await confirm.getByRole('button', { name: 'Confirmer' }).click();
+  await app.mouse.move(0, 0);
+  await expect(app.getByText('Lavage enregistré avec succès!').first()).toBeVisible();
+  await expect(app.getByText('Période: Ce mois')).toBeVisible();
+  await expect(chip).toBeVisible();
+  await expect(shown(fcfa(total - newest + changed))).toBeVisible();
+  await expect(app.getByText('Lavages non assignés')).toHaveCount(0);
+  await shot(app, '9c-after-change');
+  await app.getByRole('button', { name: 'Lavages de Moussa Traoré' }).click();
+  await expect(app.getByText(sheetLine(total - newest + changed))).toBeVisible();
+  await shot(app, '9d-sheet-after-change');
+  await app.getByRole('button', { name: 'Fermer' }).click();
+  await app.getByRole('tab', { name: 'Lavages' }).click();
+  await expect(shown(`${count} lavage(s)`)).toBeVisible();
+  await expect(shown(fcfa(changed)).first()).toBeVisible();
+  await shot(app, '9e-washes-after-change');
+  await app.getByRole('tab', { name: 'Journées' }).click();
+  await expect(shown(fcfa(month.lastDay - newest + changed))).toBeVisible();
+  await shot(app, '9f-days-after-change');
   await app.getByRole('button', { name: 'Retour' }).click();
+  // The journal's cards count the change too.
+  await expect(thisMonth.getByLabel('Recette')).toContainText(
+    fcfa(9500 + month.amount - newest + changed),
+  );
+  await shot(app, '9g-journal-after-change');
   await expect(app.getByRole('button', { name: 'Retour' })).toHaveCount(0);
 
   // A day older than the loaded span, found in the database.

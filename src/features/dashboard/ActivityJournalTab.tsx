@@ -105,6 +105,7 @@ export function ActivityJournalTab() {
   const [customEnd, setCustomEnd] = useState<DateTime | null>(null);
   const [isCustomPeriod, setCustomPeriod] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [totalsRound, setTotalsRound] = useState(0);
   const mounted = useRef(true);
 
   useBlocListener(DaySessionBloc, (s) => {
@@ -147,6 +148,8 @@ export function ActivityJournalTab() {
     };
     await navigator.push(() => page(inputs));
     hideShellBackButton();
+    // A wash changed from a report counts in the cards' totals: they are read again.
+    if (mounted.current) setTotalsRound((n) => n + 1);
   };
   const openCashHistory = (card: PeriodCardModel) =>
     void openReport(card, (inputs) => <CashMovementHistoryScreen {...inputs} />);
@@ -165,6 +168,7 @@ export function ActivityJournalTab() {
       card={card}
       accent={LOOK[card.kind].accent}
       icon={LOOK[card.kind].icon}
+      totalsRound={totalsRound}
       onCash={() => openCashHistory(card)}
       onWashes={() => openWashHistory(card)}
     />

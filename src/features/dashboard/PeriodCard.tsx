@@ -26,8 +26,11 @@ import { buildStatTile, StatGrid } from './StatTile.tsx';
 type TotalsRead =
   { status: 'loading' } | { status: 'error' } | { status: 'loaded'; totals: DayTotals };
 
-/** A card's totals, read once per range of dates, not at each redraw. */
-function useRangeTotals(start: DateTime, end: DateTime): TotalsRead {
+/**
+ * A card's totals, read once per range of dates and `round`, not at each redraw; a new round keeps
+ * the figures shown until its own read arrives.
+ */
+function useRangeTotals(start: DateTime, end: DateTime, round: number): TotalsRead {
   const key = `${start.datePart()}:${end.datePart()}`;
   const [answer, setAnswer] = useState<{ key: string; read: TotalsRead } | null>(null);
   useEffect(() => {
@@ -41,7 +44,7 @@ function useRangeTotals(start: DateTime, end: DateTime): TotalsRead {
     return () => {
       live = false;
     };
-  }, [key]);
+  }, [key, round]);
   return answer?.key === key ? answer.read : { status: 'loading' };
 }
 
@@ -49,12 +52,14 @@ export function PeriodCard(props: {
   card: PeriodCardModel;
   accent: string;
   icon: ReactNode;
+  /** Raised when what the totals count may have changed (a report page was closed). */
+  totalsRound?: number;
   onWashes?: () => void;
   onCash: () => void;
 }) {
   const { card, accent } = props;
   const range = periodRange(card.days, DateTime.now());
-  const read = useRangeTotals(range.start, range.end);
+  const read = useRangeTotals(range.start, range.end, props.totalsRound ?? 0);
   return (
     <Card sx={{ p: 2 }} aria-label={card.title}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
