@@ -39,10 +39,33 @@ const MOVEMENT_PLAIN =
   'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
   'WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL ORDER BY cm.created_at DESC';
 
-const SEVEN_DAYS =
-  'SELECT DATE(ds.day) AS day, SUM(cm.amount) AS amount, COUNT(*) AS n FROM cash_movements cm ' +
-  'JOIN day_sessions ds ON cm.day_session_id = ds.id WHERE DATE(ds.day) BETWEEN DATE(?) AND ' +
-  'DATE(?) AND cm.deleted_at IS NULL GROUP BY DATE(ds.day)';
+// The totals the reader returns for each date, computed by the engine: ids compared with the few
+// reference ids (looked up once), a movement counted only when its three references exist.
+const idOf = (table: string, key: string) => `(SELECT id FROM ${table} WHERE key = '${key}')`;
+const amountWhen = (test: string) => `SUM(CASE WHEN ${test} THEN cm.amount END)`;
+const DAY_TOTALS =
+  'SELECT DATE(ds.day) AS day, ' +
+  `SUM(cm.operation_type_id = ${idOf('operation_types', 'wash')}) AS washes, ` +
+  `${amountWhen(`cm.operation_type_id = ${idOf('operation_types', 'wash')}`)} AS wash, ` +
+  `${amountWhen(`cm.movement_id = ${idOf('movements', 'input')}`)} AS input, ` +
+  `${amountWhen(`cm.movement_id = ${idOf('movements', 'output')}`)} AS output, ` +
+  `${amountWhen(`cm.payment_method_id = ${idOf('payment_methods', 'credit')}`)} AS credit, ` +
+  `${amountWhen(`cm.operation_type_id = ${idOf('operation_types', 'credit_payment')}`)} AS credit_payment ` +
+  'FROM cash_movements cm JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
+  'WHERE DATE(ds.day) BETWEEN DATE(?) AND DATE(?) AND cm.deleted_at IS NULL ' +
+  'AND cm.operation_type_id IN (SELECT id FROM operation_types) ' +
+  'AND cm.movement_id IN (SELECT id FROM movements) ' +
+  'AND cm.payment_method_id IN (SELECT id FROM payment_methods) ' +
+  'GROUP BY DATE(ds.day) ORDER BY DATE(ds.day)';
+const DAY_TOTALS_JSON = asJsonList(DAY_TOTALS, [
+  'day',
+  'washes',
+  'wash',
+  'input',
+  'output',
+  'credit',
+  'credit_payment',
+]);
 
 // The day's wash groups the three breakdowns are made of.
 const GROUPS =
@@ -64,8 +87,15 @@ const CASES: ReaderCase[] = [
   {
     name: 'getTotalsByDay (7 days)',
     reader: () => cash.getTotalsByDay({ start: DAY.addFixedDays(-6), end: DAY }),
-    aggregate: () => parsedList(db, asJsonList(SEVEN_DAYS, ['day', 'amount', 'n']), sevenDays()),
-    plain: () => db.rawQuery(SEVEN_DAYS, sevenDays()),
+    aggregate: () => parsedList(db, DAY_TOTALS_JSON, sevenDays()),
+    plain: () => db.rawQuery(DAY_TOTALS, sevenDays()),
+  },
+  {
+    // What the wash report reads for its month's totals.
+    name: 'getTotalsByDay (month)',
+    reader: () => cash.getTotalsByDay(MONTH),
+    aggregate: () => parsedList(db, DAY_TOTALS_JSON, monthArgs()),
+    plain: () => db.rawQuery(DAY_TOTALS, monthArgs()),
   },
   {
     name: 'breakdowns of a day (3 shared)',

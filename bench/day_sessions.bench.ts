@@ -69,7 +69,7 @@ const pairs = (list: [string, string][]) => list.map(([k, e]) => `'${k}', ${e}`)
 
 // A day's movements with the same columns as the reader's, as one JSON text, parsed.
 const DAY_MOVEMENTS_JSON =
-  'SELECT json_group_array(json(row)) AS list FROM (SELECT json_object(' +
+  'SELECT json_group_array(json_object(' +
   pairs([
     ...CM_COLUMNS.map((c) => [c, `cm.${c}`] as [string, string]),
     ['payment_method_value', 'pm.value'],
@@ -81,7 +81,7 @@ const DAY_MOVEMENTS_JSON =
     ['day_session_id', 'ds.id'],
     ...DS_COLUMNS.map((c) => [`day_session_${c}`, `ds.${c}`] as [string, string]),
   ]) +
-  `) AS row ${JOINS} WHERE ds.day = ? AND cm.deleted_at IS NULL ORDER BY cm.created_at DESC)`;
+  `) ORDER BY cm.created_at DESC) AS list ${JOINS} WHERE ds.day = ? AND cm.deleted_at IS NULL`;
 
 const UNPAID =
   'FROM washes w JOIN day_sessions ds ON w.day_session_id = ds.id ' +

@@ -3,7 +3,7 @@ import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DatabaseHelper, type DatabaseExecutor } from '../DatabaseHelper.ts';
 import type { Movement } from '../records/Movement.ts';
 import type { OperationType } from '../records/OperationType.ts';
-import { CashMovement } from '../records/CashMovement.ts';
+import { CashMovement, cashMovementListReader } from '../records/CashMovement.ts';
 import { type DaySession, daySessionFromJoinColumns } from '../records/DaySession.ts';
 import type { DataMap } from '../values/readers.ts';
 import { DateTime } from '../values/DateTime.ts';
@@ -108,16 +108,36 @@ const MOVEMENT_COLUMNS: readonly (readonly [string, string])[] = [
   ['movementKey', 'mp.key'],
   ['movementValue', 'mp.value'],
   ['day_session_id', 'ds.id'],
-  ...DAY_COLUMNS.map((c) => [`day_session_${c}`, `ds.${c}`] as const),
 ];
+const MOVEMENT_NAMES = MOVEMENT_COLUMNS.map(([name]) => name);
+const MOVEMENT_VALUES = MOVEMENT_COLUMNS.map(([, expr]) => expr).join(', ');
 
-// The whole list crosses the engine's boundary as one JSON text: far cheaper than one value per
-// column and row.
-const movementList = (filter: string, limit: boolean) =>
-  `SELECT json_group_array(json(row) ORDER BY createdAt DESC) AS list FROM (SELECT json_object(` +
-  MOVEMENT_COLUMNS.map(([name, expr]) => `'${name}', ${expr}`).join(', ') +
-  `) AS row, cm.created_at AS createdAt ${JOINS} ${filter} ORDER BY cm.created_at DESC` +
-  (limit ? ' LIMIT ?)' : ')');
+/** The day's columns under the names a joined row gives them. */
+const DAY_NAMES = ['day_session_id', ...DAY_COLUMNS.map((c) => `day_session_${c}`)];
+const DAY_VALUES = ['ds.id', ...DAY_COLUMNS.map((c) => `ds.${c}`)].join(', ');
+
+// Each list crosses the engine's boundary as one JSON text of value arrays (far cheaper than one
+// value per column and row, or than key names in every row), and each day once, beside the list.
+const movementList = (filter: string) =>
+  `SELECT (SELECT json_group_array(json_array(${MOVEMENT_VALUES}) ORDER BY cm.created_at DESC) ` +
+  `${JOINS} ${filter}) AS list`;
+const recentMovementList = (filter: string) =>
+  `SELECT (SELECT json_group_array(json(row) ORDER BY createdAt DESC) FROM (SELECT ` +
+  `json_array(${MOVEMENT_VALUES}) AS row, cm.created_at AS createdAt ${JOINS} ${filter} ` +
+  'ORDER BY cm.created_at DESC LIMIT ?)) AS list';
+const withDays = (list: string, days: string) =>
+  `${list}, (SELECT json_group_array(json_array(${DAY_VALUES})) FROM day_sessions ds ` +
+  `WHERE ${days}) AS days`;
+
+/** Rows of JSON value arrays as maps under `names`. */
+function namedRows(json: unknown, names: readonly string[]): DataMap[] {
+  const rows = JSON.parse(String(json ?? '[]')) as unknown[][];
+  return rows.map((values) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+    return row;
+  });
+}
 
 type TotalKey =
   | 'totalWashes'
@@ -127,13 +147,36 @@ type TotalKey =
   | 'creditAmount'
   | 'creditPaymentAmount';
 
-const TOTAL_SUMS =
-  "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN 1 ELSE 0 END), 0) AS totalWashes, " +
-  "COALESCE(SUM(CASE WHEN otp.key = 'wash' THEN cm.amount ELSE 0 END), 0) AS totalWashesAmount, " +
-  "COALESCE(SUM(CASE WHEN mp.key = 'input' THEN cm.amount ELSE 0 END), 0) AS inflowAmount, " +
-  "COALESCE(SUM(CASE WHEN mp.key = 'output' THEN cm.amount ELSE 0 END), 0) AS outflowAmount, " +
-  "COALESCE(SUM(CASE WHEN pm.key = 'credit' THEN cm.amount ELSE 0 END), 0) AS creditAmount, " +
-  "COALESCE(SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount ELSE 0 END), 0) AS creditPaymentAmount";
+/** The id of a reference row by its key, looked up once per statement. */
+const idOf = (table: string, key: string) => `(SELECT id FROM ${table} WHERE key = '${key}')`;
+const WASH = idOf('operation_types', 'wash');
+
+// The sums compare each movement's ids with the few reference ids instead of joining three
+// reference rows to it; a movement still counts only when all three exist, as a join would have it.
+const TOTALS_FROM = 'FROM cash_movements cm JOIN day_sessions ds ON cm.day_session_id = ds.id';
+const REFERENCES_EXIST =
+  'cm.operation_type_id IN (SELECT id FROM operation_types) AND ' +
+  'cm.movement_id IN (SELECT id FROM movements) AND ' +
+  'cm.payment_method_id IN (SELECT id FROM payment_methods)';
+
+const sumWhen = (test: string, value: string, name: TotalKey) =>
+  `COALESCE(SUM(CASE WHEN ${test} THEN ${value} ELSE 0 END), 0) AS ${name}`;
+const TOTAL_SUMS = [
+  sumWhen(`cm.operation_type_id = ${WASH}`, '1', 'totalWashes'),
+  sumWhen(`cm.operation_type_id = ${WASH}`, 'cm.amount', 'totalWashesAmount'),
+  sumWhen(`cm.movement_id = ${idOf('movements', 'input')}`, 'cm.amount', 'inflowAmount'),
+  sumWhen(`cm.movement_id = ${idOf('movements', 'output')}`, 'cm.amount', 'outflowAmount'),
+  sumWhen(
+    `cm.payment_method_id = ${idOf('payment_methods', 'credit')}`,
+    'cm.amount',
+    'creditAmount',
+  ),
+  sumWhen(
+    `cm.operation_type_id = ${idOf('operation_types', 'credit_payment')}`,
+    'cm.amount',
+    'creditPaymentAmount',
+  ),
+].join(', ');
 
 function totalsOf(row: Readonly<Record<string, unknown>>): DayTotals {
   const n = (key: TotalKey) => Number(row[key] ?? 0) || 0;
@@ -175,7 +218,8 @@ export class CashMovementDao {
     }
     const db = await this.helper.database();
     const rows = await db.rawQuery(
-      `SELECT ${TOTAL_SUMS} ${JOINS} WHERE ${dayTest} AND cm.deleted_at IS NULL`,
+      `SELECT ${TOTAL_SUMS} ${TOTALS_FROM} ` +
+        `WHERE ${dayTest} AND cm.deleted_at IS NULL AND ${REFERENCES_EXIST}`,
       args,
     );
     return totalsOf(rows[0] ?? {});
@@ -188,8 +232,9 @@ export class CashMovementDao {
   async getTotalsByDay({ start, end }: DayPeriod): Promise<Map<string, DayTotals>> {
     const db = await this.helper.database();
     const rows = await db.rawQuery(
-      `SELECT DATE(ds.day) AS date, ${TOTAL_SUMS} ${JOINS} ` +
+      `SELECT DATE(ds.day) AS date, ${TOTAL_SUMS} ${TOTALS_FROM} ` +
         'WHERE DATE(ds.day) >= DATE(?) AND DATE(ds.day) <= DATE(?) AND cm.deleted_at IS NULL ' +
+        `AND ${REFERENCES_EXIST} ` +
         'GROUP BY DATE(ds.day) ORDER BY DATE(ds.day)',
       [start.datePart(), end.datePart()],
     );
@@ -203,8 +248,8 @@ export class CashMovementDao {
   async getTotalsOfDaysWithoutRevenuePayment(): Promise<Map<string, DayTotals>> {
     const db = await this.helper.database();
     const rows = await db.rawQuery(
-      `SELECT cm.day_session_id AS day_session_id, ${TOTAL_SUMS} ${JOINS} ` +
-        'WHERE ds.revenue_payment_date IS NULL AND cm.deleted_at IS NULL ' +
+      `SELECT cm.day_session_id AS day_session_id, ${TOTAL_SUMS} ${TOTALS_FROM} ` +
+        `WHERE ds.revenue_payment_date IS NULL AND cm.deleted_at IS NULL AND ${REFERENCES_EXIST} ` +
         'GROUP BY cm.day_session_id',
     );
     return new Map(rows.map((row) => [String(row.day_session_id), totalsOf(row)]));
@@ -253,41 +298,49 @@ export class CashMovementDao {
   }
 
   async getMovementsOfDay(date: DateTime): Promise<CashMovement[]> {
-    return this.movements('WHERE ds.day = ? AND cm.deleted_at IS NULL', [date.datePart()]);
+    const day = date.datePart();
+    return this.movements(
+      withDays(movementList('WHERE ds.day = ? AND cm.deleted_at IS NULL'), 'ds.day = ?'),
+      [day, day],
+    );
   }
 
   async getMovementsForPeriod({ start, end }: DayPeriod): Promise<CashMovement[]> {
-    return this.movements('WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL', [
-      start.datePart(),
-      end.datePart(),
-    ]);
+    const period = [start.datePart(), end.datePart()];
+    return this.movements(
+      withDays(
+        movementList('WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL'),
+        'ds.day BETWEEN ? AND ?',
+      ),
+      [...period, ...period],
+    );
   }
 
   async getRecentMovements(): Promise<CashMovement[]> {
-    return this.movements('WHERE cm.deleted_at IS NULL', [], 5);
+    const filter = 'WHERE cm.deleted_at IS NULL';
+    const limit = 5;
+    return this.movements(
+      withDays(
+        recentMovementList(filter),
+        `ds.id IN (SELECT cm.day_session_id ${JOINS} ${filter} ORDER BY cm.created_at DESC LIMIT ?)`,
+      ),
+      [limit, limit],
+    );
   }
 
-  private async movements(
-    filter: string,
-    args: SqlValue[],
-    limit?: number,
-  ): Promise<CashMovement[]> {
+  /** A list statement giving the movements in `list` and the days they name in `days`. */
+  private async movements(sql: string, args: SqlValue[]): Promise<CashMovement[]> {
     const db = await this.helper.database();
-    const rows = await db.rawQuery(
-      movementList(filter, limit !== undefined),
-      limit === undefined ? args : [...args, limit],
-    );
-    const list = JSON.parse(String(rows[0]?.list ?? '[]')) as DataMap[];
+    const [result] = await db.rawQuery(sql, args);
     // Records are immutable: the movements of one day share its day record.
     const days = new Map<unknown, DaySession | null>();
-    return list.map((row) => {
-      let day = days.get(row.day_session_id);
-      if (day === undefined) {
-        day = daySessionFromJoinColumns(row);
-        days.set(row.day_session_id, day);
-      }
-      return CashMovement.fromMap(row, day);
-    });
+    for (const row of namedRows(result?.days, DAY_NAMES)) {
+      days.set(row.day_session_id, daySessionFromJoinColumns(row));
+    }
+    const build = cashMovementListReader(MOVEMENT_NAMES);
+    const dayAt = MOVEMENT_NAMES.indexOf('day_session_id');
+    const rows = JSON.parse(String(result?.list ?? '[]')) as unknown[][];
+    return rows.map((values) => build(values, days.get(values[dayAt]) ?? null));
   }
 
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ConversionError, FormatError } from '../values/readers.ts';
-import { CashMovement } from './CashMovement.ts';
+import { CashMovement, cashMovementListReader } from './CashMovement.ts';
 
 const row = {
   id: 'm1',
@@ -95,5 +95,71 @@ describe('CashMovement', () => {
     expect(CashMovement.fromMap(row).equals(CashMovement.fromMap({ ...row, amount: 1 }))).toBe(
       false,
     );
+  });
+});
+
+describe('the list reader', () => {
+  const full = { ...row, ...joins };
+  const names = Object.keys(full);
+  const values = (map: Record<string, unknown>) => names.map((n) => map[n]);
+
+  it.each([
+    ['joined', full],
+    ['without its joined records', { ...full, operationTypeKey: null, payment_method_value: null }],
+    [
+      'updated, deleted, loose values',
+      {
+        ...full,
+        updated_at: '2025-03-14T10:00:00.000',
+        deleted_at: '2025-03-14T11:00:00.000',
+        deleted_by: 'u2',
+        is_synced: 1,
+        amount: undefined,
+        detail: 12,
+      },
+    ],
+  ])('gives what fromMap gives for a row %s', (_name, map) => {
+    const built = cashMovementListReader(names)(values(map), null);
+    const expected = CashMovement.fromMap(map, null);
+    expect(built).toStrictEqual(expected);
+    expect(Object.keys(built)).toEqual(Object.keys(expected));
+  });
+
+  it('reads a column the rows lack as absent', () => {
+    const short = names.filter((n) => n !== 'deleted_by' && n !== 'updated_by');
+    const built = cashMovementListReader(short)(
+      short.map((n) => (full as Record<string, unknown>)[n]),
+      null,
+    );
+    expect(built).toStrictEqual(CashMovement.fromMap(full, null));
+  });
+
+  it('shares a nested record only between rows with the same id, key and value', () => {
+    const read = cashMovementListReader(names);
+    const a = read(values(full), null);
+    const b = read(values({ ...full, id: 'm2', created_at: '2025-03-14T09:00:00.000' }), null);
+    const renamed = read(values({ ...full, id: 'm3', payment_method_value: 'Cash' }), null);
+    // an operation type whose id is also a movement's
+    const sameId = read(values({ ...full, id: 'm4', operation_type_id: 'mv1' }), null);
+    expect(b.paymentMethod).toBe(a.paymentMethod);
+    expect(b.operationType).toBe(a.operationType);
+    expect(b.createdAt).toBe(a.createdAt);
+    expect(renamed.paymentMethod).not.toBe(a.paymentMethod);
+    expect(renamed.paymentMethod?.toJson()).toEqual({ id: 'pm1', value: 'Cash', key: 'cash' });
+    expect(read(values(full), null).paymentMethod).toBe(a.paymentMethod);
+    expect(sameId.operationType?.id).toBe('mv1');
+    expect(sameId.operationType).not.toBe(sameId.movement);
+    expect(cashMovementListReader(names)(values(full), null).paymentMethod).not.toBe(
+      a.paymentMethod,
+    );
+  });
+
+  it.each([
+    ['amount', 12.5, ConversionError],
+    ['created_at', 'hier', FormatError],
+    ['updated_at', 'x', FormatError],
+  ])('fails when %s is %j', (key, value, error) => {
+    const read = cashMovementListReader(names);
+    expect(() => read(values({ ...full, [key]: value }), null)).toThrow(error);
   });
 });

@@ -2,7 +2,13 @@ import { systemClock } from '../values/Clock.ts';
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
-import { type DataMap, intOr, looseText, looseTextOrEmpty } from '../values/readers.ts';
+import {
+  type DataMap,
+  intOr,
+  looseText,
+  looseTextOrEmpty,
+  requiredInt,
+} from '../values/readers.ts';
 import {
   at,
   col,
@@ -89,6 +95,130 @@ function joined<T>(
   return make({ id: text(map, idKey), key: text(map, keyKey), value: text(map, valueKey) });
 }
 
+type Reference = { id: string; key: string; value: string };
+
+/** Marks fields holding every column already read, in the table's order: copied as they are. */
+const AS_READ: unique symbol = Symbol('as read');
+
+/** A column's reader on a value alone: the row is a list of values, not a map. */
+const loose = {
+  text: looseTextOrEmpty,
+  optionalText: looseText,
+  int: (value: unknown, key: string) => (value == null ? 0 : requiredInt({ [key]: value }, key)),
+  isOne: (value: unknown) => value === 1,
+};
+
+/**
+ * Builds the movements of one list from its rows of values in the order of `names` (the column
+ * names a joined map would have), giving what `CashMovement.fromMap` gives for those maps; but
+ * each nested reference record is made once per distinct id, key and value, and each date text
+ * parsed once: a list holds few distinct ones, and records never change. The fields are read
+ * here by position, in the column table's order, for what long lists pay.
+ */
+export function cashMovementListReader(
+  names: readonly string[],
+): (values: readonly unknown[], daySession: DaySession | null) => CashMovement {
+  const at = (name: string) => names.indexOf(name);
+  const i = {
+    id: at('id'),
+    operationTypeId: at('operation_type_id'),
+    operationId: at('operation_id'),
+    movementId: at('movement_id'),
+    amount: at('amount'),
+    detail: at('detail'),
+    createdAt: at('created_at'),
+    updatedAt: at('updated_at'),
+    isSynced: at('is_synced'),
+    existOnServer: at('exist_on_server'),
+    deletedBy: at('deleted_by'),
+    deletedAt: at('deleted_at'),
+    daySessionId: at('day_session_id'),
+    paymentMethodId: at('payment_method_id'),
+    syncAction: at('sync_action'),
+    lastSyncAttempt: at('last_sync_attempt'),
+    syncError: at('sync_error'),
+    carWashStationId: at('car_wash_station_id'),
+    createdBy: at('created_by'),
+    updatedBy: at('updated_by'),
+    operationTypeKey: at('operationTypeKey'),
+    operationTypeValue: at('operationTypeValue'),
+    movementKey: at('movementKey'),
+    movementValue: at('movementValue'),
+    paymentMethodKey: at('payment_method_key'),
+    paymentMethodValue: at('payment_method_value'),
+  };
+  const dates = new Map<string, DateTime>();
+  const date = (value: unknown): DateTime | null => {
+    if (typeof value !== 'string') return looseDate(value);
+    let parsed = dates.get(value);
+    if (!parsed) {
+      parsed = DateTime.parse(value);
+      dates.set(value, parsed);
+    }
+    return parsed;
+  };
+  const shared = <T extends Reference>(make: (f: Reference) => T) => {
+    const byId = new Map<string, T>();
+    return (id: unknown, key: unknown, value: unknown): T | null => {
+      if (key == null || value == null) return null;
+      const idText = loose.text(id);
+      const known = byId.get(idText);
+      // Texts compare as read; any other kind of value makes its own record.
+      if (known && known.key === key && known.value === value) return known;
+      const made = make({ id: idText, key: loose.text(key), value: loose.text(value) });
+      if (!known) byId.set(idText, made);
+      return made;
+    };
+  };
+  const operationType = shared((f) => new OperationType(f));
+  const movement = shared((f) => new Movement(f));
+  const paymentMethod = shared((f) => new PaymentMethod(f));
+  // A name the rows lack reads as absent, as a map without it would.
+  const v = (values: readonly unknown[], index: number) => (index < 0 ? undefined : values[index]);
+  return (values, daySession) =>
+    new CashMovement(
+      {
+        id: loose.text(v(values, i.id)),
+        operationTypeId: loose.text(v(values, i.operationTypeId)),
+        operationId: loose.text(v(values, i.operationId)),
+        movementId: loose.text(v(values, i.movementId)),
+        amount: loose.int(v(values, i.amount), 'amount'),
+        detail: loose.text(v(values, i.detail)),
+        createdAt: date(v(values, i.createdAt)) ?? systemClock(),
+        updatedAt: date(v(values, i.updatedAt)),
+        isSynced: loose.isOne(v(values, i.isSynced)),
+        existOnServer: loose.isOne(v(values, i.existOnServer)),
+        deletedBy: loose.optionalText(v(values, i.deletedBy)),
+        deletedAt: date(v(values, i.deletedAt)),
+        daySessionId: loose.text(v(values, i.daySessionId)),
+        paymentMethodId: loose.text(v(values, i.paymentMethodId)),
+        syncAction: loose.optionalText(v(values, i.syncAction)),
+        lastSyncAttempt: loose.optionalText(v(values, i.lastSyncAttempt)),
+        syncError: loose.optionalText(v(values, i.syncError)),
+        carWashStationId: loose.text(v(values, i.carWashStationId)),
+        createdBy: loose.text(v(values, i.createdBy)),
+        updatedBy: loose.optionalText(v(values, i.updatedBy)),
+        daySession,
+        operationType: operationType(
+          v(values, i.operationTypeId),
+          v(values, i.operationTypeKey),
+          v(values, i.operationTypeValue),
+        ),
+        paymentMethod: paymentMethod(
+          v(values, i.paymentMethodId),
+          v(values, i.paymentMethodKey),
+          v(values, i.paymentMethodValue),
+        ),
+        movement: movement(
+          v(values, i.movementId),
+          v(values, i.movementKey),
+          v(values, i.movementValue),
+        ),
+      },
+      AS_READ,
+    );
+}
+
 /** One entry of a day's cash register. */
 export class CashMovement extends SyncedRecord {
   declare readonly id: string;
@@ -106,8 +236,8 @@ export class CashMovement extends SyncedRecord {
   readonly paymentMethod: PaymentMethod | null;
   readonly movement: Movement | null;
 
-  constructor(f: CashMovementFields) {
-    super(COLUMNS, f);
+  constructor(f: CashMovementFields, asRead?: typeof AS_READ) {
+    super(COLUMNS, f, asRead === AS_READ);
     this.daySession = f.daySession ?? null;
     this.operationType = f.operationType ?? null;
     this.paymentMethod = f.paymentMethod ?? null;

@@ -261,8 +261,11 @@ export abstract class SyncedRecord implements SyncedFields {
   declare readonly lastSyncAttempt: string | null;
   declare readonly syncError: string | null;
 
-  protected constructor(table: ColumnTable<never>, fields: object) {
-    assignColumns(this, table as ColumnTable<this>, fields);
+  /** `asRead`: the fields are every column already read, in the table's order, and are copied
+   *  at once (far cheaper in a long list than the table's field-by-field walk). */
+  protected constructor(table: ColumnTable<never>, fields: object, asRead = false) {
+    if (asRead) Object.assign(this, fields);
+    else assignColumns(this, table as ColumnTable<this>, fields);
   }
 }
 
