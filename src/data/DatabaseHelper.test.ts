@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openNodeSqliteDriver } from '../platform/sqlite/NodeSqliteDriver.ts';
 import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
+import { setLogSink } from '../platform/logger.ts';
 import {
   DatabaseHelper,
   DatabaseVersionError,
@@ -468,6 +469,59 @@ describe('opening', () => {
     await driver.execute('PRAGMA user_version = 3');
     const db = await openWith(driver);
     expect(await userVersion(db)).toBe(3);
+  });
+
+  it('builds the extra indexes it can when one cannot be built, and none twice', async () => {
+    const driver = await openNodeSqliteDriver();
+    for (const t of ['wash_washers', 'washes', 'cash_movements'])
+      await driver.execute(
+        `CREATE TABLE ${t} (day_session_id, wash_id, operation_id, payment_method_id, is_paid, created_at)`,
+      );
+    await driver.execute('PRAGMA user_version = 3');
+    const ran: string[] = [];
+    const counting: SqliteDriver = {
+      execute: (sql, params) => (ran.push(sql), driver.execute(sql, params)),
+      batch: (s) => (ran.push(...s.map((x) => x.sql)), driver.batch(s)),
+      close: async () => {},
+    };
+    const warnings: string[] = [];
+    setLogSink((level, line) => level === 'warn' && warnings.push(line));
+    try {
+      await openWith(counting);
+    } finally {
+      setLogSink(null);
+    }
+    const built = await driver.execute(
+      "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name",
+    );
+    expect(built.rows.map((r) => r.name)).toEqual([
+      'idx_cash_movements_created_at',
+      'idx_cash_movements_day_session_id',
+      'idx_cash_movements_operation_id',
+      'idx_wash_washers_wash_id',
+      'idx_washes_created_at',
+      'idx_washes_day_session_id',
+      'idx_washes_payment_method_paid',
+    ]);
+    expect(warnings).toHaveLength(4);
+    expect(warnings.every((w) => w.includes('no such table: main.day_sessions'))).toBe(true);
+
+    await DatabaseHelper.resetForTests();
+    await driver.execute(
+      'CREATE TABLE day_sessions (day, is_open, created_at, revenue_payment_date)',
+    );
+    ran.length = 0;
+    await openWith(counting);
+    expect(ran.filter((sql) => sql.startsWith('CREATE INDEX'))).toEqual([
+      'CREATE INDEX IF NOT EXISTS idx_day_sessions_day ON day_sessions(day)',
+      'CREATE INDEX IF NOT EXISTS idx_day_sessions_date ON day_sessions(DATE(day))',
+      'CREATE INDEX IF NOT EXISTS idx_day_sessions_open ON day_sessions(is_open, created_at)',
+      'CREATE INDEX IF NOT EXISTS idx_day_sessions_revenue_payment ON day_sessions(revenue_payment_date)',
+    ]);
+    await DatabaseHelper.resetForTests();
+    ran.length = 0;
+    await openWith(counting);
+    expect(ran.filter((sql) => sql.startsWith('CREATE'))).toEqual([]);
   });
 
   it('refuses a database of a newer version and leaves it unchanged', async () => {

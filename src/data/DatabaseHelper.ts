@@ -236,6 +236,11 @@ export class Database extends Executor {
   }
 }
 
+/** The name an index statement creates ("CREATE INDEX IF NOT EXISTS name ON ..."). */
+function indexName(sql: string): string {
+  return /INDEX\s+(?:IF\s+NOT\s+EXISTS\s+)?(\w+)/i.exec(sql)?.[1] ?? '';
+}
+
 /** The user version of this database is newer than this application knows. */
 export class DatabaseVersionError extends Error {
   constructor(readonly storedVersion: number) {
@@ -306,9 +311,23 @@ export class DatabaseHelper {
     return new Database(driver);
   }
 
-  /** They only speed queries up: one that cannot be built is reported and the open goes on. */
+  /**
+   * They only speed queries up: one that cannot be built is reported and the open goes on. Only
+   * the missing ones are built, in one transaction: each statement alone would be a commit of its
+   * own, a few file syncs each, even for an index that exists.
+   */
   private static async createPerformanceIndexes(driver: SqliteDriver): Promise<void> {
-    for (const sql of PERFORMANCE_INDEXES) {
+    const { rows } = await driver.execute("SELECT name FROM sqlite_master WHERE type = 'index'");
+    const present = new Set(rows.map((r) => String(r.name)));
+    const missing = PERFORMANCE_INDEXES.filter((sql) => !present.has(indexName(sql)));
+    if (missing.length === 0) return;
+    try {
+      await driver.batch(missing.map((sql) => ({ sql })));
+      return;
+    } catch {
+      // One of them cannot be built: the others still are, one by one.
+    }
+    for (const sql of missing) {
       try {
         await driver.execute(sql);
       } catch (e) {
