@@ -23,6 +23,19 @@ export class DatabaseInUseError extends SqliteError {
   }
 }
 
+/** Set by the built page's head (see scripts/build/startupPrefetch.ts); taken once. */
+const EARLY_WORKER_GLOBAL = '__vondrixDatabaseWorker';
+
+/** The worker the page started early, else a new one. */
+function startDatabaseWorker(): Worker {
+  const scope = globalThis as { [EARLY_WORKER_GLOBAL]?: Worker & { startFailed?: boolean } };
+  const early = scope[EARLY_WORKER_GLOBAL];
+  delete scope[EARLY_WORKER_GLOBAL];
+  if (early && !early.startFailed) return early;
+  early?.terminate();
+  return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+}
+
 interface Pending {
   resolve: (response: WorkerResponse) => void;
   reject: (error: Error) => void;
@@ -50,8 +63,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
 
   static async open(
     fileName: string,
-    startWorker: () => Worker = () =>
-      new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+    startWorker: () => Worker = startDatabaseWorker,
   ): Promise<BrowserSqliteDriver> {
     const worker = startWorker();
     const driver = new BrowserSqliteDriver(worker);

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // The one connection to the browser database, on the opfs-sahpool VFS (no COOP/COEP needed).
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
 import { engineConfig, errorMessage } from './sqliteEngine.ts';
 import { createRequestHandler, type DatabaseOpener } from './workerHandler.ts';
 import type { WorkerRequest } from './workerProtocol.ts';
@@ -19,20 +19,19 @@ function isInUse(e: unknown): boolean {
   return name === 'NoModificationAllowedError' || /access handle|locked/i.test(errorMessage(e));
 }
 
-const openInPool: DatabaseOpener = async (fileName) => {
+async function installPool(): Promise<SAHPoolUtil> {
   engineConfig();
   const sqlite3 = await sqlite3InitModule();
   let lastError: unknown;
   for (let attempt = 0; attempt < OPEN_ATTEMPTS; attempt++) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      return await sqlite3.installOpfsSAHPoolVfs({
         name: POOL_NAME,
         // Never let a failed start wipe the stored database (the default removes the pool).
         preserveOnInitFailure: true,
         // Known to the engine, missing from its typings: lets a retry try again.
         ...{ forceReinitIfPreviouslyFailed: true },
       });
-      return new pool.OpfsSAHPoolDb(`/${fileName}`);
     } catch (e) {
       lastError = e;
       if (!isInUse(e)) throw e;
@@ -40,6 +39,23 @@ const openInPool: DatabaseOpener = async (fileName) => {
     }
   }
   throw Object.assign(new Error(errorMessage(lastError)), { inUse: true });
+}
+
+// Started as the worker starts, before the page asks: the engine's download and compilation and
+// the pool's files then overlap the page's own start-up. A failure waits for the open to report it.
+let pool: Promise<SAHPoolUtil> | null = installPool();
+pool.catch(() => {});
+
+const openInPool: DatabaseOpener = async (fileName) => {
+  let util: SAHPoolUtil;
+  try {
+    util = await (pool ??= installPool());
+  } catch (e) {
+    // The next open tries again.
+    pool = null;
+    throw e;
+  }
+  return new util.OpfsSAHPoolDb(`/${fileName}`);
 };
 
 const handle = createRequestHandler(openInPool, (response) => scope.postMessage(response));
