@@ -359,7 +359,8 @@ export class DatabaseHelper {
 
   static async onCreate(driver: SqliteDriver, version: number): Promise<void> {
     void version;
-    for (const sql of CREATION_STATEMENTS) await driver.execute(sql);
+    // One script, one trip to the worker: the engine runs the statements in order.
+    await driver.execute(CREATION_STATEMENTS.join(';\n'));
     await DatabaseHelper.seedRoles(driver);
   }
 
