@@ -7,13 +7,22 @@ const VERSION = 'PRAGMA user_version';
 /** HTML, JS and CSS before the login screen shows, gzipped; the SQLite .wasm is not counted. */
 const FIRST_LOAD_BUDGET = 300_000;
 
+/** Milliseconds from the navigation's start to the first frame showing the login screen, by the
+ *  page's own clock (the assertions' retries would round it up to their polling steps). */
 async function openLogin(page: Page) {
-  const started = Date.now();
   await page.goto('/');
+  const shown = await page.waitForFunction(
+    () =>
+      location.pathname === '/login' && document.body.innerText.includes('Vondrix')
+        ? performance.now()
+        : 0,
+    undefined,
+    { polling: 'raf' },
+  );
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Vondrix').first()).toBeVisible();
   await expect(page.getByText("Erreur d'initialisation")).toHaveCount(0);
-  return Date.now() - started;
+  return Math.round(Number(await shown.jsonValue()));
 }
 
 test('start-up opens the database in the worker, seeds the roles once, and keeps them', async ({
