@@ -1,4 +1,7 @@
+import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
 import { useState } from 'react';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -11,6 +14,8 @@ export interface DatePickerDialogProps {
   /** A picked day, at midnight. */
   onAccept: (day: DateTime) => void;
   onCancel: () => void;
+  /** The month grid alone, without the heading; "OK" then hands back the day shown, even unchanged. */
+  bare?: boolean;
 }
 
 /**
@@ -27,13 +32,32 @@ export function DatePickerDialog(p: DatePickerDialogProps) {
 
 function DateBody(p: DatePickerDialogProps) {
   const [value, setValue] = useState<Date | null>(p.value.toJsDate());
+  const minDate = p.minDate?.startOfDay().toJsDate();
+  const maxDate = p.maxDate?.toJsDate();
+  const accept = (d: Date) => p.onAccept(DateTime.fromJsDate(d).startOfDay());
+  if (p.bare) {
+    return (
+      <>
+        <DateCalendar
+          value={value}
+          onChange={(d: Date | null) => d && setValue(d)}
+          minDate={minDate}
+          maxDate={maxDate}
+        />
+        <DialogActions>
+          <Button onClick={p.onCancel}>Annuler</Button>
+          <Button onClick={() => value && accept(value)}>OK</Button>
+        </DialogActions>
+      </>
+    );
+  }
   return (
     <StaticDatePicker
       value={value}
       onChange={(d) => setValue(d)}
-      minDate={p.minDate?.startOfDay().toJsDate()}
-      maxDate={p.maxDate?.toJsDate()}
-      onAccept={(d) => (d ? p.onAccept(DateTime.fromJsDate(d).startOfDay()) : p.onCancel())}
+      minDate={minDate}
+      maxDate={maxDate}
+      onAccept={(d) => (d ? accept(d) : p.onCancel())}
       onClose={p.onCancel}
       slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
     />

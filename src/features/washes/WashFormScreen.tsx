@@ -62,7 +62,7 @@ import {
 
 // The calendar loads when a date is first picked.
 const DatePickerDialog = lazy(() =>
-  import('./DatePickerDialog.tsx').then((m) => ({ default: m.DatePickerDialog })),
+  import('../../core/ui/DatePickerDialog.tsx').then((m) => ({ default: m.DatePickerDialog })),
 );
 const ORANGE = 'warning.main';
 
@@ -578,11 +578,12 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
       <Suspense fallback={null}>
         {pickingDate ? (
           <DatePickerDialog
+            bare
             open={pickingDate}
-            initial={form.creditDueDate ?? DateTime.now().addDays(7)}
-            first={dueDateFirstDay(form.creditDueDate)}
-            last={DateTime.now().addDays(365)}
-            onPick={pickDueDate}
+            value={form.creditDueDate ?? DateTime.now().addDays(7)}
+            minDate={dueDateFirstDay(form.creditDueDate)}
+            maxDate={DateTime.now().addDays(365)}
+            onAccept={pickDueDate}
             onCancel={() => setPickingDate(false)}
           />
         ) : null}

@@ -62,7 +62,7 @@ import {
 
 // The calendar loads when a date is first picked.
 const DatePickerDialog = lazy(() =>
-  import('./DatePickerDialog.tsx').then((m) => ({ default: m.DatePickerDialog })),
+  import('../../core/ui/DatePickerDialog.tsx').then((m) => ({ default: m.DatePickerDialog })),
 );
 const dayText = (d: DateTime) => formatFrenchDate(d, 'dd/MM/yyyy');
 const NO_WASHES: readonly Wash[] = [];
@@ -538,11 +538,12 @@ function FilterSheet(props: {
       <Suspense fallback={null}>
         {picking ? (
           <DatePickerDialog
+            bare
             open={picking}
-            initial={date ?? DateTime.now()}
-            first={DateTime.local(2000, 1, 1)}
-            last={DateTime.local(2100, 1, 1)}
-            onPick={(day) => void pickFilterDate(day)}
+            value={date ?? DateTime.now()}
+            minDate={DateTime.local(2000, 1, 1)}
+            maxDate={DateTime.local(2100, 1, 1)}
+            onAccept={(day) => void pickFilterDate(day)}
             onCancel={() => setPicking(false)}
           />
         ) : null}
