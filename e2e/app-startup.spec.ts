@@ -4,6 +4,7 @@ import { readStoredDatabase } from './app-database.ts';
 
 const ROLES = 'SELECT id, key FROM roles ORDER BY key';
 const VERSION = 'PRAGMA user_version';
+const JOURNAL = 'PRAGMA journal_mode';
 /** HTML, JS and CSS before the login screen shows, gzipped; the SQLite .wasm is not counted. */
 const FIRST_LOAD_BUDGET = 300_000;
 
@@ -31,9 +32,10 @@ test('start-up opens the database in the worker, seeds the roles once, and keeps
 }) => {
   const cold = await openLogin(page);
   await page.close();
-  const [first, version] = await readStoredDatabase(context, [ROLES, VERSION]);
+  const [first, version, journal] = await readStoredDatabase(context, [ROLES, VERSION, JOURNAL]);
   expect(first!.map((r) => r.key)).toEqual(['main_manager', 'owner', 'secondary_manager']);
   expect(version).toEqual([{ user_version: 3 }]);
+  expect(journal).toEqual([{ journal_mode: 'persist' }]);
 
   const again = await context.newPage();
   const warm = await openLogin(again);

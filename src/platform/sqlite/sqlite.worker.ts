@@ -10,6 +10,7 @@ const POOL_NAME = 'vondrix-pool';
 // A reload's previous page may still hold the pool for a moment: retry before declaring it taken.
 const OPEN_ATTEMPTS = 12;
 const RETRY_MS = 250;
+const JOURNAL_SIZE_LIMIT = 4 * 1024 * 1024;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -55,7 +56,15 @@ const openInPool: DatabaseOpener = async (fileName) => {
     pool = null;
     throw e;
   }
-  return new util.OpfsSAHPoolDb(`/${fileName}`);
+  const db = new util.OpfsSAHPoolDb(`/${fileName}`);
+  // Every commit still syncs its journal and the file before it returns (FULL). PERSIST keeps the
+  // journal file and clears its header instead of deleting it: in this pool a delete and the next
+  // create each rewrite and flush the file's own header, two more syncs per commit. The limit
+  // gives back what a large transaction grew it to.
+  db.exec('PRAGMA synchronous = FULL');
+  db.exec('PRAGMA journal_mode = PERSIST');
+  db.exec(`PRAGMA journal_size_limit = ${JOURNAL_SIZE_LIMIT}`);
+  return db;
 };
 
 const handle = createRequestHandler(openInPool, (response) => scope.postMessage(response));
