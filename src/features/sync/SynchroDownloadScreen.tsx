@@ -14,8 +14,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { hasAuthToken, useHasAuthToken } from '../../core/session/authToken.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
@@ -24,7 +23,6 @@ import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../plat
 import { createLogger } from '../../platform/logger.ts';
 import { PendingSyncService, type ProcessingResult, syncActionLabel } from '../../sync/index.ts';
 import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
-import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
 import {
   SynchroBloc,
   SynchroEventProcess,
@@ -34,6 +32,7 @@ import {
   SynchroStateSuccess,
   type SynchroResult,
 } from './SynchroBloc.ts';
+import { ConfirmDialog, SynchroFrame } from './SynchroFrame.tsx';
 import { syncTableLabel } from './syncTableLabel.ts';
 
 const log = createLogger('SynchroDownloadScreen');
@@ -148,26 +147,51 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
     if (shown.current) setDialog(pending ? 'reset-pending' : 'reset');
   }
 
+  const label = loading
+    ? 'Synchronisation...'
+    : !signedInOnline
+      ? 'Connexion en ligne nécessaire'
+      : pendingSyncs.length === 0
+        ? 'Aucune donnée à synchroniser'
+        : 'Synchroniser';
+
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: SCREEN_MIN_HEIGHT }}>
-      <Box
-        sx={(theme) => ({
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          bgcolor: alpha(theme.palette.primary.main, 0.05),
-        })}
+    <>
+      <SynchroFrame
+        icon={<CloudDownload color="primary" />}
+        title="Données en ligne non synchronisées avec les données locales"
+        headerAction={
+          <Button startIcon={<Refresh />} onClick={() => void loadPendingSyncs()}>
+            Actualiser
+          </Button>
+        }
+        bodySpacing={{ py: 1 }}
+        action={{
+          label,
+          icon: loading ? (
+            <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} />
+          ) : (
+            <Sync />
+          ),
+          disabled: loading || pendingSyncs.length === 0 || !signedInOnline,
+          onClick: () => void onSynchronise(),
+        }}
+        belowAction={
+          <>
+            <Divider sx={{ my: 0.75 }} />
+            <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
+              Voulez-vous remplacer toutes vos données locales avec les données en ligne ?{' '}
+              <Link
+                component="button"
+                sx={{ color: ORANGE, fontSize: 13, verticalAlign: 'baseline' }}
+                onClick={() => void confirmReset()}
+              >
+                Cliquer ici
+              </Link>
+            </Typography>
+          </>
+        }
       >
-        <CloudDownload color="primary" />
-        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 500, color: 'primary.main' }}>
-          Données en ligne non synchronisées avec les données locales
-        </Typography>
-        <Button startIcon={<Refresh />} onClick={() => void loadPendingSyncs()}>
-          Actualiser
-        </Button>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', py: 1 }}>
         {!signedInOnline && <OnlineSignInNeeded what="recevoir les modifications du serveur" />}
         {isLoading ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 4 }}>
@@ -194,47 +218,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
             </Card>
           ))
         )}
-      </Box>
-      <Box
-        sx={{
-          ...ACTION_BAR_PINNED,
-          bgcolor: '#fff',
-          px: 2,
-          py: 1,
-          boxShadow: '0 -2px 6px rgba(0,0,0,0.08)',
-        }}
-      >
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={loading || pendingSyncs.length === 0 || !signedInOnline}
-          startIcon={
-            loading ? <CircularProgress size={20} thickness={4} sx={{ color: '#fff' }} /> : <Sync />
-          }
-          onClick={() => void onSynchronise()}
-          sx={{ height: 48, borderRadius: 2 }}
-        >
-          {loading
-            ? 'Synchronisation...'
-            : !signedInOnline
-              ? 'Connexion en ligne nécessaire'
-              : pendingSyncs.length === 0
-                ? 'Aucune donnée à synchroniser'
-                : 'Synchroniser'}
-        </Button>
-        <Divider sx={{ my: 0.75 }} />
-        <Typography sx={{ textAlign: 'center', fontSize: 13, color: 'text.secondary' }}>
-          Voulez-vous remplacer toutes vos données locales avec les données en ligne ?{' '}
-          <Link
-            component="button"
-            sx={{ color: ORANGE, fontSize: 13, verticalAlign: 'baseline' }}
-            onClick={() => void confirmReset()}
-          >
-            Cliquer ici
-          </Link>
-        </Typography>
-      </Box>
-
+      </SynchroFrame>
       <ConfirmDialog
         open={dialog === 'synchronise'}
         icon={<Sync color="primary" />}
@@ -285,43 +269,6 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
           <Button onClick={() => setErrorsShown(null)}>Fermer</Button>
         </DialogActions>
       </Dialog>
-    </Box>
-  );
-}
-
-function ConfirmDialog(props: {
-  open: boolean;
-  icon: ReactNode;
-  title: string;
-  text: string;
-  cancel: string;
-  confirm: string;
-  confirmColor?: string;
-  boldTitle?: boolean;
-  onClose: () => void;
-  onConfirm: () => void;
-}) {
-  return (
-    <Dialog open={props.open} onClose={props.onClose}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        {props.icon}
-        <Typography noWrap sx={{ fontSize: 18, fontWeight: props.boldTitle ? 700 : 400 }}>
-          {props.title}
-        </Typography>
-      </DialogTitle>
-      <DialogContent>
-        <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line' }}>{props.text}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={props.onClose}>{props.cancel}</Button>
-        <Button
-          variant="contained"
-          onClick={props.onConfirm}
-          sx={props.confirmColor ? { bgcolor: props.confirmColor, color: '#fff' } : undefined}
-        >
-          {props.confirm}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    </>
   );
 }

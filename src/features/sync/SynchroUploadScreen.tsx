@@ -5,19 +5,13 @@ import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { useHasAuthToken } from '../../core/session/authToken.ts';
@@ -29,7 +23,7 @@ import {
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { resetPendingUploadCount, syncActionColor, syncActionLabel } from '../../sync/index.ts';
 import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
-import { ACTION_BAR_PINNED, SCREEN_MIN_HEIGHT } from './screenLayout.ts';
+import { ConfirmDialog, SynchroFrame } from './SynchroFrame.tsx';
 import {
   SynchroUploadBloc,
   SynchroUploadEventLoad,
@@ -101,71 +95,39 @@ function SynchroUploadView() {
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: SCREEN_MIN_HEIGHT }}>
-      <Box
-        sx={(theme) => ({
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1.5,
-          p: 2,
-          bgcolor: alpha(theme.palette.primary.main, 0.05),
-        })}
-      >
-        <SyncProblem color="primary" />
-        <Typography sx={{ fontSize: 16, fontWeight: 500, color: 'primary.main' }}>
-          Données locales non synchronisées avec les données en ligne
-        </Typography>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2 }}>
-        {!signedInOnline && <OnlineSignInNeeded what="envoyer vos données" inPaddedBox />}
-        <UploadBody state={state} sections={sections} />
-      </Box>
-      <Box
-        sx={{
-          ...ACTION_BAR_PINNED,
-          bgcolor: '#fff',
-          px: 2,
-          py: 1,
-          boxShadow: '0 -2px 6px rgba(0,0,0,0.08)',
-        }}
-      >
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<CloudUpload />}
-          disabled={!hasData || !signedInOnline}
-          onClick={() => void onUpload()}
-          sx={{ height: 48, borderRadius: 2 }}
-        >
-          {!hasData
+    <>
+      <SynchroFrame
+        icon={<SyncProblem color="primary" />}
+        title="Données locales non synchronisées avec les données en ligne"
+        bodySpacing={{ p: 2 }}
+        action={{
+          label: !hasData
             ? 'Aucune donnée à envoyer'
             : signedInOnline
               ? 'Mettre en ligne'
-              : 'Connexion en ligne nécessaire'}
-        </Button>
-      </Box>
-      <Dialog open={confirming} onClose={() => setConfirming(false)}>
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CloudUpload color="primary" />
-          <Typography noWrap sx={{ fontSize: 18, fontWeight: 700 }}>
-            Confirmation de mise en ligne
-          </Typography>
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ fontSize: 16, whiteSpace: 'pre-line' }}>
-            {
-              'Êtes-vous sûr de vouloir mettre en ligne vos données locales ?\n\nCette action va envoyer toutes vos données non synchronisées vers le serveur.'
-            }
-          </Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>Annuler</Button>
-          <Button variant="contained" onClick={onConfirm}>
-            Mettre en ligne
-          </Button>
-        </DialogActions>
-      </Dialog>
-    </Box>
+              : 'Connexion en ligne nécessaire',
+          icon: <CloudUpload />,
+          disabled: !hasData || !signedInOnline,
+          onClick: () => void onUpload(),
+        }}
+      >
+        {!signedInOnline && <OnlineSignInNeeded what="envoyer vos données" inPaddedBox />}
+        <UploadBody state={state} sections={sections} />
+      </SynchroFrame>
+      <ConfirmDialog
+        open={confirming}
+        icon={<CloudUpload color="primary" />}
+        title="Confirmation de mise en ligne"
+        text={
+          'Êtes-vous sûr de vouloir mettre en ligne vos données locales ?\n\nCette action va envoyer toutes vos données non synchronisées vers le serveur.'
+        }
+        cancel="Annuler"
+        confirm="Mettre en ligne"
+        boldTitle
+        onClose={() => setConfirming(false)}
+        onConfirm={onConfirm}
+      />
+    </>
   );
 }
 
