@@ -23,8 +23,7 @@ import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { validatePasswordConfirmation, validatePhone } from './accountChecks.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { AuthStateAuthenticated } from './AuthState.ts';
-import { PasswordField } from '../../core/ui/PasswordField.tsx';
-import { verifyPassword } from './passwords.ts';
+import { OwnPasswordConfirmField } from './OwnPasswordConfirmField.tsx';
 import type { UserManagementBloc } from './UserManagementBloc.ts';
 import {
   UserManagementEventCreateUser,
@@ -36,6 +35,7 @@ import {
   UserManagementStateRolesLoading,
   UserManagementStateUserCreated,
 } from './UserManagementState.ts';
+import { userConfirmedBy } from './userConfirmedBy.ts';
 
 function validateFullName(text: string): string | null {
   if (text.trim() === '') return 'Le nom & prénom est requis';
@@ -100,17 +100,14 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
   }, [bloc, onClose]);
 
   const createUser = async () => {
-    // The session user is the one whose password is current, also after an own-password change.
-    const acting = UserSessionService.instance.currentUser;
     const auth = authBloc.state;
-    if (!acting || !(auth instanceof AuthStateAuthenticated) || !auth.user) {
+    if (!(auth instanceof AuthStateAuthenticated) || !auth.user) {
       showErrorSnackBar('Utilisateur non connecté');
       return;
     }
-    if (!(await verifyPassword(confirmation, acting.password))) {
-      showErrorSnackBar('Mot de passe incorrect');
-      return;
-    }
+    // The session user is the one whose password is current, also after an own-password change.
+    const acting = await userConfirmedBy(confirmation, UserSessionService.instance.currentUser);
+    if (!acting) return;
     setSubmitting(true);
     try {
       if (!auth.station) throw new Error('Aucune station dans la session');
@@ -192,13 +189,11 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
           <FormHelperText>{errors.role ?? ' '}</FormHelperText>
         </FormControl>
       )}
-      <PasswordField
-        label="Confirmer votre mot de passe *"
+      <OwnPasswordConfirmField
         value={confirmation}
         onChange={setConfirmation}
         error={errors.confirmation}
         helperText="Entrez votre mot de passe actuel pour confirmer l'ajout"
-        maxLength={50}
       />
       <Button type="submit" variant="contained" size="large" fullWidth disabled={submitting}>
         {submitting ? (

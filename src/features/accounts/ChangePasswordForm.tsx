@@ -1,14 +1,15 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Button, CircularProgress, Stack } from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { Stack } from '@mui/material';
 import LockIcon from '@mui/icons-material/Lock';
-import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
+import { BlocProvider } from '../../platform/bloc/index.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { checkChangePassword, hasErrors, type ChangePasswordErrors } from './ownAccountChecks.ts';
 import { PasswordField } from '../../core/ui/PasswordField.tsx';
 import { verifyPassword } from './passwords.ts';
+import { SheetFormActions } from './SheetFormActions.tsx';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementEventChangePassword } from './UserManagementEvent.ts';
 import {
@@ -16,6 +17,7 @@ import {
   UserManagementStatePasswordChangeError,
   UserManagementStatePasswordChanged,
 } from './UserManagementState.ts';
+import { useSheetRequest } from './useSheetRequest.ts';
 
 const NO_ERRORS: ChangePasswordErrors = { current: null, newPassword: null, confirmation: null };
 
@@ -30,57 +32,31 @@ function ChangePasswordBody({ bloc, onClose }: ChangePasswordFormProps) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<ChangePasswordErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const settle = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
-  useBlocListener(UserManagementBloc, (state) => {
-    // The controller is shared: only the outcome of this form's own request counts here.
-    if (!busyRef.current) return;
-    if (state instanceof UserManagementStatePasswordChanged) {
-      settle();
+  const request = useSheetRequest({
+    succeedsOn: UserManagementStatePasswordChanged,
+    failsOn: [UserManagementStatePasswordChangeError, UserManagementStateError],
+    successText: 'Mot de passe modifié avec succès',
+    onClose,
+    onSucceeded: () => {
       setCurrent('');
       setNewPassword('');
       setConfirmation('');
-      if (shown.current) {
-        showSuccessSnackBar('Mot de passe modifié avec succès');
-        onClose();
-      }
-    } else if (
-      state instanceof UserManagementStatePasswordChangeError ||
-      state instanceof UserManagementStateError
-    ) {
-      settle();
-      if (shown.current) showErrorSnackBar(state.message);
-    }
+    },
   });
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busyRef.current) return;
+    if (request.pending()) return;
     const found = checkChangePassword(current, newPassword, confirmation);
     setErrors(found);
     if (hasErrors(found)) return;
     if (!(await NetworkChecker.requireInternet())) return;
-    if (!shown.current) return;
-    busyRef.current = true;
-    setBusy(true);
+    if (!request.shown()) return;
+    request.start();
     const user = UserSessionService.instance.currentUser;
     if (!user) {
       showErrorSnackBar('Utilisateur non connecté');
-      settle();
+      request.settle();
       return;
     }
     // Checked and sent as typed: a blank is part of a password, as at sign-in.
@@ -88,12 +64,12 @@ function ChangePasswordBody({ bloc, onClose }: ChangePasswordFormProps) {
     const typedNew = newPassword;
     if (!(await verifyPassword(typedCurrent, user.password))) {
       showErrorSnackBar('Mot de passe actuel incorrect');
-      settle();
+      request.settle();
       return;
     }
     if (typedNew !== confirmation) {
       showErrorSnackBar('Les nouveaux mots de passe ne correspondent pas');
-      settle();
+      request.settle();
       return;
     }
     bloc.add(new UserManagementEventChangePassword(typedCurrent, typedNew));
@@ -119,19 +95,7 @@ function ChangePasswordBody({ bloc, onClose }: ChangePasswordFormProps) {
         onChange={setConfirmation}
         error={errors.confirmation}
       />
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        size="large"
-        disabled={busy}
-        aria-label="Changer le mot de passe"
-      >
-        {busy ? <CircularProgress size={22} /> : 'Changer le mot de passe'}
-      </Button>
-      <Button variant="outlined" fullWidth disabled={busy} onClick={onClose}>
-        Annuler
-      </Button>
+      <SheetFormActions label="Changer le mot de passe" busy={request.busy} onCancel={onClose} />
     </Stack>
   );
 }

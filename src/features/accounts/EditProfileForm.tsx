@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { Button, CircularProgress, Stack, TextField, Typography } from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { CircularProgress, Stack, TextField, Typography } from '@mui/material';
 import PersonIcon from '@mui/icons-material/Person';
-import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
+import { BlocProvider } from '../../platform/bloc/index.ts';
 import type { User } from '../../data/records/User.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import {
   PROFILE_LIMITS,
@@ -15,8 +15,8 @@ import {
   type ProfileErrors,
   type ProfileFields,
 } from './ownAccountChecks.ts';
-import { PasswordField } from '../../core/ui/PasswordField.tsx';
-import { verifyPassword } from './passwords.ts';
+import { OwnPasswordConfirmField } from './OwnPasswordConfirmField.tsx';
+import { SheetFormActions } from './SheetFormActions.tsx';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementEventUpdateProfile } from './UserManagementEvent.ts';
 import {
@@ -24,6 +24,8 @@ import {
   UserManagementStateProfileUpdated,
 } from './UserManagementState.ts';
 import { useSession } from './useSession.ts';
+import { userConfirmedBy } from './userConfirmedBy.ts';
+import { useSheetRequest } from './useSheetRequest.ts';
 
 const EMPTY: ProfileFields = {
   fullName: '',
@@ -62,42 +64,18 @@ function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
   const [loaded, setLoaded] = useState<User | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY);
   const [errors, setErrors] = useState<Partial<ProfileErrors>>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
-  const shown = useRef(true);
+  const request = useSheetRequest({
+    succeedsOn: UserManagementStateProfileUpdated,
+    failsOn: [UserManagementStateError],
+    successText: 'Profil mis à jour avec succès',
+    onClose,
+  });
 
   // Filled once, from the first signed-in user seen; later session changes leave the fields alone.
   if (!loaded && sessionUser) {
     setLoaded(sessionUser);
     setFields(fieldsOf(sessionUser));
   }
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const settle = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
-
-  useBlocListener(UserManagementBloc, (state) => {
-    // The controller is shared: only the outcome of this form's own request counts here.
-    if (!busyRef.current) return;
-    if (state instanceof UserManagementStateProfileUpdated) {
-      settle();
-      if (shown.current) {
-        showSuccessSnackBar('Profil mis à jour avec succès');
-        onClose();
-      }
-    } else if (state instanceof UserManagementStateError) {
-      settle();
-      if (shown.current) showErrorSnackBar(state.message);
-    }
-  });
 
   if (!loaded) {
     return (
@@ -112,24 +90,20 @@ function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (busyRef.current) return;
+    if (request.pending()) return;
     const found = checkProfile(fields);
     setErrors(found);
     if (hasErrors(found)) return;
     if (!(await NetworkChecker.requireInternet())) return;
-    if (!shown.current) return;
+    if (!request.shown()) return;
     // Checked and sent as typed: a blank is part of a password, as at sign-in.
     const confirmation = fields.confirmation;
     if (confirmation.trim() === '') {
       showErrorSnackBar('Veuillez confirmer votre mot de passe');
       return;
     }
-    if (!(await verifyPassword(confirmation, loaded.password))) {
-      showErrorSnackBar('Mot de passe incorrect');
-      return;
-    }
-    busyRef.current = true;
-    setBusy(true);
+    if (!(await userConfirmedBy(confirmation, loaded))) return;
+    request.start();
     bloc.add(new UserManagementEventUpdateProfile(editedProfile(loaded, fields), confirmation));
   };
 
@@ -168,27 +142,13 @@ function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
       })}
       {text('emergencyContactPhone', 'Téléphone (facultatif)', { phone: true })}
       <Section>Confirmer mot de passe</Section>
-      <PasswordField
-        label="Confirmer votre mot de passe *"
+      <OwnPasswordConfirmField
         value={fields.confirmation}
         onChange={set('confirmation')}
         error={errors.confirmation}
         helperText="Entrez votre mot de passe actuel pour confirmer les modifications"
-        maxLength={PROFILE_LIMITS.confirmation}
       />
-      <Button
-        type="submit"
-        variant="contained"
-        fullWidth
-        size="large"
-        disabled={busy}
-        aria-label="Mettre à jour le profil"
-      >
-        {busy ? <CircularProgress size={22} /> : 'Mettre à jour le profil'}
-      </Button>
-      <Button variant="outlined" fullWidth disabled={busy} onClick={onClose}>
-        Annuler
-      </Button>
+      <SheetFormActions label="Mettre à jour le profil" busy={request.busy} onCancel={onClose} />
     </Stack>
   );
 }

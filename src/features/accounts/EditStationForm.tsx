@@ -25,8 +25,7 @@ import {
   validatePasswordConfirmation,
   validatePhone,
 } from './accountChecks.ts';
-import { PasswordField } from '../../core/ui/PasswordField.tsx';
-import { verifyPassword } from './passwords.ts';
+import { OwnPasswordConfirmField } from './OwnPasswordConfirmField.tsx';
 import type { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementEventUpdateStation } from './UserManagementEvent.ts';
 import {
@@ -34,6 +33,7 @@ import {
   UserManagementStateStationUpdated,
 } from './UserManagementState.ts';
 import { useSession } from './useSession.ts';
+import { userConfirmedBy } from './userConfirmedBy.ts';
 
 function validateStationName(text: string): string | null {
   if (text.trim() === '') return 'Le nom du lavage est requis';
@@ -135,15 +135,7 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
     if (Object.values(found).some((e) => e)) return;
     if (!(await NetworkChecker.requireInternet())) return;
     if (!mounted.current) return;
-    const acting = UserSessionService.instance.currentUser;
-    if (!acting) {
-      showErrorSnackBar('Utilisateur non connecté');
-      return;
-    }
-    if (!(await verifyPassword(confirmation, acting.password))) {
-      showErrorSnackBar('Mot de passe incorrect');
-      return;
-    }
+    if (!(await userConfirmedBy(confirmation, UserSessionService.instance.currentUser))) return;
     setSubmitting(true);
     const station = editedStation(loaded, { name, phone, address, email, paid });
     bloc.add(new UserManagementEventUpdateStation(station, confirmation));
@@ -209,13 +201,11 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
         </RadioGroup>
       </Box>
       <Box sx={{ pt: 1 }}>
-        <PasswordField
-          label="Confirmer votre mot de passe *"
+        <OwnPasswordConfirmField
           value={confirmation}
           onChange={setConfirmation}
           error={errors.confirmation}
           helperText="Entrez votre mot de passe actuel pour confirmer les modifications"
-          maxLength={50}
         />
       </Box>
       <Button type="submit" variant="contained" size="large" fullWidth disabled={submitting}>

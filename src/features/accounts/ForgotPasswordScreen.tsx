@@ -1,23 +1,13 @@
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { useNavigate } from 'react-router';
-import {
-  AppBar,
-  Box,
-  Card,
-  CardContent,
-  IconButton,
-  Stack,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Card, CardContent, Stack, Typography } from '@mui/material';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import KeyIcon from '@mui/icons-material/Key';
 import LockIcon from '@mui/icons-material/Lock';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import LoginIcon from '@mui/icons-material/Login';
 import SupervisorAccountIcon from '@mui/icons-material/SupervisorAccount';
+import { BackOnlyAppBar } from './BackOnlyAppBar.tsx';
 
 const STEPS: ReadonlyArray<{ color: string; icon: ReactNode; title: string; text: string }> = [
   {
@@ -48,16 +38,9 @@ const STEPS: ReadonlyArray<{ color: string; icon: ReactNode; title: string; text
 
 /** "/forgot-password": how a forgotten password gets reset. */
 export function ForgotPasswordScreen() {
-  const navigate = useNavigate();
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0} color="transparent">
-        <Toolbar sx={{ justifyContent: 'flex-start' }}>
-          <IconButton edge="start" aria-label="Retour" onClick={() => void navigate(-1)}>
-            <ArrowBackIcon />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <BackOnlyAppBar />
       <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', px: 3, pb: 3 }}>
         <LockIcon sx={{ fontSize: 72, color: 'primary.main' }} />
         <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 24 }}>

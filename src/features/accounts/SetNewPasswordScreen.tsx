@@ -1,21 +1,12 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Stack,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
 import type { User } from '../../data/records/User.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { BackOnlyAppBar } from './BackOnlyAppBar.tsx';
 import { useAppUserManagementBloc } from './ownAccountBloc.ts';
 import { PasswordField } from '../../core/ui/PasswordField.tsx';
 import { checkNewPasswordPair, hasErrors, type PasswordPairErrors } from './ownAccountChecks.ts';
@@ -125,20 +116,13 @@ function SetNewPasswordForm({ user }: { user: User | null }) {
 
 /** "/set-new-password": a user whose password was reset chooses a new one. */
 export function SetNewPasswordScreen() {
-  const navigate = useNavigate();
   const handed = (useLocation().state as { user?: User } | null)?.user;
   const user = handed ?? UserSessionService.instance.currentUser;
   const bloc = useAppUserManagementBloc();
   return (
     <BlocProvider type={UserManagementBloc} value={bloc}>
       <Box sx={{ minHeight: '100vh', bgcolor: 'white' }}>
-        <AppBar position="static" elevation={0} color="transparent">
-          <Toolbar sx={{ justifyContent: 'flex-start' }}>
-            <IconButton edge="start" aria-label="Retour" onClick={() => void navigate(-1)}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+        <BackOnlyAppBar />
         <Box sx={{ maxWidth: 800, mx: 'auto', p: 3, boxSizing: 'border-box' }}>
           <SetNewPasswordForm user={user} />
         </Box>

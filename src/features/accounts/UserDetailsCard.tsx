@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Box, Button, Card, CardContent, Chip, Stack, Typography } from '@mui/material';
 import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -17,6 +18,17 @@ export interface UserDetailsCardProps {
   onChangeRole?: () => void;
 }
 
+interface ActionChip {
+  key: string;
+  icon: ReactElement;
+  label: string;
+  color: string;
+  onClick?: () => void;
+}
+
+const UNBLOCK = { icon: <CheckCircleIcon />, label: 'Débloquer', color: '#4CAF50' };
+const BLOCK = { icon: <BlockIcon />, label: 'Bloquer', color: '#F44336' };
+
 const chipSx = (color: string) => ({
   bgcolor: color,
   color: 'white',
@@ -35,45 +47,27 @@ export function UserDetailsCard(props: UserDetailsCardProps) {
   if (user.emergencyContactPhone != null) lines.push(`Tél. urgence: ${user.emergencyContactPhone}`);
 
   const manages = User.canManage(currentUser, user);
-  const chips = [];
+  const chips: ActionChip[] = [];
   if (!isCurrentUser && manages) {
     chips.push(
-      user.status !== 1 ? (
-        <Chip
-          key="block"
-          icon={<CheckCircleIcon />}
-          label="Débloquer"
-          onClick={props.onToggleBlock}
-          sx={chipSx('#4CAF50')}
-        />
-      ) : (
-        <Chip
-          key="block"
-          icon={<BlockIcon />}
-          label="Bloquer"
-          onClick={props.onToggleBlock}
-          sx={chipSx('#F44336')}
-        />
-      ),
-      <Chip
-        key="reset"
-        icon={<LockResetIcon />}
-        label="Réinitialiser mot de passe"
-        onClick={props.onResetPassword}
-        sx={chipSx('#2196F3')}
-      />,
+      { key: 'block', onClick: props.onToggleBlock, ...(user.status !== 1 ? UNBLOCK : BLOCK) },
+      {
+        key: 'reset',
+        icon: <LockResetIcon />,
+        label: 'Réinitialiser mot de passe',
+        color: '#2196F3',
+        onClick: props.onResetPassword,
+      },
     );
   }
   if (!isCurrentUser && isUserOwner(currentUser)) {
-    chips.push(
-      <Chip
-        key="role"
-        icon={<ManageAccountsIcon />}
-        label="Changer le rôle"
-        onClick={props.onChangeRole}
-        sx={chipSx('#9C27B0')}
-      />,
-    );
+    chips.push({
+      key: 'role',
+      icon: <ManageAccountsIcon />,
+      label: 'Changer le rôle',
+      color: '#9C27B0',
+      onClick: props.onChangeRole,
+    });
   }
 
   return (
@@ -104,7 +98,11 @@ export function UserDetailsCard(props: UserDetailsCardProps) {
             </Button>
           </Stack>
         ) : chips.length > 0 ? (
-          <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>{chips}</Box>
+          <Box sx={{ mt: 1.5, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            {chips.map(({ key, icon, label, color, onClick }) => (
+              <Chip key={key} icon={icon} label={label} onClick={onClick} sx={chipSx(color)} />
+            ))}
+          </Box>
         ) : null}
       </CardContent>
     </Card>

@@ -79,7 +79,6 @@ export const PROFILE_LIMITS = {
   email: 50,
   address: 100,
   emergencyContactName: 50,
-  confirmation: 50,
 } as const;
 
 export function checkProfile(f: ProfileFields): ProfileErrors {
