@@ -30,6 +30,11 @@ async function run(): Promise<string> {
   const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM washes');
   if (Number(n) === 0) await buildBusyStation(db);
   const built = ((performance.now() - start) / 1000).toFixed(1);
+  const pragma = async (name: string) => (await db.rawQuery(`PRAGMA ${name}`))[0][name];
+  const megabytes = (Number(await pragma('page_count')) * Number(await pragma('page_size'))) / 1e6;
+  const storage =
+    `file ${megabytes.toFixed(1)} MB, journal ${String(await pragma('journal_mode'))}, ` +
+    `synchronous ${String(await pragma('synchronous'))}, cache ${String(await pragma('cache_size'))}`;
   const table = await readerTable(dataAccessCases(db), 'Chromium, through the worker');
   const day = DateTime.local(2025, 6, 10, 18);
   const home = await medianMs(() => homeData(new StatisticsService({ now: () => day }), day));
@@ -50,7 +55,7 @@ async function run(): Promise<string> {
     }),
   );
   return [
-    `Busy station in Chromium: ${DAYS} days, ${WASHES_PER_DAY} washes a day (built in ${built} s)${table}`,
+    `Busy station in Chromium: ${DAYS} days, ${WASHES_PER_DAY} washes a day (built in ${built} s; ${storage})${table}`,
     `All the home's data, read as the home reads it: ${home.toFixed(2)} ms`,
     `saveWash, new (two washers, a client, all its local writes): ${save.toFixed(2)} ms`,
   ].join('\n');
