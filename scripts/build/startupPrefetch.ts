@@ -5,7 +5,7 @@ const STARTUP_FILES = /^assets\/(sqlite\.worker-[^/]*\.js|sqlite3-[^/]*\.wasm)$/
 const WORKER_FILE = /^assets\/sqlite\.worker-[^/]*\.js$/;
 
 /** Where the page leaves the database worker it started; the app's driver takes it from there. */
-export const EARLY_WORKER_GLOBAL = '__vondrixDatabaseWorker';
+const EARLY_WORKER_GLOBAL = '__vondrixDatabaseWorker';
 
 /**
  * Starts the database worker as the page's head is read, so that the engine's download and

@@ -27,7 +27,7 @@ export class DatabaseInUseError extends SqliteError {
 const EARLY_WORKER_GLOBAL = '__vondrixDatabaseWorker';
 
 /** The worker the page started early, else a new one. */
-function startDatabaseWorker(): Worker {
+export function startDatabaseWorker(): Worker {
   const scope = globalThis as { [EARLY_WORKER_GLOBAL]?: Worker & { startFailed?: boolean } };
   const early = scope[EARLY_WORKER_GLOBAL];
   delete scope[EARLY_WORKER_GLOBAL];
