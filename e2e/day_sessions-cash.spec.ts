@@ -6,15 +6,20 @@ import {
   resetUser,
   signInFully,
   signOut,
-  standInServerForFile,
 } from './accounts-helpers.ts';
-import { expectNothingWider, SHOTS, withStoredRows } from './day_sessions-support.ts';
+import {
+  dayJourneysForFile,
+  expectNothingWider,
+  firstSignInOfSecondary,
+  forgetSignedInUser,
+  SECONDARY_ROLE,
+  SHOTS,
+  withStoredRows,
+} from './day_sessions-support.ts';
 
-const { origin } = standInServerForFile();
-test.use({ baseURL: origin });
-test.setTimeout(240_000);
+dayJourneysForFile();
 
-const SECONDARY = { phone: '+225 07 55 55 55 55', roleId: '550e8400-e29b-41d4-a716-446655440003' };
+const SECONDARY = { phone: '+225 07 55 55 55 55', roleId: SECONDARY_ROLE };
 
 const two = (n: number) => String(n).padStart(2, '0');
 const shortDate = (d: Date) => `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
@@ -183,16 +188,8 @@ test('the cash register: manual movements, their change, the groups, the filters
 
   // A secondary manager sees the movements without an edit button.
   await signOut(page);
-  await page.evaluate(() => {
-    localStorage.removeItem('vondrix.current_user');
-    localStorage.removeItem('vondrix.current_station');
-  });
-  await signInFully(page, OWNER.code, SECONDARY.phone, secondary.password);
-  await expect(page).toHaveURL(/\/set-new-password$/, { timeout: 30_000 });
-  await page.getByLabel('Nouveau mot de passe *', { exact: true }).fill('adjointe-42');
-  await page.getByLabel('Confirmer le nouveau mot de passe *').fill('adjointe-42');
-  await page.getByRole('button', { name: 'DÉFINIR LE MOT DE PASSE' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await forgetSignedInUser(page);
+  await firstSignInOfSecondary(page, SECONDARY.phone, secondary.password);
   await navigateInApp(page, '/caisse');
   await expect(page.getByTestId('cash-movement-tile')).toHaveCount(3);
   await expect(page.getByRole('button', { name: 'Modifier' })).toHaveCount(0);

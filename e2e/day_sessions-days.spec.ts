@@ -7,35 +7,28 @@ import {
   received,
   signInFully,
   signOut,
-  standInServerForFile,
 } from './accounts-helpers.ts';
 import { readStoredDatabase } from './app-database.ts';
 import {
+  dayJourneysForFile,
   expectNothingWider,
+  firstSignInOfSecondary,
+  forgetSignedInUser,
+  SECONDARY_ROLE,
   SHOTS,
   twoWashesWithWashers,
   withStoredRows,
 } from './day_sessions-support.ts';
 
-const { origin } = standInServerForFile();
-test.use({ baseURL: origin });
-test.setTimeout(240_000);
+dayJourneysForFile();
 
-const SECONDARY = { phone: '+225 07 44 44 44 44', roleId: '550e8400-e29b-41d4-a716-446655440003' };
+const SECONDARY = { phone: '+225 07 44 44 44 44', roleId: SECONDARY_ROLE };
 
 const today = () => {
   const d = new Date();
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
 };
-
-/** The device forgets who signed in last, so the full form shows again. */
-async function forgetSignedInUser(page: Page) {
-  await page.evaluate(() => {
-    localStorage.removeItem('vondrix.current_user');
-    localStorage.removeItem('vondrix.current_station');
-  });
-}
 
 async function openCloseScreen(page: Page) {
   await page.getByRole('button', { name: 'Fermer la session' }).click();
@@ -157,12 +150,7 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   // A secondary manager sees the day but no payment button.
   await signOut(page);
   await forgetSignedInUser(page);
-  await signInFully(page, OWNER.code, SECONDARY.phone, secondary.password);
-  await expect(page).toHaveURL(/\/set-new-password$/, { timeout: 30_000 });
-  await page.getByLabel('Nouveau mot de passe *', { exact: true }).fill('adjointe-42');
-  await page.getByLabel('Confirmer le nouveau mot de passe *').fill('adjointe-42');
-  await page.getByRole('button', { name: 'DÉFINIR LE MOT DE PASSE' }).click();
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await firstSignInOfSecondary(page, SECONDARY.phone, secondary.password);
   await navigateInApp(page, '/pending-revenue-payment');
   await expect(page.getByTestId('pending-day')).toHaveCount(1);
   await expect(page.getByRole('button', { name: 'Faire le versement' })).toHaveCount(0);

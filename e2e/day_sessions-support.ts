@@ -1,8 +1,42 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
-import { navigateInApp, signInAgain } from './accounts-helpers.ts';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import {
+  navigateInApp,
+  OWNER,
+  signInAgain,
+  signInFully,
+  standInServerForFile,
+} from './accounts-helpers.ts';
 import { readStoredDatabase } from './app-database.ts';
 
 export const SHOTS = '/tmp/shots/h21';
+
+/** The journeys of one file: their own stand-in server, and time for a whole working day. */
+export function dayJourneysForFile(): void {
+  const { origin } = standInServerForFile();
+  test.use({ baseURL: origin });
+  test.setTimeout(240_000);
+}
+
+/** The role of a secondary manager, who sees the station's days but may not change them. */
+export const SECONDARY_ROLE = '550e8400-e29b-41d4-a716-446655440003';
+
+/** The device forgets who signed in last, so the full form shows again. */
+export async function forgetSignedInUser(page: Page) {
+  await page.evaluate(() => {
+    localStorage.removeItem('vondrix.current_user');
+    localStorage.removeItem('vondrix.current_station');
+  });
+}
+
+/** A secondary manager's first sign-in with the password the owner reset: a new one, then home. */
+export async function firstSignInOfSecondary(page: Page, phone: string, password: string) {
+  await signInFully(page, OWNER.code, phone, password);
+  await expect(page).toHaveURL(/\/set-new-password$/, { timeout: 30_000 });
+  await page.getByLabel('Nouveau mot de passe *', { exact: true }).fill('adjointe-42');
+  await page.getByLabel('Confirmer le nouveau mot de passe *').fill('adjointe-42');
+  await page.getByRole('button', { name: 'DÉFINIR LE MOT DE PASSE' }).click();
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+}
 
 const OWNED = (station: string, user: string) =>
   `'${station}', '${user}', '2025-01-01T08:00:00.000', 1, 1, 'INSERT'`;

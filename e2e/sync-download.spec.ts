@@ -4,21 +4,11 @@ import {
   apiToken,
   OWNER,
   signInAsOwner,
-  startSyncServer,
   STATION_ID,
-  SYNC_URL,
-  type RunningServer,
+  syncServerForFile,
 } from './sync-support.ts';
 
-test.use({ baseURL: SYNC_URL });
-
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startSyncServer();
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+syncServerForFile();
 
 /** A manager of the same station, signed in on another device. */
 async function stationManager(phone: string) {

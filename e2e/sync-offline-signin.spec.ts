@@ -5,21 +5,11 @@ import {
   OWNER,
   OWNER_ID,
   signInAsOwner,
-  startSyncServer,
   STATION_ID,
-  SYNC_URL,
-  type RunningServer,
+  syncServerForFile,
 } from './sync-support.ts';
 
-test.use({ baseURL: SYNC_URL });
-
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startSyncServer();
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+syncServerForFile();
 
 test('signed out, signed in offline, back online: the token comes back and the notice arrives without another sign-in', async ({
   context,

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { freePort } from './support/chromium.ts';
 // @ts-expect-error plain JavaScript helper without type declarations
 import { loadStandInServer } from '../server/build.mjs';
@@ -39,6 +39,18 @@ export async function startSyncServer(): Promise<RunningServer> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The tests of one file run against a fresh sync server, their pages at its address. */
+export function syncServerForFile(): void {
+  test.use({ baseURL: SYNC_URL });
+  let server: RunningServer | undefined;
+  test.beforeAll(async () => {
+    server = await startSyncServer();
+  });
+  test.afterAll(async () => {
+    await server?.close();
+  });
 }
 
 /** One call of the server's API, as another device would make it. */

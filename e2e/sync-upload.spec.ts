@@ -6,21 +6,11 @@ import {
   OWNER,
   OWNER_ID,
   signInAsOwner,
-  startSyncServer,
   STATION_ID,
-  SYNC_URL,
-  type RunningServer,
+  syncServerForFile,
 } from './sync-support.ts';
 
-test.use({ baseURL: SYNC_URL });
-
-let server: RunningServer;
-test.beforeAll(async () => {
-  server = await startSyncServer();
-});
-test.afterAll(async () => {
-  await server?.close();
-});
+syncServerForFile();
 
 // The stand-in's seeded reference ids (see server/seed.ts).
 const CASH = '5e1d0000-0000-4000-8000-000100000001';
