@@ -3,6 +3,7 @@ import { CarWashStation } from '../data/records/CarWashStation.ts';
 import { Role } from '../data/records/Role.ts';
 import { User } from '../data/records/User.ts';
 import { DateTime } from '../data/values/DateTime.ts';
+import { AuthBloc, type AuthBlocDependencies } from '../features/accounts/AuthBloc.ts';
 
 export const ROLES = {
   owner: new Role({
@@ -48,5 +49,22 @@ export function makeUser(
     createdAt: DateTime.parse('2025-01-02T08:00:00.000'),
     createdBy: '',
     ...extra,
+  });
+}
+
+/** The sign-in controller of a device nobody is signed in on, answering with the given service. */
+export function signedOutAuthBloc(authService: AuthBlocDependencies['authService']): AuthBloc {
+  return new AuthBloc({
+    authService,
+    daySessionDao: { getCurrentOpenDay: async () => null },
+    session: {
+      isLoading: false,
+      isAuthenticated: false,
+      currentUser: null,
+      currentStation: null,
+      waitUntilLoaded: async () => {},
+    },
+    updateManager: { checkForUpdates: async () => {} },
+    startPendingSyncPolling: async () => {},
   });
 }

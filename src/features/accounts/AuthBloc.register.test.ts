@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
-import { AuthBloc } from './AuthBloc.ts';
 import { AuthEventLogin, AuthEventRegister } from './AuthEvent.ts';
 import {
   AuthStateAuthenticated,
@@ -11,7 +10,7 @@ import {
 import type { LoginResult } from './LoginResult.ts';
 import type { RegistrationResult } from './RegistrationResult.ts';
 import { forgetSignInPassword, signInPasswordOf } from './signInPassword.ts';
-import { STATION, makeUser } from '../../testing/accountFixtures.ts';
+import { STATION, makeUser, signedOutAuthBloc } from '../../testing/accountFixtures.ts';
 
 const REGISTRATION = new PendingRegistrationModel({
   fullName: 'Awa Koné',
@@ -24,19 +23,7 @@ const REGISTRATION = new PendingRegistrationModel({
 });
 
 function setup(register: () => Promise<RegistrationResult>, login?: () => Promise<LoginResult>) {
-  const bloc = new AuthBloc({
-    authService: { login: login ?? (async () => ({})), register: vi.fn(register) },
-    daySessionDao: { getCurrentOpenDay: async () => null },
-    session: {
-      isLoading: false,
-      isAuthenticated: false,
-      currentUser: null,
-      currentStation: null,
-      waitUntilLoaded: async () => {},
-    },
-    updateManager: { checkForUpdates: async () => {} },
-    startPendingSyncPolling: async () => {},
-  });
+  const bloc = signedOutAuthBloc({ login: login ?? (async () => ({})), register: vi.fn(register) });
   const states: AuthState[] = [];
   bloc.stream.listen((s) => states.push(s));
   return { bloc, states };

@@ -3,10 +3,7 @@ import {
   Box,
   Button,
   CircularProgress,
-  FormControlLabel,
   InputAdornment,
-  Radio,
-  RadioGroup,
   Stack,
   TextField,
   Typography,
@@ -33,6 +30,7 @@ import {
   UserManagementStateStationUpdated,
 } from './UserManagementState.ts';
 import { useSession } from './useSession.ts';
+import { YesNoRadios } from './YesNoRadios.tsx';
 import { userConfirmedBy } from './userConfirmedBy.ts';
 
 function validateStationName(text: string): string | null {
@@ -191,14 +189,7 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
         <Typography variant="body2" sx={{ fontWeight: 500 }}>
           Les laveurs sont payés par commission
         </Typography>
-        <RadioGroup
-          row
-          value={paid ? 'yes' : 'no'}
-          onChange={(e) => setPaid(e.target.value === 'yes')}
-        >
-          <FormControlLabel value="yes" control={<Radio />} label="Oui" />
-          <FormControlLabel value="no" control={<Radio />} label="Non" />
-        </RadioGroup>
+        <YesNoRadios value={paid} onChange={setPaid} />
       </Box>
       <Box sx={{ pt: 1 }}>
         <OwnPasswordConfirmField

@@ -11,7 +11,7 @@ import { AuthBloc } from './AuthBloc.ts';
 import { LoginScreen } from './LoginScreen.tsx';
 import { forgetLoginDraft } from './loginDraft.ts';
 import type { LoginResult } from './LoginResult.ts';
-import { STATION, makeUser } from '../../testing/accountFixtures.ts';
+import { STATION, makeUser, signedOutAuthBloc } from '../../testing/accountFixtures.ts';
 
 afterEach(() => {
   cleanup();
@@ -24,19 +24,7 @@ function renderLogin(
 ) {
   setPlatform(testPlatform({ preferences: new MemoryPreferences(stored) }));
   const login = vi.fn(async () => result);
-  const bloc = new AuthBloc({
-    authService: { login },
-    daySessionDao: { getCurrentOpenDay: async () => null },
-    session: {
-      isLoading: false,
-      isAuthenticated: false,
-      currentUser: null,
-      currentStation: null,
-      waitUntilLoaded: async () => {},
-    },
-    updateManager: { checkForUpdates: async () => {} },
-    startPendingSyncPolling: async () => {},
-  });
+  const bloc = signedOutAuthBloc({ login });
   const router = createMemoryRouter(
     [
       { path: '/login', element: <LoginScreen /> },

@@ -11,6 +11,7 @@ import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import type { RegistrationResult } from './RegistrationResult.ts';
 import { RegistrationScreen } from './RegistrationScreen.tsx';
+import { signedOutAuthBloc } from '../../testing/accountFixtures.ts';
 
 afterEach(cleanup);
 beforeEach(() => {
@@ -27,19 +28,7 @@ const loadRoles = async () => ROLES;
 
 function renderWizard(answer: () => Promise<RegistrationResult>) {
   const register = vi.fn(async (_r: PendingRegistrationModel) => answer());
-  const bloc = new AuthBloc({
-    authService: { login: async () => ({}), register },
-    daySessionDao: { getCurrentOpenDay: async () => null },
-    session: {
-      isLoading: false,
-      isAuthenticated: false,
-      currentUser: null,
-      currentStation: null,
-      waitUntilLoaded: async () => {},
-    },
-    updateManager: { checkForUpdates: async () => {} },
-    startPendingSyncPolling: async () => {},
-  });
+  const bloc = signedOutAuthBloc({ login: async () => ({}), register });
   const router = createMemoryRouter(
     [
       { path: '/login', element: <p>Connexion</p> },

@@ -1,13 +1,5 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
-import {
-  Box,
-  FormControlLabel,
-  Radio,
-  RadioGroup,
-  Stack,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Box, Stack, TextField, Typography } from '@mui/material';
 import type { CarWashStation } from '../../../data/records/CarWashStation.ts';
 import { phoneInputMask } from '../../../core/ui/phoneInputMask.ts';
 import {
@@ -16,6 +8,7 @@ import {
   validateRegistrationPhone,
   validateStationName,
 } from './registrationDraft.ts';
+import { YesNoRadios } from '../YesNoRadios.tsx';
 
 export interface StepHandle {
   submit(): void;
@@ -66,15 +59,11 @@ export const StationInfoStep = forwardRef<StepHandle, StationInfoStepProps>(
         />
         <Box sx={{ border: 1, borderColor: 'divider', borderRadius: 1, p: 2 }}>
           <Typography id="commission-question">Les laveurs sont payés par commission</Typography>
-          <RadioGroup
-            row
-            aria-labelledby="commission-question"
-            value={onCommission ? 'yes' : 'no'}
-            onChange={(e) => setOnCommission(e.target.value === 'yes')}
-          >
-            <FormControlLabel value="yes" control={<Radio />} label="Oui" />
-            <FormControlLabel value="no" control={<Radio />} label="Non" />
-          </RadioGroup>
+          <YesNoRadios
+            labelledBy="commission-question"
+            value={onCommission}
+            onChange={setOnCommission}
+          />
         </Box>
       </Stack>
     );
