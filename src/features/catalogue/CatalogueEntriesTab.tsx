@@ -10,13 +10,13 @@ import {
   EmptyView,
   EntryCard,
   EntryMenu,
-  FilterSelect,
   FilterSheet,
   StatusBadge,
   TabStateView,
   passesStatus,
   type StatusFilter,
 } from './CatalogueTabParts.tsx';
+import { FilterSelect } from './ListFilterParts.tsx';
 import { ServicesBloc, type ServicesEvent, type ServicesStateLoaded } from './ServicesBloc.ts';
 
 export interface CatalogueEntry {

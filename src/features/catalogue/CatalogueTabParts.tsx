@@ -8,20 +8,16 @@ import {
   CircularProgress,
   Drawer,
   Fab,
-  FormControl,
   IconButton,
-  InputLabel,
   ListItemIcon,
   ListItemText,
   Menu,
   MenuItem,
-  Select,
   Stack,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
-import CloseIcon from '@mui/icons-material/Close';
 import EditIcon from '@mui/icons-material/Edit';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
 import FilterListIcon from '@mui/icons-material/FilterList';
@@ -36,16 +32,12 @@ import {
   ServicesStateProcessing,
   type ServicesState,
 } from './ServicesBloc.ts';
+import { FilterSheetActions, FilterSheetTitle } from './ListFilterParts.tsx';
 
 export type StatusFilter = 'all' | 'active' | 'inactive';
 
 export function passesStatus(filter: StatusFilter, active: boolean): boolean {
   return filter === 'all' || (filter === 'active') === active;
-}
-
-/** "3 prestations": the noun takes an "s" from 2 on. */
-export function countText(count: number, noun: string, tail = ''): string {
-  return `${count} ${noun}${count >= 2 ? 's' : ''}${tail}`;
 }
 
 /** What a tab shows for the controller's state; the loaded catalogue is drawn by `loaded`. */
@@ -289,56 +281,10 @@ export function FilterSheet({
         <Box
           sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'grey.400', mx: 'auto', mb: 1.5 }}
         />
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', mb: 2 }}>
-          <FilterListIcon color="primary" />
-          <Typography sx={{ fontWeight: 'bold', fontSize: 18, flex: 1 }}>Filtres</Typography>
-          <IconButton aria-label="Fermer" onClick={onClose}>
-            <CloseIcon />
-          </IconButton>
-        </Stack>
+        <FilterSheetTitle onClose={onClose} />
         <Stack spacing={2}>{children}</Stack>
-        <Stack direction="row" spacing={2} sx={{ mt: 3 }}>
-          <Button variant="outlined" fullWidth onClick={onReset}>
-            Réinitialiser
-          </Button>
-          <Button variant="contained" fullWidth onClick={onApply}>
-            Appliquer
-          </Button>
-        </Stack>
+        <FilterSheetActions onReset={onReset} onApply={onApply} />
       </Box>
     </Drawer>
-  );
-}
-
-/** An outlined drop-down of the filter sheet. */
-export function FilterSelect<V extends string>({
-  label,
-  value,
-  options,
-  onChange,
-}: {
-  label: string;
-  value: V;
-  options: readonly { value: V; label: string }[];
-  onChange: (value: V) => void;
-}) {
-  const id = `filter-${label.replace(/\W+/g, '-')}`;
-  return (
-    <FormControl fullWidth>
-      <InputLabel id={id}>{label}</InputLabel>
-      <Select
-        labelId={id}
-        label={label}
-        value={value}
-        onChange={(e) => onChange(e.target.value as V)}
-        MenuProps={{ slotProps: { paper: { sx: { maxHeight: 320 } } } }}
-      >
-        {options.map((o) => (
-          <MenuItem key={o.value} value={o.value}>
-            {o.label}
-          </MenuItem>
-        ))}
-      </Select>
-    </FormControl>
   );
 }

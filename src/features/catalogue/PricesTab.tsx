@@ -20,14 +20,13 @@ import {
   EmptyView,
   EntryCard,
   EntryMenu,
-  FilterSelect,
   FilterSheet,
   StatusBadge,
   TabStateView,
-  countText,
   passesStatus,
   type StatusFilter,
 } from './CatalogueTabParts.tsx';
+import { countText, FilterSelect } from './ListFilterParts.tsx';
 import { EditPriceForm } from './EditPriceForm.tsx';
 import { ServicesBloc, ServicesEventLoadPrices, ServicesEventUpdatePrice } from './ServicesBloc.ts';
 

@@ -3,7 +3,7 @@ import LocalCarWashIcon from '@mui/icons-material/LocalCarWash';
 import type { Service } from '../../data/records/Service.ts';
 import { toggledService } from './catalogueChanges.ts';
 import { CatalogueEntriesTab, type EntriesTabConfig } from './CatalogueEntriesTab.tsx';
-import { countText } from './CatalogueTabParts.tsx';
+import { countText } from './ListFilterParts.tsx';
 import { ServiceFormScreen } from './ServiceFormScreen.tsx';
 import { ServicesEventLoadServices, ServicesEventUpdateService } from './ServicesBloc.ts';
 

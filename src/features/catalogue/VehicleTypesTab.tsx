@@ -3,7 +3,7 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import type { WashedItem } from '../../data/records/WashedItem.ts';
 import { toggledVehicleType } from './catalogueChanges.ts';
 import { CatalogueEntriesTab, type EntriesTabConfig } from './CatalogueEntriesTab.tsx';
-import { countText } from './CatalogueTabParts.tsx';
+import { countText } from './ListFilterParts.tsx';
 import { ServicesEventLoadVehicleTypes, ServicesEventUpdateVehicleType } from './ServicesBloc.ts';
 import { VehicleTypeFormScreen } from './VehicleTypeFormScreen.tsx';
 
