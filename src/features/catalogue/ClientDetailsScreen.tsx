@@ -6,39 +6,15 @@ import EmailIcon from '@mui/icons-material/Email';
 import PersonIcon from '@mui/icons-material/Person';
 import PhoneIcon from '@mui/icons-material/Phone';
 import { alpha, Avatar, Box, Card, Stack, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
 import { formatReportCount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { imageSource } from '../../core/ui/imageSource.ts';
 import type { Client } from '../../data/records/Client.ts';
 import type { ClientMonthFigures } from './ClientDao.ts';
 import { clientDisplayName, initialOf } from './clientDisplay.ts';
+import { InfoRow } from './InfoRow.tsx';
 
 const DATE_TIME = "dd/MM/yyyy 'à' HH:mm";
-
-function InfoRow(props: { icon: ReactNode; color: string; label: string; value: string }) {
-  return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }}>
-      <Box
-        sx={{
-          bgcolor: alpha(props.color, 0.12),
-          color: props.color,
-          borderRadius: 2,
-          p: 1,
-          display: 'flex',
-        }}
-      >
-        {props.icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: 'text.secondary' }}>
-          {props.label}
-        </Typography>
-        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>{props.value}</Typography>
-      </Box>
-    </Stack>
-  );
-}
 
 function FigureRow({ label, value }: { label: string; value: string }) {
   return (

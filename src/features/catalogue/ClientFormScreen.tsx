@@ -1,18 +1,13 @@
 import {
-  Box,
-  Button,
-  CircularProgress,
   FormControl,
   FormHelperText,
   InputLabel,
   MenuItem,
   Select,
-  Stack,
   TextField,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
-import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
 import {
   showErrorSnackBar,
   showInfoSnackBar,
@@ -42,6 +37,7 @@ import {
   checkClientPhone,
   checkCompany,
 } from './clientFormChecks.ts';
+import { MaskedPhoneField, PersonForm, PersonSaveButton } from './PersonFormParts.tsx';
 
 type FieldErrors = Partial<Record<'type' | 'company' | 'name' | 'phone' | 'email', string>>;
 
@@ -168,90 +164,53 @@ export function ClientFormScreen(props: {
   const selectedId = type && types.some((t) => t.id === type.id) ? type.id : '';
 
   return (
-    <Box sx={{ maxWidth: 800, mx: 'auto', p: 2 }} data-testid="client-form">
-      <Stack
-        spacing={2}
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
-      >
-        <AvatarPicker avatar={avatar} onPicked={onImagePicked} />
-        <FormControl fullWidth error={!!errors.type}>
-          <InputLabel id="client-type-label">Type de client*</InputLabel>
-          <Select
-            labelId="client-type-label"
-            label="Type de client*"
-            value={selectedId}
-            onChange={(e) => setType(types.find((t) => t.id === e.target.value) ?? null)}
-          >
-            {types.map((t) => (
-              <MenuItem key={t.id} value={t.id}>
-                {t.value}
-              </MenuItem>
-            ))}
-          </Select>
-          {errors.type && <FormHelperText>{errors.type}</FormHelperText>}
-        </FormControl>
-        {isCompany && (
-          <TextField
-            label="Nom de l'entreprise*"
-            value={company}
-            onChange={(e) => setCompany(e.target.value)}
-            error={!!errors.company}
-            helperText={errors.company}
-            slotProps={{ htmlInput: { maxLength: 25 } }}
-          />
-        )}
-        <TextField
-          label="Nom & prénom*"
-          value={fullName}
-          onChange={(e) => setFullName(e.target.value)}
-          error={!!errors.name}
-          helperText={errors.name}
-          slotProps={{ htmlInput: { maxLength: 50 } }}
-        />
-        <TextField
-          label="Téléphone*"
-          type="tel"
-          value={phone}
-          onChange={(e) => setPhone(phoneInputMask.apply(e.target.value))}
-          error={!!errors.phone}
-          helperText={errors.phone}
-          placeholder={phoneInputMask.mask}
-          slotProps={{ htmlInput: { inputMode: 'tel' } }}
-        />
-        <TextField
-          label="Email"
-          type="email"
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          error={!!errors.email}
-          helperText={errors.email}
-          slotProps={{ htmlInput: { maxLength: 50, inputMode: 'email' } }}
-        />
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
-          sx={{ fontWeight: 'bold', py: 1.5 }}
+    <PersonForm testId="client-form" onSubmit={submit}>
+      <AvatarPicker avatar={avatar} onPicked={onImagePicked} />
+      <FormControl fullWidth error={!!errors.type}>
+        <InputLabel id="client-type-label">Type de client*</InputLabel>
+        <Select
+          labelId="client-type-label"
+          label="Type de client*"
+          value={selectedId}
+          onChange={(e) => setType(types.find((t) => t.id === e.target.value) ?? null)}
         >
-          {saving ? (
-            <CircularProgress
-              size={22}
-              sx={{ color: 'common.white' }}
-              aria-label="Enregistrement"
-            />
-          ) : editing ? (
-            'MODIFIER'
-          ) : (
-            'AJOUTER'
-          )}
-        </Button>
-      </Stack>
-    </Box>
+          {types.map((t) => (
+            <MenuItem key={t.id} value={t.id}>
+              {t.value}
+            </MenuItem>
+          ))}
+        </Select>
+        {errors.type && <FormHelperText>{errors.type}</FormHelperText>}
+      </FormControl>
+      {isCompany && (
+        <TextField
+          label="Nom de l'entreprise*"
+          value={company}
+          onChange={(e) => setCompany(e.target.value)}
+          error={!!errors.company}
+          helperText={errors.company}
+          slotProps={{ htmlInput: { maxLength: 25 } }}
+        />
+      )}
+      <TextField
+        label="Nom & prénom*"
+        value={fullName}
+        onChange={(e) => setFullName(e.target.value)}
+        error={!!errors.name}
+        helperText={errors.name}
+        slotProps={{ htmlInput: { maxLength: 50 } }}
+      />
+      <MaskedPhoneField label="Téléphone*" value={phone} onChange={setPhone} error={errors.phone} />
+      <TextField
+        label="Email"
+        type="email"
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        error={!!errors.email}
+        helperText={errors.email}
+        slotProps={{ htmlInput: { maxLength: 50, inputMode: 'email' } }}
+      />
+      <PersonSaveButton editing={editing} saving={saving} />
+    </PersonForm>
   );
 }

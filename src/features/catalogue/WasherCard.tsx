@@ -1,10 +1,8 @@
-import EditIcon from '@mui/icons-material/Edit';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import { Avatar, Box, Button, Card, Divider, Stack, Typography } from '@mui/material';
+import { Box, Divider, Stack, Typography } from '@mui/material';
 import { formatReportCount } from '../../core/ui/currencyFormat.ts';
-import { imageSource } from '../../core/ui/imageSource.ts';
 import type { Washer } from '../../data/records/Washer.ts';
 import { initialOf } from './clientDisplay.ts';
+import { MonthFigures, PersonCard } from './PersonCard.tsx';
 
 export function WasherStatusBadge({ status }: { status: number }) {
   const active = status === 1;
@@ -45,24 +43,17 @@ export interface WasherCardProps {
 /** One washer of the list, with this month's washes, amount and commission. */
 export function WasherCard(props: WasherCardProps) {
   const { washer } = props;
-  const picture = imageSource(washer.avatar);
   return (
-    <Card elevation={3} sx={{ mx: 2, my: 1, borderRadius: 3, p: 2 }} data-testid="washer-card">
-      <Stack direction="row" spacing={2} sx={{ alignItems: 'center' }}>
-        <Avatar
-          src={picture ?? undefined}
-          alt={washer.fullName}
-          sx={{
-            width: 48,
-            height: 48,
-            bgcolor: 'primary.main',
-            color: 'common.white',
-            fontWeight: 'bold',
-          }}
-        >
-          {initialOf(washer.fullName) || '?'}
-        </Avatar>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
+    <PersonCard
+      testId="washer-card"
+      avatar={washer.avatar}
+      name={washer.fullName}
+      initial={initialOf(washer.fullName) || '?'}
+      mayEdit={props.mayEdit}
+      onEdit={props.onEdit}
+      onShowDetails={props.onShowDetails}
+      heading={
+        <>
           <Stack direction="row" spacing={1} sx={{ alignItems: 'center', flexWrap: 'wrap' }}>
             <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
               {washer.fullName}
@@ -70,39 +61,17 @@ export function WasherCard(props: WasherCardProps) {
             <WasherStatusBadge status={washer.status} />
           </Stack>
           {washer.phone && <Typography variant="body2">Tél: {washer.phone}</Typography>}
-        </Box>
-      </Stack>
+        </>
+      }
+    >
       <Divider sx={{ my: 1.5 }} />
       <Typography sx={{ fontWeight: 'bold' }}>Ce mois</Typography>
-      <Stack direction="row" spacing={3} sx={{ alignItems: 'baseline' }}>
-        <Typography>{props.washCount} lavages</Typography>
-        <Typography sx={{ fontWeight: 'bold' }}>{washerAmount(props.amount)}</Typography>
-      </Stack>
+      <MonthFigures count={props.washCount} amount={washerAmount(props.amount)} />
       {props.commission > 0 && (
         <Typography sx={{ color: 'success.main' }}>
           Commission total: {washerAmount(props.commission)}
         </Typography>
       )}
-      <Stack direction="row" spacing={1} sx={{ mt: 1.5 }}>
-        {props.mayEdit && (
-          <Button
-            variant="contained"
-            startIcon={<EditIcon />}
-            onClick={props.onEdit}
-            sx={{ color: 'common.white' }}
-          >
-            Modifier
-          </Button>
-        )}
-        <Button
-          variant="outlined"
-          startIcon={<VisibilityIcon />}
-          onClick={props.onShowDetails}
-          sx={{ flex: 1 }}
-        >
-          Détails
-        </Button>
-      </Stack>
-    </Card>
+    </PersonCard>
   );
 }

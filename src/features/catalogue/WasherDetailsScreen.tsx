@@ -17,7 +17,7 @@ import {
   Stack,
   Typography,
 } from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import {
   showErrorSnackBar,
   showSuccessSnackBar,
@@ -35,38 +35,7 @@ import {
   WasherStateSaving,
 } from './WasherBloc.ts';
 import { WasherStatusBadge } from './WasherCard.tsx';
-
-function InfoRow(props: {
-  icon: ReactNode;
-  color: string;
-  label: string;
-  value: string;
-  tone?: string;
-}) {
-  return (
-    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', py: 1 }}>
-      <Box
-        sx={{
-          bgcolor: alpha(props.color, 0.12),
-          color: props.color,
-          borderRadius: 2,
-          p: 1,
-          display: 'flex',
-        }}
-      >
-        {props.icon}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
-        <Typography variant="caption" sx={{ color: props.tone ?? 'text.secondary' }}>
-          {props.label}
-        </Typography>
-        <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere', color: props.tone }}>
-          {props.value}
-        </Typography>
-      </Box>
-    </Stack>
-  );
-}
+import { InfoRow } from './InfoRow.tsx';
 
 /** The washer with the new status, marked for upload. */
 export function toggledWasherOf(washer: Washer, userId: string, now: DateTime): Washer {

@@ -3,17 +3,14 @@ import {
   alpha,
   Avatar,
   Box,
-  Button,
   CircularProgress,
   IconButton,
-  Stack,
   TextField,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
 import { imageSource } from '../../core/ui/imageSource.ts';
-import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
 import {
   showErrorSnackBar,
   showInfoSnackBar,
@@ -35,6 +32,7 @@ import {
   WasherStateSaved,
   WasherStateSaving,
 } from './WasherBloc.ts';
+import { MaskedPhoneField, PersonForm, PersonSaveButton } from './PersonFormParts.tsx';
 
 export interface WasherFormFields {
   fullName: string;
@@ -142,13 +140,10 @@ export function WasherFormScreen(props: {
     }
   });
 
-  const set =
-    (key: keyof WasherFormFields, masked = false) =>
-    (e: { target: { value: string } }) =>
-      setFields((f) => ({
-        ...f,
-        [key]: masked ? phoneInputMask.apply(e.target.value) : e.target.value,
-      }));
+  const setField = (key: keyof WasherFormFields) => (value: string) =>
+    setFields((f) => ({ ...f, [key]: value }));
+  const set = (key: keyof WasherFormFields) => (e: { target: { value: string } }) =>
+    setField(key)(e.target.value);
 
   const pickImage = async () => {
     const picked = await pickGalleryPicture();
@@ -179,99 +174,67 @@ export function WasherFormScreen(props: {
 
   const picture = imageSource(avatar);
   const phoneField = (key: 'phone' | 'emergencyContactPhone') => (
-    <TextField
+    <MaskedPhoneField
       label="Téléphone"
-      type="tel"
       value={fields[key]}
-      onChange={set(key, true)}
-      error={!!errors[key]}
-      helperText={errors[key]}
-      placeholder={phoneInputMask.mask}
-      slotProps={{ htmlInput: { inputMode: 'tel', 'data-testid': `washer-${key}` } }}
+      onChange={setField(key)}
+      error={errors[key]}
+      testId={`washer-${key}`}
     />
   );
 
   return (
-    <Box sx={{ maxWidth: 800, mx: 'auto', p: 2 }} data-testid="washer-form">
-      <Stack
-        spacing={2}
-        component="form"
-        noValidate
-        onSubmit={(e) => {
-          e.preventDefault();
-          submit();
-        }}
+    <PersonForm testId="washer-form" onSubmit={submit}>
+      <IconButton
+        aria-label="Choisir une photo"
+        onClick={() => void pickImage()}
+        sx={{ alignSelf: 'center', p: 0 }}
       >
-        <IconButton
-          aria-label="Choisir une photo"
-          onClick={() => void pickImage()}
-          sx={{ alignSelf: 'center', p: 0 }}
+        <Avatar
+          src={picture ?? undefined}
+          alt="Photo"
+          data-testid="avatar-picture"
+          sx={(t) => ({
+            width: 100,
+            height: 100,
+            bgcolor: alpha(t.palette.primary.main, 0.1),
+            color: 'primary.main',
+          })}
         >
-          <Avatar
-            src={picture ?? undefined}
-            alt="Photo"
-            data-testid="avatar-picture"
-            sx={(t) => ({
-              width: 100,
-              height: 100,
-              bgcolor: alpha(t.palette.primary.main, 0.1),
-              color: 'primary.main',
-            })}
-          >
-            <AddAPhotoIcon sx={{ fontSize: 40 }} />
-          </Avatar>
-        </IconButton>
-        <Typography sx={{ fontWeight: 'bold' }}>Informations personnelles</Typography>
-        <TextField
-          label="Nom & prénom*"
-          value={fields.fullName}
-          onChange={set('fullName')}
-          error={!!errors.fullName}
-          helperText={errors.fullName}
-          slotProps={{ htmlInput: { maxLength: 50 } }}
-        />
-        {phoneField('phone')}
-        <TextField
-          label="Adresse géographique"
-          value={fields.address}
-          onChange={set('address')}
-          error={!!errors.address}
-          helperText={errors.address}
-          multiline
-          minRows={2}
-          slotProps={{ htmlInput: { maxLength: 50 } }}
-        />
-        <Typography sx={{ fontWeight: 'bold' }}>Personne à contacter en cas d'urgence</Typography>
-        <TextField
-          label="Nom & Prénom"
-          value={fields.emergencyContactName}
-          onChange={set('emergencyContactName')}
-          error={!!errors.emergencyContactName}
-          helperText={errors.emergencyContactName}
-          slotProps={{ htmlInput: { maxLength: 50 } }}
-        />
-        {phoneField('emergencyContactPhone')}
-        <Button
-          type="submit"
-          variant="contained"
-          size="large"
-          fullWidth
-          disabled={saving}
-          sx={{ fontWeight: 'bold', py: 1.5 }}
-        >
-          {saving ? (
-            <CircularProgress
-              size={22}
-              sx={{ color: 'common.white' }}
-              aria-label="Enregistrement"
-            />
-          ) : editing ? (
-            'MODIFIER'
-          ) : (
-            'AJOUTER'
-          )}
-        </Button>
-      </Stack>
-    </Box>
+          <AddAPhotoIcon sx={{ fontSize: 40 }} />
+        </Avatar>
+      </IconButton>
+      <Typography sx={{ fontWeight: 'bold' }}>Informations personnelles</Typography>
+      <TextField
+        label="Nom & prénom*"
+        value={fields.fullName}
+        onChange={set('fullName')}
+        error={!!errors.fullName}
+        helperText={errors.fullName}
+        slotProps={{ htmlInput: { maxLength: 50 } }}
+      />
+      {phoneField('phone')}
+      <TextField
+        label="Adresse géographique"
+        value={fields.address}
+        onChange={set('address')}
+        error={!!errors.address}
+        helperText={errors.address}
+        multiline
+        minRows={2}
+        slotProps={{ htmlInput: { maxLength: 50 } }}
+      />
+      <Typography sx={{ fontWeight: 'bold' }}>Personne à contacter en cas d'urgence</Typography>
+      <TextField
+        label="Nom & Prénom"
+        value={fields.emergencyContactName}
+        onChange={set('emergencyContactName')}
+        error={!!errors.emergencyContactName}
+        helperText={errors.emergencyContactName}
+        slotProps={{ htmlInput: { maxLength: 50 } }}
+      />
+      {phoneField('emergencyContactPhone')}
+      <PersonSaveButton editing={editing} saving={saving} disabled={saving} />
+    </PersonForm>
   );
 }
