@@ -1,6 +1,6 @@
-import { DatabaseHelper, updateById } from '../../data/DatabaseHelper.ts';
+import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import { Service } from '../../data/records/Service.ts';
-import { failingWith, readJsonRows, tableColumns } from './catalogueRows.ts';
+import { CatalogueTable } from './catalogueRows.ts';
 
 export const SERVICE_COLUMNS = [
   'id',
@@ -23,42 +23,27 @@ export const SERVICE_COLUMNS = [
 
 /** The "services" table: every row, whatever its status or deletion. */
 export class ServiceDao {
-  constructor(private readonly helper = new DatabaseHelper()) {}
+  private readonly table: CatalogueTable<Service>;
+
+  constructor(helper = new DatabaseHelper()) {
+    this.table = new CatalogueTable(helper, 'services', (row) => Service.fromMap(row));
+  }
 
   /** Newest first. */
   getAllServices(): Promise<Service[]> {
-    return failingWith('Erreur lors de la récupération des services: ', async () => {
-      const db = await this.helper.database();
-      const rows = await readJsonRows(
-        db,
-        tableColumns('s', SERVICE_COLUMNS),
-        'FROM services s',
-        's.created_at DESC',
-      );
-      return rows.map((row) => Service.fromMap(row));
-    });
+    return this.table.all('s', SERVICE_COLUMNS, 'Erreur lors de la récupération des services: ');
   }
 
   getServiceById(id: string): Promise<Service | null> {
-    return failingWith('Erreur lors de la récupération du service: ', async () => {
-      const db = await this.helper.database();
-      const rows = await db.query('services', { where: 'id = ?', whereArgs: [id], limit: 1 });
-      return rows[0] ? Service.fromMap(rows[0]) : null;
-    });
+    return this.table.byId(id, 'Erreur lors de la récupération du service: ');
   }
 
   /** A stored row with the same id is replaced. */
   insertService(service: Service): Promise<void> {
-    return failingWith("Erreur lors de l'ajout du service: ", async () => {
-      const db = await this.helper.database();
-      await db.insert('services', service.toMap(), 'replace');
-    });
+    return this.table.insert(service, "Erreur lors de l'ajout du service: ");
   }
 
   updateService(service: Service): Promise<void> {
-    return failingWith('Erreur lors de la mise à jour du service: ', async () => {
-      const db = await this.helper.database();
-      await updateById(db, 'services', service.toMap(), [service.id]);
-    });
+    return this.table.update(service, 'Erreur lors de la mise à jour du service: ');
   }
 }

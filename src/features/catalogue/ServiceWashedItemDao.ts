@@ -1,9 +1,9 @@
-import { DatabaseHelper, updateById } from '../../data/DatabaseHelper.ts';
+import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import {
   ServiceWashedItem,
   servicePriceFromJoinRow,
 } from '../../data/records/ServiceWashedItem.ts';
-import { failingWith, readJsonRows, type SelectedColumn } from './catalogueRows.ts';
+import { CatalogueTable, failingWith, readJsonRows, type SelectedColumn } from './catalogueRows.ts';
 
 const PRICE_JOIN_COLUMNS: readonly SelectedColumn[] = [
   ...[
@@ -57,7 +57,13 @@ const PRICE_JOIN_FROM =
  * vehicle type but not the price's deletion and sync-attempt columns; the plain read has them all.
  */
 export class ServiceWashedItemDao {
-  constructor(private readonly helper = new DatabaseHelper()) {}
+  private readonly table: CatalogueTable<ServiceWashedItem>;
+
+  constructor(private readonly helper = new DatabaseHelper()) {
+    this.table = new CatalogueTable(helper, 'service_washed_items', (row) =>
+      ServiceWashedItem.fromMap(row),
+    );
+  }
 
   /** Newest first by the price's own creation. */
   getAllPrices(): Promise<ServiceWashedItem[]> {
@@ -89,29 +95,15 @@ export class ServiceWashedItemDao {
 
   /** Every column of the stored row, without the nested records. */
   getPriceRowById(id: string): Promise<ServiceWashedItem | null> {
-    return failingWith('Erreur lors de la récupération du prix: ', async () => {
-      const db = await this.helper.database();
-      const rows = await db.query('service_washed_items', {
-        where: 'id = ?',
-        whereArgs: [id],
-        limit: 1,
-      });
-      return rows[0] ? ServiceWashedItem.fromMap(rows[0]) : null;
-    });
+    return this.table.byId(id, 'Erreur lors de la récupération du prix: ');
   }
 
   /** A stored row with the same id is replaced. */
   insertPrice(price: ServiceWashedItem): Promise<void> {
-    return failingWith("Erreur lors de l'ajout du prix: ", async () => {
-      const db = await this.helper.database();
-      await db.insert('service_washed_items', price.toMap(), 'replace');
-    });
+    return this.table.insert(price, "Erreur lors de l'ajout du prix: ");
   }
 
   updatePrice(price: ServiceWashedItem): Promise<void> {
-    return failingWith('Erreur lors de la mise à jour du prix: ', async () => {
-      const db = await this.helper.database();
-      await updateById(db, 'service_washed_items', price.toMap(), [price.id]);
-    });
+    return this.table.update(price, 'Erreur lors de la mise à jour du prix: ');
   }
 }

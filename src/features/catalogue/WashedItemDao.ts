@@ -1,6 +1,6 @@
-import { DatabaseHelper, updateById } from '../../data/DatabaseHelper.ts';
+import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import { WashedItem } from '../../data/records/WashedItem.ts';
-import { failingWith, readJsonRows, tableColumns } from './catalogueRows.ts';
+import { CatalogueTable } from './catalogueRows.ts';
 
 export const WASHED_ITEM_COLUMNS = [
   'id',
@@ -22,42 +22,31 @@ export const WASHED_ITEM_COLUMNS = [
 
 /** The "washed_items" table, the vehicle types: every row, whatever its status or deletion. */
 export class WashedItemDao {
-  constructor(private readonly helper = new DatabaseHelper()) {}
+  private readonly table: CatalogueTable<WashedItem>;
+
+  constructor(helper = new DatabaseHelper()) {
+    this.table = new CatalogueTable(helper, 'washed_items', (row) => WashedItem.fromMap(row));
+  }
 
   /** Newest first. */
   getAllWashedItems(): Promise<WashedItem[]> {
-    return failingWith('Erreur lors de la récupération des types de véhicules: ', async () => {
-      const db = await this.helper.database();
-      const rows = await readJsonRows(
-        db,
-        tableColumns('wi', WASHED_ITEM_COLUMNS),
-        'FROM washed_items wi',
-        'wi.created_at DESC',
-      );
-      return rows.map((row) => WashedItem.fromMap(row));
-    });
+    return this.table.all(
+      'wi',
+      WASHED_ITEM_COLUMNS,
+      'Erreur lors de la récupération des types de véhicules: ',
+    );
   }
 
   getWashedItemById(id: string): Promise<WashedItem | null> {
-    return failingWith('Erreur lors de la récupération du type de véhicule: ', async () => {
-      const db = await this.helper.database();
-      const rows = await db.query('washed_items', { where: 'id = ?', whereArgs: [id], limit: 1 });
-      return rows[0] ? WashedItem.fromMap(rows[0]) : null;
-    });
+    return this.table.byId(id, 'Erreur lors de la récupération du type de véhicule: ');
   }
 
   /** A stored row with the same id is replaced. */
   insertWashedItem(item: WashedItem): Promise<void> {
-    return failingWith("Erreur lors de l'ajout du type de véhicule: ", async () => {
-      const db = await this.helper.database();
-      await db.insert('washed_items', item.toMap(), 'replace');
-    });
+    return this.table.insert(item, "Erreur lors de l'ajout du type de véhicule: ");
   }
 
   updateWashedItem(item: WashedItem): Promise<void> {
-    return failingWith('Erreur lors de la mise à jour du type de véhicule: ', async () => {
-      const db = await this.helper.database();
-      await updateById(db, 'washed_items', item.toMap(), [item.id]);
-    });
+    return this.table.update(item, 'Erreur lors de la mise à jour du type de véhicule: ');
   }
 }
