@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -8,19 +8,20 @@ import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { AmountField } from '../../core/ui/AmountField.tsx';
 import { formatThousands, parseAmountInput } from '../../core/ui/amounts.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
 import { changedPrice } from './catalogueChanges.ts';
-import { actingUserId, sendChange } from './catalogueOutcome.ts';
+import { actingUserId } from './catalogueOutcome.ts';
 import {
   commissionLabel,
   commissionOf,
   editPriceFieldErrors,
   priceSaveRefusal,
 } from './priceChecks.ts';
-import { ServicesBloc, ServicesEventUpdatePrice } from './ServicesBloc.ts';
+import { ServicesEventUpdatePrice } from './ServicesBloc.ts';
+import { useSheetSave } from './useSheetSave.ts';
 
 /** Changes the price and the commission of one cell of the grid; its status stays as it is. */
 export function EditPriceForm({
@@ -30,7 +31,6 @@ export function EditPriceForm({
   price: ServiceWashedItem;
   onClose: () => void;
 }) {
-  const bloc = useBloc(ServicesBloc);
   const auth = useBloc(AuthBloc);
   const paidOnCommission =
     UserSessionService.instance.currentStation?.washersPaidOnCommission ?? false;
@@ -42,14 +42,7 @@ export function EditPriceForm({
     price: null,
     commission: null,
   });
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { saving, save } = useSheetSave(onClose);
 
   const submit = async () => {
     if (saving) return;
@@ -65,18 +58,10 @@ export function EditPriceForm({
     }
     const userId = actingUserId(auth.state);
     if (!userId) return;
-    setSaving(true);
-    const outcome = await sendChange(
-      bloc,
+    await save(
       new ServicesEventUpdatePrice(changedPrice(price, userId, amount, commission)),
+      'Prix mis à jour avec succès',
     );
-    if (outcome.ok) {
-      showSuccessSnackBar('Prix mis à jour avec succès');
-      if (mounted.current) onClose();
-    } else {
-      showErrorSnackBar(outcome.message);
-      if (mounted.current) setSaving(false);
-    }
   };
 
   return (

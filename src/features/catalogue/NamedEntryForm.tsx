@@ -1,14 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Button, CircularProgress, InputAdornment, Stack, TextField } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import SaveIcon from '@mui/icons-material/Save';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
-import { actingIds, sendChange, type WriteOutcome } from './catalogueOutcome.ts';
+import { actingIds } from './catalogueOutcome.ts';
 import type { Acting } from './catalogueChanges.ts';
-import { ServicesBloc, type ServicesEvent } from './ServicesBloc.ts';
+import { type ServicesEvent } from './ServicesBloc.ts';
+import { useSheetSave } from './useSheetSave.ts';
 
 export const NAME_MAX_LENGTH = 25;
 
@@ -45,21 +45,13 @@ export interface NamedEntryFormProps {
  * message once the controller confirms the change; a refusal stays open, red, with what was typed.
  */
 export function NamedEntryForm(props: NamedEntryFormProps) {
-  const bloc = useBloc(ServicesBloc);
   const auth = useBloc(AuthBloc);
   const [name, setName] = useState(props.initialName);
   const [description, setDescription] = useState(props.description?.initial ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const { onClose } = props;
+  const { saving, save } = useSheetSave(onClose);
+
   const submit = async () => {
     if (saving) return;
     const error = validateFormName(name, props.emptyNameMessage);
@@ -67,16 +59,10 @@ export function NamedEntryForm(props: NamedEntryFormProps) {
     if (error) return;
     const acting = actingIds(auth.state);
     if (!acting) return;
-    const trimmed = name.trim();
-    setSaving(true);
-    const outcome: WriteOutcome = await sendChange(bloc, props.event(acting, name, description));
-    if (outcome.ok) {
-      showSuccessSnackBar(`${props.messageHead}"${trimmed}"${props.messageTail}`);
-      if (mounted.current) onClose();
-    } else {
-      showErrorSnackBar(outcome.message);
-      if (mounted.current) setSaving(false);
-    }
+    await save(
+      props.event(acting, name, description),
+      `${props.messageHead}"${name.trim()}"${props.messageTail}`,
+    );
   };
 
   return (
