@@ -1,33 +1,23 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { standInServerForFile } from './accounts-helpers.ts';
 import {
-  OWNER,
-  resetUser,
-  signInAgain,
-  signInFully,
-  signOut,
-  standInServerForFile,
-} from './accounts-helpers.ts';
-import {
+  cardNamed,
   expectNothingWider,
-  forgetRememberedUser,
   localNowText,
+  openDayRow,
   pickAvatar,
-  replaceResetPassword,
+  screenshots,
+  signInNewSecondaryManager,
+  signInOwner,
+  signInOwnerAgain,
   writeStoredRows,
 } from './catalogue-support.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
 
-const SHOTS = '/tmp/shots/h24';
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: true });
-
-const SECONDARY_ROLE_ID = '550e8400-e29b-41d4-a716-446655440003';
-const card = (page: Page, name: string) =>
-  page.getByTestId('client-card').filter({ hasText: name });
+const shot = screenshots('/tmp/shots/h24', { fullPage: true });
+const card = (page: Page, name: string) => cardNamed(page, 'client-card', name);
 
 async function openClients(page: Page) {
   await page
@@ -44,8 +34,7 @@ test('the owner keeps a client with a picture; a secondary manager may only add'
   request,
 }) => {
   test.setTimeout(180_000);
-  await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await signInOwner(page);
   await openClients(page);
 
   // A company client with a picture and a masked phone.
@@ -121,8 +110,7 @@ test('the owner keeps a client with a picture; a secondary manager may only add'
   const now = localNowText(5);
   await page.goto('/manifest.webmanifest');
   await writeStoredRows(context, [
-    `INSERT INTO day_sessions (id, car_wash_station_id, day, is_open, created_by, created_at)
-       VALUES ('e2e-day', 'st', '${now.slice(0, 10)}', 1, 'u', '${now}')`,
+    openDayRow(now),
     `INSERT INTO washes (id, car_wash_station_id, created_by, payment_method_id, service_washed_item_id,
        original_price, negotiated_price, client_id, day_session_id, created_at)
        SELECT 'e2e-wash', 'st', 'u', 'pm', 'swi', 3000, 2500, id, 'e2e-day', '${now}'
@@ -131,9 +119,7 @@ test('the owner keeps a client with a picture; a secondary manager may only add'
   ]);
 
   // After a reload: the figures of the month, and the picture still there.
-  await page.goto('/login');
-  await signInAgain(page, OWNER.password);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await signInOwnerAgain(page);
   await openClients(page);
   await expect(edited).toContainText('1 lavages');
   await expect(edited).toContainText('2\u00A0500\u00A0FCFA');
@@ -145,11 +131,7 @@ test('the owner keeps a client with a picture; a secondary manager may only add'
   await page.goBack();
 
   // A secondary manager: no "Modifier", but adding stays open.
-  const secondary = await resetUser(request, '+225 07 44 44 44 44', SECONDARY_ROLE_ID);
-  await signOut(page);
-  await forgetRememberedUser(page);
-  await signInFully(page, OWNER.code, '+225 07 44 44 44 44', secondary.password);
-  await replaceResetPassword(page, 'Adjoint123');
+  await signInNewSecondaryManager(page, request, '+225 07 44 44 44 44');
   await openClients(page);
   await expect(edited).toBeVisible();
   await expect(edited.getByRole('button', { name: 'Modifier' })).toHaveCount(0);

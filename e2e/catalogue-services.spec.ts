@@ -1,17 +1,18 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
+  expectSnack,
   OWNER,
   ownerToken,
   resetUser,
   signInFully,
   standInServerForFile,
 } from './accounts-helpers.ts';
+import { SECONDARY_MANAGER_ROLE_ID } from './catalogue-support.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
 
 const SHOTS = '/tmp/shots/h23';
-const SECONDARY_MANAGER_ROLE = '550e8400-e29b-41d4-a716-446655440003';
 const MANAGER = { phone: '+225 07 33 33 33 33', password: 'Adjointe123' };
 
 async function openCatalogue(page: Page) {
@@ -19,13 +20,6 @@ async function openCatalogue(page: Page) {
   await page.getByText('Prestations', { exact: true }).click();
   await expect(page).toHaveURL(/\/services$/);
   await expect(page.getByTestId('catalogue-card').first()).toBeVisible();
-}
-
-/** A snack bar with that text, queued behind those before it. */
-async function expectSnack(page: Page, text: string) {
-  await expect(page.locator('[role="alert"]', { hasText: text }).first()).toBeVisible({
-    timeout: 15_000,
-  });
 }
 
 /**
@@ -220,7 +214,7 @@ async function serviceNames(page: Page): Promise<string[]> {
 }
 
 test('a secondary manager sees the lists without add buttons or card menus', async ({ page }) => {
-  const { password } = await resetUser(page.request, MANAGER.phone, SECONDARY_MANAGER_ROLE);
+  const { password } = await resetUser(page.request, MANAGER.phone, SECONDARY_MANAGER_ROLE_ID);
   await signInFully(page, OWNER.code, MANAGER.phone, password);
   // A password set by the server is replaced first.
   await expect(page).toHaveURL(/\/set-new-password$/, { timeout: 30_000 });

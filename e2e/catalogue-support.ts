@@ -1,6 +1,52 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { readStoredDatabase } from './app-database.ts';
+import { OWNER, resetUser, signInAgain, signInFully, signOut } from './accounts-helpers.ts';
+
+export const SECONDARY_MANAGER_ROLE_ID = '550e8400-e29b-41d4-a716-446655440003';
+
+/** Screenshots under `dir`, named by the step; `fullPage` for lists taller than the screen. */
+export function screenshots(dir: string, options: { fullPage?: boolean } = {}) {
+  mkdirSync(dir, { recursive: true });
+  return (page: Page, name: string) => page.screenshot({ path: `${dir}/${name}.png`, ...options });
+}
+
+/** The card of that test id showing that name. */
+export const cardNamed = (page: Page, testId: string, name: string) =>
+  page.getByTestId(testId).filter({ hasText: name });
+
+/** The demo owner, by the full login form, on the home screen. */
+export async function signInOwner(page: Page) {
+  await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+}
+
+/** Back from writing stored rows: the owner signs in again on the short form. */
+export async function signInOwnerAgain(page: Page) {
+  await page.goto('/login');
+  await signInAgain(page, OWNER.password);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+}
+
+/** The owner signs out; a new secondary manager with that phone signs in on a forgetful device. */
+export async function signInNewSecondaryManager(
+  page: Page,
+  request: APIRequestContext,
+  phone: string,
+) {
+  const secondary = await resetUser(request, phone, SECONDARY_MANAGER_ROLE_ID);
+  await signOut(page);
+  await forgetRememberedUser(page);
+  await signInFully(page, OWNER.code, phone, secondary.password);
+  await replaceResetPassword(page, 'Adjoint123');
+}
+
+/** The insert of an open day session "e2e-day" on the day of `now` (a `localNowText`). */
+export function openDayRow(now: string): string {
+  return `INSERT INTO day_sessions (id, car_wash_station_id, day, is_open, created_by, created_at)
+       VALUES ('e2e-day', 'st', '${now.slice(0, 10)}', 1, 'u', '${now}')`;
+}
 
 /** The gallery picture the journeys pick. */
 export const AVATAR_FILE = fileURLToPath(

@@ -1,38 +1,23 @@
-import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { expectSnack, ownerToken, received, standInServerForFile } from './accounts-helpers.ts';
 import {
-  OWNER,
-  ownerToken,
-  received,
-  resetUser,
-  signInAgain,
-  signInFully,
-  signOut,
-  standInServerForFile,
-} from './accounts-helpers.ts';
-import {
+  cardNamed,
   expectNothingWider,
-  forgetRememberedUser,
   localNowText,
+  openDayRow,
   pickAvatar,
-  replaceResetPassword,
+  screenshots,
+  signInNewSecondaryManager,
+  signInOwner,
+  signInOwnerAgain,
   writeStoredRows,
 } from './catalogue-support.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
 
-const SHOTS = '/tmp/shots/h24';
-mkdirSync(SHOTS, { recursive: true });
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
-
-const SECONDARY_ROLE_ID = '550e8400-e29b-41d4-a716-446655440003';
-const card = (page: Page, name: string) =>
-  page.getByTestId('washer-card').filter({ hasText: name });
-const snack = (page: Page, text: string) =>
-  expect(page.locator('[role="alert"]', { hasText: text }).first()).toBeVisible({
-    timeout: 15_000,
-  });
+const shot = screenshots('/tmp/shots/h24');
+const card = (page: Page, name: string) => cardNamed(page, 'washer-card', name);
 
 async function openWashers(page: Page) {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -65,8 +50,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   request,
 }) => {
   test.setTimeout(180_000);
-  await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await signInOwner(page);
   await openWashers(page);
   await expect(page.getByText('3 Laveur(se)s')).toBeVisible();
 
@@ -84,7 +68,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   await shot(page, 'washers-form');
   await expectNothingWider(page);
   await page.getByRole('button', { name: 'AJOUTER' }).click();
-  await snack(page, 'Employé ajouté avec succès!');
+  await expectSnack(page, 'Employé ajouté avec succès!');
   const added = card(page, 'Awa Touré');
   await expect(added).toBeVisible();
   await expect(added.locator('img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
@@ -121,7 +105,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   await expect(page.getByLabel('Adresse géographique')).toHaveValue('Yopougon');
   await page.getByLabel('Adresse géographique').fill('Cocody Angré');
   await page.getByRole('button', { name: 'MODIFIER' }).click();
-  await snack(page, 'Employé mis à jour avec succès!');
+  await expectSnack(page, 'Employé mis à jour avec succès!');
   await expect(added).toBeVisible();
 
   // Details, then deactivation.
@@ -132,7 +116,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   await page.getByRole('button', { name: 'Désactiver le laveur' }).click();
   await expect(page.getByText('Êtes-vous sûr de vouloir désactiver Awa Touré ?')).toBeVisible();
   await page.getByRole('button', { name: 'Désactiver', exact: true }).click();
-  await snack(page, 'Awa Touré a été désactivé avec succès');
+  await expectSnack(page, 'Awa Touré a été désactivé avec succès');
   await expect(details).toContainText('Inactif');
   await expect(page.getByRole('button', { name: 'Activer le laveur' })).toBeVisible();
   await shot(page, 'washers-details-inactive');
@@ -153,8 +137,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   const now = localNowText(5);
   await page.goto('/manifest.webmanifest');
   await writeStoredRows(context, [
-    `INSERT INTO day_sessions (id, car_wash_station_id, day, is_open, created_by, created_at)
-       VALUES ('e2e-day', 'st', '${now.slice(0, 10)}', 1, 'u', '${now}')`,
+    openDayRow(now),
     `INSERT INTO washes (id, car_wash_station_id, created_by, payment_method_id, service_washed_item_id,
        original_price, day_session_id, created_at)
        VALUES ('e2e-wash', 'st', 'u', 'pm', 'swi', 3000, 'e2e-day', '${now}')`,
@@ -162,9 +145,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
        SELECT 'e2e-link-' || id, 'st', 'u', 'e2e-wash', id, 500, '${now}'
        FROM washers WHERE full_name IN ('Koffi Yao', 'Moussa Traoré')`,
   ]);
-  await page.goto('/login');
-  await signInAgain(page, OWNER.password);
-  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await signInOwnerAgain(page);
   await openWashers(page);
   for (const name of ['Koffi Yao', 'Moussa Traoré']) {
     await expect(card(page, name)).toContainText('1 lavages');
@@ -177,11 +158,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   await expectNothingWider(page);
 
   // A secondary manager: no add button and no "Modifier", the details open.
-  const secondary = await resetUser(request, '+225 07 55 55 55 55', SECONDARY_ROLE_ID);
-  await signOut(page);
-  await forgetRememberedUser(page);
-  await signInFully(page, OWNER.code, '+225 07 55 55 55 55', secondary.password);
-  await replaceResetPassword(page, 'Adjoint123');
+  await signInNewSecondaryManager(page, request, '+225 07 55 55 55 55');
   await openWashers(page);
   await expect(card(page, 'Koffi Yao')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Ajouter un laveur' })).toHaveCount(0);
