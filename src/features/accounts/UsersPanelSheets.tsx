@@ -15,10 +15,9 @@ import ManageAccountsIcon from '@mui/icons-material/ManageAccounts';
 import type { Role } from '../../data/records/Role.ts';
 import type { User } from '../../data/records/User.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
-import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { PasswordField } from '../../core/ui/PasswordField.tsx';
-import { verifyPassword } from './passwords.ts';
+import { userConfirmedBy } from './userConfirmedBy.ts';
 
 export interface ChangeRoleSheetProps {
   user: User;
@@ -140,19 +139,10 @@ export function ConfirmWithPasswordSheet({
       return;
     }
     setError(null);
-    const acting = UserSessionService.instance.currentUser;
-    if (!acting) {
-      showErrorSnackBar('Utilisateur non connecté');
-      return;
-    }
     setChecking(true);
-    const matches = await verifyPassword(password, acting.password);
+    const acting = await userConfirmedBy(password, UserSessionService.instance.currentUser);
     setChecking(false);
-    if (!matches) {
-      showErrorSnackBar('Mot de passe incorrect');
-      return;
-    }
-    onConfirmed();
+    if (acting) onConfirmed();
   };
 
   return (

@@ -11,7 +11,7 @@ export interface SheetRequestOptions {
   failsOn: readonly StateClass<UserManagementState & { message: string }>[];
   successText: string;
   onClose: () => void;
-  /** Runs at success even when the sheet was closed meanwhile. */
+  /** Runs at success, before the snack bar and the closing. */
   onSucceeded?: () => void;
 }
 
