@@ -4,13 +4,12 @@ import type { Client } from '../../data/records/Client.ts';
 import type { ClientType } from '../../data/records/ClientType.ts';
 import type { User } from '../../data/records/User.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
-import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
 import { afterWriteHook } from '../accounts/index.ts';
-import { loadHistoryService } from '../day_sessions/index.ts';
 import type { ClientMonthFigures } from './ClientDao.ts';
 import { ClientRepository } from './ClientRepository.ts';
+import { triggerSynchroUpload, uploadAfterWrite } from './peopleUpload.ts';
 import { failureText } from './failureText.ts';
 
 const log = createLogger('ClientService');
@@ -63,8 +62,7 @@ export class ClientService {
   ) {
     this.now = deps.now ?? (() => DateTime.now());
     this.actingUser = deps.actingUser ?? (() => UserSessionService.instance.currentUser);
-    this.uploadPending =
-      deps.uploadPending ?? (() => loadHistoryService().then((h) => h.triggerSynchroUpload()));
+    this.uploadPending = deps.uploadPending ?? triggerSynchroUpload;
   }
 
   async getClients(): Promise<Client[]> {
@@ -122,11 +120,7 @@ export class ClientService {
     await this.upload();
   }
 
-  private async upload(): Promise<void> {
-    try {
-      await this.uploadPending();
-    } catch (e) {
-      log.error(`Error during synchro upload: ${errorMessageOf(e)}`);
-    }
+  private upload(): Promise<void> {
+    return uploadAfterWrite(this.uploadPending, log);
   }
 }

@@ -1,13 +1,12 @@
 import type { Clock } from '../../data/dao/DaySessionDao.ts';
 import type { Washer } from '../../data/records/Washer.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
-import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { SqlRow } from '../../platform/sqlite/SqliteDriver.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
 import { afterWriteHook } from '../accounts/index.ts';
-import { loadHistoryService } from '../day_sessions/index.ts';
 import { WasherRepository } from './WasherRepository.ts';
+import { triggerSynchroUpload, uploadAfterWrite } from './peopleUpload.ts';
 
 const log = createLogger('WasherService');
 
@@ -36,8 +35,7 @@ export class WasherService {
     deps: WasherServiceDependencies = {},
   ) {
     this.now = deps.now ?? (() => DateTime.now());
-    this.uploadPending =
-      deps.uploadPending ?? (() => loadHistoryService().then((h) => h.triggerSynchroUpload()));
+    this.uploadPending = deps.uploadPending ?? triggerSynchroUpload;
   }
 
   async validateWasher(washer: Washer): Promise<void> {
@@ -85,11 +83,7 @@ export class WasherService {
     );
   }
 
-  private async upload(): Promise<void> {
-    try {
-      await this.uploadPending();
-    } catch (e) {
-      log.error(`Error during synchro upload: ${errorMessageOf(e)}`);
-    }
+  private upload(): Promise<void> {
+    return uploadAfterWrite(this.uploadPending, log);
   }
 }
