@@ -1,9 +1,7 @@
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import { Washer, washerFromMap } from '../../data/records/Washer.ts';
-import { errorMessageOf } from '../../platform/errors.ts';
 import type { SqlRow } from '../../platform/sqlite/SqliteDriver.ts';
-
-const failure = (prefix: string, e: unknown) => new Error(prefix + errorMessageOf(e));
+import { failingWith } from './catalogueRows.ts';
 
 const LIST_FAILURE = 'Erreur lors de la récupération des employés: ';
 
@@ -21,23 +19,19 @@ export class WasherDao {
     return this.list('WHERE w.status = 1 ', LIST_FAILURE);
   }
 
-  async getById(id: string): Promise<Washer | null> {
-    try {
+  getById(id: string): Promise<Washer | null> {
+    return failingWith("Erreur lors de la récupération de l'employé: ", async () => {
       const db = await this.helper.database();
       const rows = await db.rawQuery('SELECT e.* FROM washers e WHERE e.id = ?', [id]);
       return rows[0] ? washerFromMap(rows[0]) : null;
-    } catch (e) {
-      throw failure("Erreur lors de la récupération de l'employé: ", e);
-    }
+    });
   }
 
-  async insert(washer: Washer): Promise<void> {
-    try {
+  insert(washer: Washer): Promise<void> {
+    return failingWith("Erreur lors de l'ajout de l'employé: ", async () => {
       const db = await this.helper.database();
       await db.insert('washers', washer.toJson(), 'replace');
-    } catch (e) {
-      throw failure("Erreur lors de l'ajout de l'employé: ", e);
-    }
+    });
   }
 
   async update(washer: Washer): Promise<void> {
@@ -50,8 +44,9 @@ export class WasherDao {
    * live links of the live washes of that month's day sessions, counted once per wash, the price
    * being the negotiated one or else the original. A washer without any gets 0, 0 and 0.
    */
-  async getMonthlyStatistics(month: string, year: string): Promise<SqlRow[]> {
-    try {
+  getMonthlyStatistics(month: string, year: string): Promise<SqlRow[]> {
+    const failure = 'Erreur lors de la récupération des statistiques mensuelles des employés: ';
+    return failingWith(failure, async () => {
       const from = `${year}-${month}-01`;
       const next = Number(month) === 12 ? `${Number(year) + 1}-01-01` : null;
       const to = next ?? `${year}-${String(Number(month) + 1).padStart(2, '0')}-01`;
@@ -72,20 +67,16 @@ export class WasherDao {
           ') m ON m.washer_id = w.id ORDER BY w.created_at DESC',
         [from, to],
       );
-    } catch (e) {
-      throw failure('Erreur lors de la récupération des statistiques mensuelles des employés: ', e);
-    }
+    });
   }
 
-  private async list(where: string, failureText: string): Promise<Washer[]> {
-    try {
+  private list(where: string, failureText: string): Promise<Washer[]> {
+    return failingWith(failureText, async () => {
       const db = await this.helper.database();
       const rows = await db.rawQuery(
         `SELECT w.* FROM washers w ${where}ORDER BY w.created_at DESC`,
       );
       return rows.map(washerFromMap);
-    } catch (e) {
-      throw failure(failureText, e);
-    }
+    });
   }
 }
