@@ -18,18 +18,61 @@ let db: Database;
 const cash = new CashMovementDao();
 const stats = new StatisticsService({ now: () => DAY });
 
+// What the reader returns for each movement: its own columns, the names of its type, direction
+// and payment method, and its day with all the day's columns.
+const MOVEMENT_OWN = [
+  'id',
+  'operation_type_id',
+  'operation_id',
+  'movement_id',
+  'amount',
+  'detail',
+  'created_at',
+  'updated_at',
+  'is_synced',
+  'exist_on_server',
+  'sync_action',
+  'last_sync_attempt',
+  'sync_error',
+  'payment_method_id',
+  'car_wash_station_id',
+  'created_by',
+  'updated_by',
+];
+const DAY_OWN = [
+  'id',
+  'car_wash_station_id',
+  'day',
+  'is_open',
+  'revenue_payment_date',
+  'created_by',
+  'updated_by',
+  'closed_by',
+  'reopen_by',
+  'created_at',
+  'updated_at',
+  'closed_at',
+  'reopen_at',
+  'is_synced',
+  'exist_on_server',
+  'sync_action',
+  'last_sync_attempt',
+  'sync_error',
+];
 const MOVEMENT_FLOOR =
-  "SELECT json_group_array(json_object('id', cm.id, 'amount', cm.amount, 'detail', cm.detail, " +
-  "'created_at', cm.created_at, 'created_by', cm.created_by, 'day_session_id', cm.day_session_id, " +
-  "'payment_method_key', pm.key, 'payment_method_value', pm.value, 'operationTypeKey', otp.key, " +
+  'SELECT json_group_array(json_object(' +
+  MOVEMENT_OWN.map((c) => `'${c}', cm.${c}`).join(', ') +
+  ", 'payment_method_key', pm.key, 'payment_method_value', pm.value, 'operationTypeKey', otp.key, " +
   "'operationTypeValue', otp.value, 'movementKey', mp.key, 'movementValue', mp.value, " +
-  "'day_session_day', ds.day) ORDER BY cm.created_at DESC) AS list FROM cash_movements cm " +
+  `'day', json_object(${DAY_OWN.map((c) => `'${c}', ds.${c}`).join(', ')})` +
+  ') ORDER BY cm.created_at DESC) AS list FROM cash_movements cm ' +
   'JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
   'JOIN operation_types otp ON cm.operation_type_id = otp.id ' +
   'JOIN movements mp ON cm.movement_id = mp.id ' +
   'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
   'WHERE ds.day BETWEEN ? AND ? AND cm.deleted_at IS NULL';
 
+// A slimmer list of the columns a report card shows, one value per column.
 const MOVEMENT_PLAIN =
   'SELECT cm.id, cm.amount, cm.detail, cm.created_at, cm.created_by, cm.day_session_id, ' +
   'pm.key, pm.value, otp.key, otp.value, mp.key, mp.value, ds.day FROM cash_movements cm ' +
