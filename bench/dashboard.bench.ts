@@ -8,6 +8,7 @@ import { DateTime } from '../src/data/values/DateTime.ts';
 import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts';
 import { StatisticsService } from '../src/features/dashboard/StatisticsService.ts';
 import { buildBusyStation } from './busyStation.ts';
+import { CM_COLUMNS, DS_COLUMNS } from './cashColumns.ts';
 import { homeData } from './dashboardHome.ts';
 import { asJsonList, medianMs, parsedList, readerTable, type ReaderCase } from './measure.ts';
 
@@ -20,51 +21,12 @@ const stats = new StatisticsService({ now: () => DAY });
 
 // What the reader returns for each movement: its own columns, the names of its type, direction
 // and payment method, and its day with all the day's columns.
-const MOVEMENT_OWN = [
-  'id',
-  'operation_type_id',
-  'operation_id',
-  'movement_id',
-  'amount',
-  'detail',
-  'created_at',
-  'updated_at',
-  'is_synced',
-  'exist_on_server',
-  'sync_action',
-  'last_sync_attempt',
-  'sync_error',
-  'payment_method_id',
-  'car_wash_station_id',
-  'created_by',
-  'updated_by',
-];
-const DAY_OWN = [
-  'id',
-  'car_wash_station_id',
-  'day',
-  'is_open',
-  'revenue_payment_date',
-  'created_by',
-  'updated_by',
-  'closed_by',
-  'reopen_by',
-  'created_at',
-  'updated_at',
-  'closed_at',
-  'reopen_at',
-  'is_synced',
-  'exist_on_server',
-  'sync_action',
-  'last_sync_attempt',
-  'sync_error',
-];
 const MOVEMENT_FLOOR =
   'SELECT json_group_array(json_object(' +
-  MOVEMENT_OWN.map((c) => `'${c}', cm.${c}`).join(', ') +
+  CM_COLUMNS.map((c) => `'${c}', cm.${c}`).join(', ') +
   ", 'payment_method_key', pm.key, 'payment_method_value', pm.value, 'operationTypeKey', otp.key, " +
   "'operationTypeValue', otp.value, 'movementKey', mp.key, 'movementValue', mp.value, " +
-  `'day', json_object(${DAY_OWN.map((c) => `'${c}', ds.${c}`).join(', ')})` +
+  `'day', json_object(${['id', ...DS_COLUMNS].map((c) => `'${c}', ds.${c}`).join(', ')})` +
   ') ORDER BY cm.created_at DESC) AS list FROM cash_movements cm ' +
   'JOIN day_sessions ds ON cm.day_session_id = ds.id ' +
   'JOIN operation_types otp ON cm.operation_type_id = otp.id ' +

@@ -11,6 +11,7 @@ import { openNodeSqliteDriver } from '../src/platform/sqlite/NodeSqliteDriver.ts
 import { setPlatform } from '../src/platform/platform.ts';
 import { testPlatform } from '../src/platform/testPlatform.ts';
 import { buildBusyStation, DAYS } from './busyStation.ts';
+import { CM_COLUMNS, DS_COLUMNS } from './cashColumns.ts';
 import { asJsonList, medianMs, parsedList, readerTable, type ReaderCase } from './measure.ts';
 
 const JOINS =
@@ -27,44 +28,6 @@ const SUMS =
   "SUM(CASE WHEN otp.key = 'credit_payment' THEN cm.amount END) AS credit_payment";
 const SUM_NAMES = ['washes', 'wash', 'input', 'output', 'credit', 'credit_payment'];
 
-const CM_COLUMNS = [
-  'id',
-  'operation_type_id',
-  'operation_id',
-  'movement_id',
-  'amount',
-  'detail',
-  'created_at',
-  'updated_at',
-  'is_synced',
-  'exist_on_server',
-  'sync_action',
-  'last_sync_attempt',
-  'sync_error',
-  'payment_method_id',
-  'car_wash_station_id',
-  'created_by',
-  'updated_by',
-];
-const DS_COLUMNS = [
-  'car_wash_station_id',
-  'day',
-  'is_open',
-  'revenue_payment_date',
-  'created_by',
-  'updated_by',
-  'closed_by',
-  'reopen_by',
-  'created_at',
-  'updated_at',
-  'closed_at',
-  'reopen_at',
-  'is_synced',
-  'exist_on_server',
-  'sync_action',
-  'last_sync_attempt',
-  'sync_error',
-];
 const pairs = (list: [string, string][]) => list.map(([k, e]) => `'${k}', ${e}`).join(', ');
 
 // A day's movements with the same columns as the reader's, as one JSON text, parsed.
