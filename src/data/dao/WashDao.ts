@@ -13,6 +13,7 @@ import { WashedItem } from '../records/WashedItem.ts';
 import { Washer } from '../records/Washer.ts';
 import { WashWasher } from '../records/WashWasher.ts';
 import { DateTime } from '../values/DateTime.ts';
+import { textMemo } from '../values/textMemo.ts';
 import {
   type DataMap,
   optionalInt,
@@ -526,16 +527,10 @@ type DateReader = (row: DataMap, key: string) => DateTime;
  * creation times recur (a price, its service, a day), and a DateTime never changes.
  */
 function rememberingDates(): DateReader {
-  const seen = new Map<string, DateTime>();
+  const memo = textMemo<DateTime>();
   return (row, key) => {
     const text = row[key];
-    if (typeof text !== 'string') return strictDate(row, key);
-    let parsed = seen.get(text);
-    if (!parsed) {
-      parsed = strictDate(row, key);
-      seen.set(text, parsed);
-    }
-    return parsed;
+    return typeof text === 'string' ? memo(text, () => strictDate(row, key)) : strictDate(row, key);
   };
 }
 

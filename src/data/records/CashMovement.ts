@@ -2,6 +2,7 @@ import { systemClock } from '../values/Clock.ts';
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
+import { textMemo } from '../values/textMemo.ts';
 import {
   type DataMap,
   intOr,
@@ -147,16 +148,9 @@ export function cashMovementListReader(
     paymentMethodKey: at('payment_method_key'),
     paymentMethodValue: at('payment_method_value'),
   };
-  const dates = new Map<string, DateTime>();
-  const date = (value: unknown): DateTime | null => {
-    if (typeof value !== 'string') return looseDate(value);
-    let parsed = dates.get(value);
-    if (!parsed) {
-      parsed = DateTime.parse(value);
-      dates.set(value, parsed);
-    }
-    return parsed;
-  };
+  const dates = textMemo<DateTime>();
+  const date = (value: unknown): DateTime | null =>
+    typeof value === 'string' ? dates(value, () => DateTime.parse(value)) : looseDate(value);
   const shared = <T extends Reference>(make: (f: Reference) => T) => {
     const byId = new Map<string, T>();
     return (id: unknown, key: unknown, value: unknown): T | null => {

@@ -3,6 +3,7 @@
 // made from it, so a column added or renamed is one line, and its quirks (a flag read as an
 // integer or a boolean, a price truncated) sit on that line.
 import type { DateTime } from '../values/DateTime.ts';
+import { textMemo } from '../values/textMemo.ts';
 import {
   type DataMap,
   boolToInt,
@@ -158,15 +159,11 @@ export function listColumns<R>(
 }
 
 function memoised(read: Reader, keyOf: (map: DataMap) => string, textAt?: string): Reader {
-  const seen = new Map<string, unknown>();
-  return (map, key) => {
-    if (textAt !== undefined && typeof map[textAt] !== 'string') return read(map, key);
-    const k = keyOf(map);
-    if (seen.has(k)) return seen.get(k);
-    const value = read(map, key);
-    seen.set(k, value);
-    return value;
-  };
+  const memo = textMemo<unknown>();
+  return (map, key) =>
+    textAt !== undefined && typeof map[textAt] !== 'string'
+      ? read(map, key)
+      : memo(keyOf(map), () => read(map, key));
 }
 
 /** The row map, in the table's order. */
