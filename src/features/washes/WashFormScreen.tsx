@@ -27,6 +27,7 @@ import {
   showSuccessSnackBar,
   showWarningSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import type { Client } from '../../data/records/Client.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import type { Wash } from '../../data/records/Wash.ts';
@@ -105,6 +106,7 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
   const [priceDialog, setPriceDialog] = useState<ServiceWashedItem | null>(null);
   const [confirming, setConfirming] = useState(false);
   const [pickingDate, setPickingDate] = useState(false);
+  const saveGuard = useSaveGuard();
   const session = UserSessionService.instance;
   const paidCredit = isPaidCreditWash(wash);
 
@@ -114,6 +116,7 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
 
   useBlocListener(WashBloc, (s) => {
     if (s instanceof WashStateSaved) {
+      saveGuard.finish();
       showSuccessSnackBar('Lavage enregistré avec succès!');
       props.onSaved();
     } else if (s instanceof WashStateError) {
@@ -188,10 +191,12 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
     );
   };
 
-  const submit = () => {
-    bloc.add(new WashEventSave(saveFields(form, wash)));
-    setConfirming(false);
-  };
+  const submit = () =>
+    saveGuard.run(async () => {
+      const saved = bloc.send(new WashEventSave(saveFields(form, wash)));
+      setConfirming(false);
+      await saved;
+    });
 
   const vehicleValue =
     lists.washedItems.find((v) => v.id === form.vehicleType?.id) ?? form.vehicleType;
@@ -598,7 +603,7 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>Annuler</Button>
-          <Button variant="contained" onClick={submit}>
+          <Button variant="contained" onClick={() => void submit()}>
             Confirmer
           </Button>
         </DialogActions>

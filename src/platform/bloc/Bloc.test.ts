@@ -126,6 +126,24 @@ describe('Bloc', () => {
     expect(bloc.state).toBe('after');
   });
 
+  it('settles what `send` returns once the handler is over, failed or not, and never rejects', async () => {
+    const bloc = new TestBloc();
+    const seen = record(bloc);
+    let open!: () => void;
+    let over = false;
+    const slow = bloc.send(new Slow(new Promise<void>((r) => (open = r)), 'slow'));
+    void slow.then(() => (over = true));
+    await flush();
+    expect(over).toBe(false);
+    open();
+    await slow;
+    expect(seen).toEqual(['slow']);
+    await expect(bloc.send(new Boom())).resolves.toBeUndefined();
+    await bloc.close();
+    await expect(bloc.send(new Emit('ignored'))).resolves.toBeUndefined();
+    expect(seen).toEqual(['slow']);
+  });
+
   it('waits for running handlers on close and emits nothing afterwards', async () => {
     const bloc = new TestBloc();
     const seen = record(bloc);

@@ -54,9 +54,17 @@ export abstract class Bloc<Event extends object, State> {
   }
 
   add(event: Event): void {
+    void this.send(event);
+  }
+
+  /**
+   * As `add`; the promise settles once the event's handler has finished, failed or not (it never
+   * rejects), so a screen can tell when the work it asked for is over.
+   */
+  send(event: Event): Promise<void> {
     if (this.closed) {
       log.warn(`${this.constructor.name} is closed; ${event.constructor.name} ignored`);
-      return;
+      return Promise.resolve();
     }
     const handler = this.handlers.get(event.constructor as EventType<Event>);
     if (!handler)
@@ -80,6 +88,7 @@ export abstract class Bloc<Event extends object, State> {
     })();
     this.running.add(run);
     void run.finally(() => this.running.delete(run));
+    return run;
   }
 
   /** Emits a state outside any handler (e.g. from a subscription); ignored once closed. */
