@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
-import { standInServerForFile } from './accounts-helpers.ts';
+import { navigateInApp, received, resetServer, standInServerForFile } from './accounts-helpers.ts';
 import {
   daySessionRow,
   expectNoSideScroll,
@@ -131,4 +131,49 @@ test('a negotiated credit wash with two washers and a client, then a cash wash o
     timeout: 30_000,
   });
   await offline.screenshot({ path: `${SHOTS}/save-7-uploaded.png` });
+});
+
+test('two taps 10 ms apart on "Confirmer" record one wash: in the list, the cash register and on the server', async ({
+  page,
+  context,
+}) => {
+  await resetServer(page.request);
+  const app = await ownerWithRows(context, page, [daySessionRow('e2e-today', localDay(), true)]);
+  await openWashTab(app);
+  await app.getByRole('button', { name: 'Nouveau lavage' }).click();
+  await choose(app, 'Sélectionner le type de véhicule *', 'Berline');
+  await pickService(app, 'simple', 'Lavage simple');
+  await pickWashers(app, ['Jean Kouassi']);
+  await choose(app, 'Sélectionner le mode', 'Espèces');
+  const confirm = (await confirmSave(app)).getByRole('button', { name: 'Confirmer' });
+  const box = (await confirm.boundingBox())!;
+  // Raw taps where the button is: the second lands whatever the dialog is doing by then.
+  await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await app.waitForTimeout(10);
+  await app.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(app.getByText('Lavage enregistré avec succès!')).toBeVisible();
+  await expect(app.getByTestId('wash-count')).toHaveText('1');
+  await expect(app.getByRole('button', { name: 'À envoyer (0)' })).toBeVisible({ timeout: 30_000 });
+  await app.screenshot({ path: `${SHOTS}/double-tap-1-list.png` });
+
+  await navigateInApp(app, '/caisse');
+  await expect(app.getByTestId('cash-movement-tile')).toHaveCount(1);
+  await app.screenshot({ path: `${SHOTS}/double-tap-2-register.png` });
+
+  const idsSent = async (path: string) =>
+    new Set(
+      (await received(app.request, path)).flatMap((r) =>
+        (r.body as unknown as { id: string }[]).map((row) => row.id),
+      ),
+    ).size;
+  expect([
+    await idsSent('/api/synchro/washes'),
+    await idsSent('/api/synchro/cash-movements'),
+  ]).toEqual([1, 1]);
+  await app.close();
+  const [washes, movements] = await readStoredDatabase(context, [
+    'SELECT id FROM washes',
+    'SELECT id FROM cash_movements',
+  ]);
+  expect([washes!.length, movements!.length]).toEqual([1, 1]);
 });
