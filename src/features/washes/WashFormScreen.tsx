@@ -536,7 +536,7 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
             onClose={(choice) => {
               setSheet(null);
               const first = choice ? [...choice][0] : undefined;
-              if (first) setForm((f) => choosePrice(f, first, lists.servicePrices));
+              if (first) setForm((f) => choosePrice(f, first, lists.servicePrices, wash));
             }}
           />
         ) : null}

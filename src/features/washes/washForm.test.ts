@@ -181,6 +181,22 @@ describe('filling from a stored wash', () => {
       washId: 'w1',
     });
   });
+  it('the same price picked again shows the stored price; another price the catalogue one', () => {
+    const wash = stored({ negotiatedPrice: null, originalPrice: 3000 });
+    const raised = price('p1', 3500, 500);
+    const other = price('p2', 4000, 400);
+    const again = choosePrice(
+      chooseVehicleType(initialWashForm(wash), berline),
+      raised,
+      [raised],
+      wash,
+    );
+    expect([again.originalTotal, again.total]).toEqual([3000, 3000]);
+    expect(saveFields({ ...again, paymentMethod: cash }, wash).negotiatedPrice).toBeNull();
+    const switched = choosePrice(again, other, [raised, other], wash);
+    expect([switched.originalTotal, switched.total]).toEqual([4000, 4000]);
+    expect(choosePrice(emptyWashForm, raised, [raised], null).total).toBe(3500);
+  });
 });
 
 describe('checks before the confirmation, in order', () => {

@@ -122,13 +122,21 @@ export function offeredPrices(
   return all.filter((p) => p.washedItemId === id && p.status && p.service && p.service.status);
 }
 
-/** A price chosen in the picker: its catalogue price and commission. */
+/**
+ * A price chosen in the picker: its catalogue price and commission, except the changed wash's own
+ * price, which keeps the price the wash was sold at (as the save stores it).
+ */
 export function choosePrice(
   s: WashFormState,
   chosen: ServiceWashedItem,
   all: readonly ServiceWashedItem[],
+  wash?: Wash | null,
 ): WashFormState {
-  const catalogue = all.find((p) => p.id === chosen.id) ?? chosen;
+  const listed = all.find((p) => p.id === chosen.id) ?? chosen;
+  const catalogue =
+    wash && wash.serviceWashedItemId === chosen.id
+      ? listed.copyWith({ price: wash.originalPrice })
+      : listed;
   return recomputeTotals({
     ...s,
     selectedPrices: [chosen],
