@@ -133,12 +133,13 @@ export function managerOptions(
 
 export const clientLabel = (c: Client) => (c.company ? `${c.company} - ${c.fullName}` : c.fullName);
 
+/** One entry per client id: a client read with each wash may differ from one wash to the next. */
 export function clientOptions(washes: readonly Wash[]): FilterOption[] {
-  const clients: Client[] = [];
+  const clients = new Map<string, Client>();
   for (const w of washes) {
-    if (w.client && !clients.some((c) => c.equals(w.client))) clients.push(w.client);
+    if (w.client && !clients.has(w.client.id)) clients.set(w.client.id, w.client);
   }
-  return clients
+  return [...clients.values()]
     .sort((a, b) => byCodes(a.fullName, b.fullName))
     .map((c) => ({ value: c.id, label: clientLabel(c) }));
 }

@@ -4,7 +4,12 @@ import { Wash, WashWasher } from '../../data/records/Wash.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { aPrice, aService, aVehicleType } from '../../testing/catalogueFixtures.ts';
 import { testClient, testWasher } from '../../testing/peopleFixtures.ts';
-import { matchesWashFilters, NO_WASH_FILTERS, washerOptions } from './reportFilters.ts';
+import {
+  clientOptions,
+  matchesWashFilters,
+  NO_WASH_FILTERS,
+  washerOptions,
+} from './reportFilters.ts';
 import {
   clientKey,
   groupWashes,
@@ -105,5 +110,18 @@ describe('wash report groups', () => {
     const f = { ...NO_WASH_FILTERS, selectedWasherName: 'Ibou' };
     expect([w, none].filter((x) => matchesWashFilters(x, f)).map((x) => x.id)).toEqual(['w1']);
     expect(washerOptions([w, none]).map((o) => o.label)).toEqual(['Ibou', 'Moussa']);
+  });
+
+  it('the client filter offers each client once, however its washes carry it', () => {
+    const at = (day: number) => DateTime.local(2025, 3, day);
+    const list = [
+      wash('w1', { client: testClient({ id: 'c1', fullName: 'Awa', lastWashAt: at(14) }) }),
+      wash('w2', { client: testClient({ id: 'c1', fullName: 'Awa', lastWashAt: at(12) }) }),
+      wash('w3', { client: testClient({ id: 'c2', fullName: 'Koffi', company: 'SARL' }) }),
+    ];
+    expect(clientOptions(list)).toEqual([
+      { value: 'c1', label: 'Awa' },
+      { value: 'c2', label: 'SARL - Koffi' },
+    ]);
   });
 });
