@@ -55,6 +55,7 @@ import { RecetteBox, ResultBox } from './PeriodCard.tsx';
 import { buildStatTile, StatGrid } from './StatTile.tsx';
 import {
   ReportHeaderCard,
+  ReportErrorView,
   ReportLoadState,
   ReportTop,
   useReferenceDaySessions,
@@ -479,51 +480,56 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
           title="Journées"
           count={`${distinctDates} journée(s)`}
         />
-        {dayCards.map(({ day, movements, figures }) => (
-          <Card
-            key={day.id}
-            sx={{ mx: 2, my: 1, p: 2 }}
-            aria-label={formatFrenchDate(day.day, 'EEEE, dd MMMM yyyy')}
-          >
-            <Typography sx={{ fontWeight: 700 }}>
-              {formatFrenchDate(day.day, 'EEEE, dd MMMM yyyy')}
-            </Typography>
-            <Typography
-              variant="body2"
-              color="text.secondary"
-            >{`${movements.length} mouvement(s)`}</Typography>
-            <StatGrid mt={1.5}>
-              {buildStatTile(
-                green[700],
-                <ArrowDownward />,
-                'Entrées caisse',
-                formatReportAmount(figures.inflow),
-              )}
-              {buildStatTile(
-                green[700],
-                <Payments />,
-                'Paiement crédit',
-                formatReportAmount(figures.creditPayment),
-              )}
-              {buildStatTile(
-                red[600],
-                <ArrowUpward />,
-                'Sorties caisse',
-                formatReportAmount(figures.outflow),
-              )}
-              {buildStatTile(
-                orange[700],
-                <CreditCard />,
-                'Crédit lavages',
-                formatReportAmount(figures.credit),
-              )}
-            </StatGrid>
-            <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-              <RecetteBox value={figures.netProfit} />
-              <ResultBox label="Versement" value={figures.revenuePayment} color={indigo[500]} />
-            </Box>
-          </Card>
-        ))}
+        {/* Its figures come from the movements: zeros would pass for an empty day. */}
+        {errorMessage !== null ? (
+          <ReportErrorView errorMessage={errorMessage} onRetry={reloadMovements} />
+        ) : (
+          dayCards.map(({ day, movements, figures }) => (
+            <Card
+              key={day.id}
+              sx={{ mx: 2, my: 1, p: 2 }}
+              aria-label={formatFrenchDate(day.day, 'EEEE, dd MMMM yyyy')}
+            >
+              <Typography sx={{ fontWeight: 700 }}>
+                {formatFrenchDate(day.day, 'EEEE, dd MMMM yyyy')}
+              </Typography>
+              <Typography
+                variant="body2"
+                color="text.secondary"
+              >{`${movements.length} mouvement(s)`}</Typography>
+              <StatGrid mt={1.5}>
+                {buildStatTile(
+                  green[700],
+                  <ArrowDownward />,
+                  'Entrées caisse',
+                  formatReportAmount(figures.inflow),
+                )}
+                {buildStatTile(
+                  green[700],
+                  <Payments />,
+                  'Paiement crédit',
+                  formatReportAmount(figures.creditPayment),
+                )}
+                {buildStatTile(
+                  red[600],
+                  <ArrowUpward />,
+                  'Sorties caisse',
+                  formatReportAmount(figures.outflow),
+                )}
+                {buildStatTile(
+                  orange[700],
+                  <CreditCard />,
+                  'Crédit lavages',
+                  formatReportAmount(figures.credit),
+                )}
+              </StatGrid>
+              <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+                <RecetteBox value={figures.netProfit} />
+                <ResultBox label="Versement" value={figures.revenuePayment} color={indigo[500]} />
+              </Box>
+            </Card>
+          ))
+        )}
       </Box>
     ),
     () =>

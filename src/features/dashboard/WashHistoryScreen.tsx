@@ -36,6 +36,7 @@ import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../wash
 import { compareDaySessionsNewestFirst } from './movementClasses.ts';
 import {
   ReportHeaderCard,
+  ReportErrorView,
   ReportLoadState,
   ReportTop,
   useReferenceDaySessions,
@@ -240,6 +241,8 @@ export function WashHistoryScreen(props: WashHistoryProps) {
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
   const [totalsByDay, setTotals] = useState<ReadonlyMap<string, DayTotals>>(new Map());
+  // Zeros would pass for a day without washes: a failed read says so instead.
+  const [totalsFailed, setTotalsFailed] = useState(false);
   const { sessions, sessionLabelFor } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<WashFilters>(NO_WASH_FILTERS);
   const [sheet, setSheet] = useState<SheetState | null>(null);
@@ -270,6 +273,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     const range = periodRange(days, days[0].day);
     setLoading(true);
     setError(null);
+    setTotalsFailed(false);
     try {
       const totals = await new CashMovementDao().getTotalsByDay(range);
       if (!mounted.current) return;
@@ -277,6 +281,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     } catch (e) {
       if (!mounted.current) return;
       setError(String(e));
+      setTotalsFailed(true);
       setLoading(false);
       return;
     }
@@ -397,6 +402,11 @@ export function WashHistoryScreen(props: WashHistoryProps) {
             <CalendarToday />
             <Typography sx={{ fontStyle: 'italic' }}>Aucune journée pour cette période</Typography>
           </Box>
+        ) : totalsFailed ? (
+          <ReportErrorView
+            errorMessage={errorMessage ?? ''}
+            onRetry={() => void loadDaySummariesAndWashes()}
+          />
         ) : (
           dates.map((d) => {
             const t = totalsByDay.get(d.day.datePart());

@@ -45,28 +45,31 @@ export function ReportLoadState(props: {
     );
   }
   if (props.errorMessage !== null) {
-    // Only a period too long is worth explaining: the user can choose a shorter one.
-    const tooLong = /365 jours/.test(props.errorMessage)
-      ? props.errorMessage.replace(/^(?:Exception: |Erreur lors du chargement des lavages: )+/, '')
-      : null;
-    return (
-      <Box
-        sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, textAlign: 'center', px: 2 }}
-      >
-        <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
-        <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
-        {tooLong && (
-          <Typography variant="body2" color="text.secondary">
-            {tooLong}
-          </Typography>
-        )}
-        <Button variant="contained" onClick={props.onRetry}>
-          Réessayer
-        </Button>
-      </Box>
-    );
+    return <ReportErrorView errorMessage={props.errorMessage} onRetry={props.onRetry} />;
   }
   return <>{props.children()}</>;
+}
+
+/** "Erreur de chargement" with "Réessayer", as every tab of a report shows a failed read. */
+export function ReportErrorView(props: { errorMessage: string; onRetry: () => void }) {
+  // Only a period too long is worth explaining: the user can choose a shorter one.
+  const tooLong = /365 jours/.test(props.errorMessage)
+    ? props.errorMessage.replace(/^(?:Exception: |Erreur lors du chargement des lavages: )+/, '')
+    : null;
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', gap: 1, py: 6, textAlign: 'center', px: 2 }}>
+      <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
+      <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
+      {tooLong && (
+        <Typography variant="body2" color="text.secondary">
+          {tooLong}
+        </Typography>
+      )}
+      <Button variant="contained" onClick={props.onRetry}>
+        Réessayer
+      </Button>
+    </Box>
+  );
 }
 
 export function ReportHeaderCard(props: { icon: ReactNode; title: string; count: string }) {

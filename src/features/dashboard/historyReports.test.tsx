@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { MemoryRouter } from 'react-router';
+import { afterEach, describe, expect, it } from 'vitest';
+import { ShellNavigatorHost } from '../../core/ui/ShellNavigator.tsx';
+import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
+import { DaySession } from '../../data/records/DaySession.ts';
+import { DateTime } from '../../data/values/DateTime.ts';
+import { BlocProvider } from '../../platform/bloc/index.ts';
+import { freshStation, insertDay } from '../../testing/stationFixtures.ts';
+import type { AuthBloc } from '../accounts/index.ts';
+import { DaySessionBloc } from '../day_sessions/index.ts';
+import { CashMovementHistoryScreen } from './CashMovementHistoryScreen.tsx';
+import { WashHistoryScreen } from './WashHistoryScreen.tsx';
+
+afterEach(async () => {
+  cleanup();
+  await DatabaseHelper.resetForTests();
+});
+
+const DAY = DateTime.local(2025, 3, 14);
+const days = [
+  new DaySession({
+    id: 'd1',
+    carWashStationId: 'station-1',
+    day: DAY,
+    isOpen: true,
+    createdBy: 'user-1',
+    createdAt: DAY.addHours(7),
+  }),
+];
+
+function show(report: 'washes' | 'cash') {
+  const props = { subtitle: '14/03/2025', days, referenceDay: null };
+  render(
+    <MemoryRouter>
+      <BlocProvider type={DaySessionBloc} create={() => new DaySessionBloc({} as AuthBloc)}>
+        <ShellNavigatorHost>
+          {report === 'washes' ? (
+            <WashHistoryScreen {...props} />
+          ) : (
+            <CashMovementHistoryScreen {...props} />
+          )}
+        </ShellNavigatorHost>
+      </BlocProvider>
+    </MemoryRouter>,
+  );
+}
+
+describe('the reports\' "Journées" when their figures cannot be read', () => {
+  it.each(['washes', 'cash'] as const)(
+    '%s: "Erreur de chargement" and "Réessayer", never zero figures; a retry that reads shows them',
+    async (report) => {
+      const { db } = await freshStation();
+      await insertDay(db, 'd1', '2025-03-14', { is_open: 1 });
+      await db.execute('ALTER TABLE cash_movements RENAME TO cash_movements_away');
+      show(report);
+      const journees = screen;
+      expect(
+        await journees.findByText('Erreur de chargement', {}, { timeout: 10_000 }),
+      ).toBeTruthy();
+      expect(journees.queryByText(/^0\s?FCFA$|^Total: 0 lavage|^0 mouvement/)).toBeNull();
+
+      await db.execute('ALTER TABLE cash_movements_away RENAME TO cash_movements');
+      fireEvent.click(journees.getByRole('button', { name: 'Réessayer' }));
+      expect(
+        await journees.findByText(
+          report === 'washes' ? 'Total: 0 lavage(s)' : '0 mouvement(s)',
+          {},
+          { timeout: 10_000 },
+        ),
+      ).toBeTruthy();
+      expect(journees.queryByText('Erreur de chargement')).toBeNull();
+    },
+    20_000,
+  );
+});
