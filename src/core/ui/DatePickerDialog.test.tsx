@@ -55,16 +55,11 @@ describe('DatePickerDialog', () => {
     expect(onCancel).toHaveBeenCalled();
   });
 
-  it('"OK" on the day shown: the bare calendar hands it back, the full one only closes', () => {
-    const bare = open(true);
+  it.each([false, true])('"OK" on the day shown, untouched, hands it back (bare: %s)', (bare) => {
+    const { onAccept, onCancel } = open(bare);
     press('OK');
-    expect(picked(bare.onAccept)).toEqual([SHOWN.startOfDay().toJSON()]);
-    cleanup();
-
-    const full = open(false);
-    press('OK');
-    expect(full.onAccept).not.toHaveBeenCalled();
-    expect(full.onCancel).toHaveBeenCalled();
+    expect(picked(onAccept)).toEqual([SHOWN.startOfDay().toJSON()]);
+    expect(onCancel).not.toHaveBeenCalled();
   });
 
   it.each([false, true])('days before the first one cannot be chosen (bare: %s)', (bare) => {

@@ -14,13 +14,13 @@ export interface DatePickerDialogProps {
   /** A picked day, at midnight. */
   onAccept: (day: DateTime) => void;
   onCancel: () => void;
-  /** The month grid alone, without the heading; "OK" then hands back the day shown, even unchanged. */
+  /** The month grid alone, without the heading. */
   bare?: boolean;
 }
 
 /**
- * The French calendar in a dialog, with "Annuler" and "OK"; cancelling changes nothing. Needs the
- * shell's date-picker localisation above it.
+ * The French calendar in a dialog, with "Annuler" and "OK": "OK" hands back the day shown, even
+ * unchanged; cancelling changes nothing. Needs the shell's date-picker localisation above it.
  */
 export function DatePickerDialog(p: DatePickerDialogProps) {
   return (
@@ -35,6 +35,13 @@ function DateBody(p: DatePickerDialogProps) {
   const minDate = p.minDate?.startOfDay().toJsDate();
   const maxDate = p.maxDate?.toJsDate();
   const accept = (d: Date) => p.onAccept(DateTime.fromJsDate(d).startOfDay());
+  // Our own "OK": the picker's own skips its accept when the day shown was not changed.
+  const actions = (
+    <DialogActions>
+      <Button onClick={p.onCancel}>Annuler</Button>
+      <Button onClick={() => value && accept(value)}>OK</Button>
+    </DialogActions>
+  );
   if (p.bare) {
     return (
       <>
@@ -44,22 +51,20 @@ function DateBody(p: DatePickerDialogProps) {
           minDate={minDate}
           maxDate={maxDate}
         />
-        <DialogActions>
-          <Button onClick={p.onCancel}>Annuler</Button>
-          <Button onClick={() => value && accept(value)}>OK</Button>
-        </DialogActions>
+        {actions}
       </>
     );
   }
   return (
-    <StaticDatePicker
-      value={value}
-      onChange={(d) => setValue(d)}
-      minDate={minDate}
-      maxDate={maxDate}
-      onAccept={(d) => (d ? accept(d) : p.onCancel())}
-      onClose={p.onCancel}
-      slotProps={{ actionBar: { actions: ['cancel', 'accept'] } }}
-    />
+    <>
+      <StaticDatePicker
+        value={value}
+        onChange={(d) => setValue(d)}
+        minDate={minDate}
+        maxDate={maxDate}
+        slotProps={{ actionBar: { actions: [] } }}
+      />
+      {actions}
+    </>
   );
 }
