@@ -36,6 +36,7 @@ import {
   UserManagementStateUserCreated,
 } from './UserManagementState.ts';
 import { userConfirmedBy } from './userConfirmedBy.ts';
+import { useSheetRequest } from './useSheetRequest.ts';
 
 function validateFullName(text: string): string | null {
   if (text.trim() === '') return 'Le nom & prénom est requis';
@@ -66,28 +67,34 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
   const [roles, setRoles] = useState<Role[]>([]);
   const [rolesLoading, setRolesLoading] = useState(true);
   const [roleId, setRoleId] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
   const mounted = useRef(true);
+  const request = useSheetRequest({
+    succeedsOn: UserManagementStateUserCreated,
+    failsOn: [UserManagementStateError],
+    // The panel below says "Utilisateur créé avec succès" for every creation.
+    successText: null,
+    onClose,
+    onSucceeded: () => {
+      setName('');
+      setPhone('');
+      setRoleId('');
+    },
+  });
 
   useEffect(() => {
     mounted.current = true;
     const stop = bloc.stream.listen((state) => {
       if (!mounted.current) return;
-      if (state instanceof UserManagementStateUserCreated) {
-        setSubmitting(false);
-        setName('');
-        setPhone('');
-        setRoleId('');
-        // The panel below says "Utilisateur créé avec succès" for every creation.
-        onClose();
-      } else if (state instanceof UserManagementStateRolesLoaded) {
+      if (state instanceof UserManagementStateRolesLoaded) {
         setRoles([...state.roles]);
         setRolesLoading(false);
       } else if (state instanceof UserManagementStateRolesLoading) {
         setRolesLoading(true);
-      } else if (state instanceof UserManagementStateError) {
-        setSubmitting(false);
+      } else if (
+        state instanceof UserManagementStateError &&
+        state.request instanceof UserManagementEventLoadRoles
+      ) {
         setRolesLoading(false);
         showErrorSnackBar(state.message);
       }
@@ -97,7 +104,7 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
       mounted.current = false;
       stop();
     };
-  }, [bloc, onClose]);
+  }, [bloc]);
 
   const createUser = async () => {
     const auth = authBloc.state;
@@ -108,7 +115,7 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
     // The session user is the one whose password is current, also after an own-password change.
     const acting = await userConfirmedBy(confirmation, UserSessionService.instance.currentUser);
     if (!acting) return;
-    setSubmitting(true);
+    request.start();
     try {
       if (!auth.station) throw new Error('Aucune station dans la session');
       const user = new User({
@@ -124,16 +131,16 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
         createdBy: acting.id,
         syncAction: 'INSERT',
       });
-      bloc.add(new UserManagementEventCreateUser(user, confirmation));
+      request.send(new UserManagementEventCreateUser(user, confirmation));
     } catch (e) {
-      setSubmitting(false);
+      request.settle();
       if (mounted.current) showErrorSnackBar(`Erreur: ${errorMessageOf(e)}`);
     }
   };
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (submitting) return;
+    if (request.pending()) return;
     const found: Errors = {
       name: validateFullName(name),
       phone: validatePhone(phone),
@@ -195,8 +202,8 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
         error={errors.confirmation}
         helperText="Entrez votre mot de passe actuel pour confirmer l'ajout"
       />
-      <Button type="submit" variant="contained" size="large" fullWidth disabled={submitting}>
-        {submitting ? (
+      <Button type="submit" variant="contained" size="large" fullWidth disabled={request.busy}>
+        {request.busy ? (
           <CircularProgress size={20} sx={{ color: 'white' }} />
         ) : (
           "Ajouter l'utilisateur"

@@ -27,7 +27,7 @@ export interface ChangePasswordFormProps {
   onClose: () => void;
 }
 
-function ChangePasswordBody({ bloc, onClose }: ChangePasswordFormProps) {
+function ChangePasswordBody({ onClose }: Pick<ChangePasswordFormProps, 'onClose'>) {
   const [current, setCurrent] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -72,7 +72,7 @@ function ChangePasswordBody({ bloc, onClose }: ChangePasswordFormProps) {
       request.settle();
       return;
     }
-    bloc.add(new UserManagementEventChangePassword(typedCurrent, typedNew));
+    request.send(new UserManagementEventChangePassword(typedCurrent, typedNew));
   };
 
   return (
@@ -111,7 +111,7 @@ export function ChangePasswordForm({ bloc, onClose }: ChangePasswordFormProps) {
       icon={<LockIcon />}
     >
       <BlocProvider type={UserManagementBloc} value={bloc}>
-        <ChangePasswordBody bloc={bloc} onClose={onClose} />
+        <ChangePasswordBody onClose={onClose} />
       </BlocProvider>
     </BottomSheet>
   );

@@ -59,7 +59,7 @@ function Section({ children }: { children: string }) {
   return <Typography sx={{ fontWeight: 'bold', mt: 1 }}>{children}</Typography>;
 }
 
-function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
+function EditProfileBody({ onClose }: Pick<EditProfileFormProps, 'onClose'>) {
   const { user: sessionUser } = useSession();
   const [loaded, setLoaded] = useState<User | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY);
@@ -103,8 +103,7 @@ function EditProfileBody({ bloc, onClose }: EditProfileFormProps) {
       return;
     }
     if (!(await userConfirmedBy(confirmation, loaded))) return;
-    request.start();
-    bloc.add(new UserManagementEventUpdateProfile(editedProfile(loaded, fields), confirmation));
+    request.send(new UserManagementEventUpdateProfile(editedProfile(loaded, fields), confirmation));
   };
 
   const text = (
@@ -164,7 +163,7 @@ export function EditProfileForm({ bloc, onClose }: EditProfileFormProps) {
       icon={<PersonIcon />}
     >
       <BlocProvider type={UserManagementBloc} value={bloc}>
-        <EditProfileBody bloc={bloc} onClose={onClose} />
+        <EditProfileBody onClose={onClose} />
       </BlocProvider>
     </BottomSheet>
   );

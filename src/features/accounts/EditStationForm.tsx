@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -15,7 +15,7 @@ import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
-import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { BlocProvider } from '../../platform/bloc/index.ts';
 import {
   validateOptionalAddress,
   validateOptionalEmail,
@@ -23,7 +23,7 @@ import {
   validatePhone,
 } from './accountChecks.ts';
 import { OwnPasswordConfirmField } from './OwnPasswordConfirmField.tsx';
-import type { UserManagementBloc } from './UserManagementBloc.ts';
+import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementEventUpdateStation } from './UserManagementEvent.ts';
 import {
   UserManagementStateError,
@@ -32,6 +32,7 @@ import {
 import { useSession } from './useSession.ts';
 import { YesNoRadios } from './YesNoRadios.tsx';
 import { userConfirmedBy } from './userConfirmedBy.ts';
+import { useSheetRequest } from './useSheetRequest.ts';
 
 function validateStationName(text: string): string | null {
   if (text.trim() === '') return 'Le nom du lavage est requis';
@@ -70,6 +71,14 @@ interface Errors {
 
 /** Changes the station's details after the acting user confirmed with their own password. */
 export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
+  return (
+    <BlocProvider type={UserManagementBloc} value={bloc}>
+      <EditStationBody onClose={onClose} />
+    </BlocProvider>
+  );
+}
+
+function EditStationBody({ onClose }: Pick<EditStationFormProps, 'onClose'>) {
   const { station: sessionStation } = useSession();
   const [loaded, setLoaded] = useState<CarWashStation | null>(null);
   const [name, setName] = useState('');
@@ -78,9 +87,13 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
   const [email, setEmail] = useState('');
   const [paid, setPaid] = useState(true);
   const [confirmation, setConfirmation] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [errors, setErrors] = useState<Errors>({});
-  const mounted = useRef(true);
+  const request = useSheetRequest({
+    succeedsOn: UserManagementStateStationUpdated,
+    failsOn: [UserManagementStateError],
+    successText: 'Station mise à jour avec succès',
+    onClose,
+  });
 
   // Filled once from the session; later renders keep what was typed.
   if (sessionStation && !loaded) {
@@ -92,25 +105,6 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
     setPaid(sessionStation.washersPaidOnCommission);
   }
 
-  useEffect(() => {
-    mounted.current = true;
-    const stop = bloc.stream.listen((state) => {
-      if (state instanceof UserManagementStateStationUpdated) {
-        setSubmitting(false);
-        if (!mounted.current) return;
-        showSuccessSnackBar('Station mise à jour avec succès');
-        onClose();
-      } else if (state instanceof UserManagementStateError) {
-        setSubmitting(false);
-        if (mounted.current) showErrorSnackBar(state.message);
-      }
-    });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
-  }, [bloc, onClose]);
-
   if (!loaded) {
     return (
       <Stack sx={{ alignItems: 'center', py: 4 }}>
@@ -121,7 +115,7 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (submitting) return;
+    if (request.pending()) return;
     const found: Errors = {
       name: validateStationName(name),
       phone: validatePhone(phone),
@@ -132,11 +126,10 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
     setErrors(found);
     if (Object.values(found).some((e) => e)) return;
     if (!(await NetworkChecker.requireInternet())) return;
-    if (!mounted.current) return;
+    if (!request.shown()) return;
     if (!(await userConfirmedBy(confirmation, UserSessionService.instance.currentUser))) return;
-    setSubmitting(true);
     const station = editedStation(loaded, { name, phone, address, email, paid });
-    bloc.add(new UserManagementEventUpdateStation(station, confirmation));
+    request.send(new UserManagementEventUpdateStation(station, confirmation));
   };
 
   const icon = (node: ReactNode) => ({
@@ -199,10 +192,10 @@ export function EditStationForm({ bloc, onClose }: EditStationFormProps) {
           helperText="Entrez votre mot de passe actuel pour confirmer les modifications"
         />
       </Box>
-      <Button type="submit" variant="contained" size="large" fullWidth disabled={submitting}>
-        {submitting ? <CircularProgress size={20} sx={{ color: 'white' }} /> : 'Mettre à jour'}
+      <Button type="submit" variant="contained" size="large" fullWidth disabled={request.busy}>
+        {request.busy ? <CircularProgress size={20} sx={{ color: 'white' }} /> : 'Mettre à jour'}
       </Button>
-      <Button variant="outlined" fullWidth disabled={submitting} onClick={onClose}>
+      <Button variant="outlined" fullWidth disabled={request.busy} onClick={onClose}>
         Annuler
       </Button>
     </Stack>

@@ -64,8 +64,8 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   ) {
     super(new UserManagementStateInitial());
     this.ready = typeof service === 'function' ? null : service;
-    this.on(UserManagementEventLoadUsers, (_e, emit) => this.onLoadUsers(emit));
-    this.on(UserManagementEventLoadRoles, (_e, emit) => this.onLoadRoles(emit));
+    this.on(UserManagementEventLoadUsers, (e, emit) => this.onLoadUsers(e, emit));
+    this.on(UserManagementEventLoadRoles, (e, emit) => this.onLoadRoles(e, emit));
     this.on(UserManagementEventCreateUser, (e, emit) => this.onCreateUser(e, emit));
     this.on(UserManagementEventChangeRole, (e, emit) => this.onChangeRole(e, emit));
     this.on(UserManagementEventResetPassword, (e, emit) => this.onResetPassword(e, emit));
@@ -74,7 +74,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
     this.on(UserManagementEventUpdateProfile, (e, emit) => this.onUpdateProfile(e, emit));
     this.on(UserManagementEventChangePassword, (e, emit) => this.onChangePassword(e, emit));
     this.on(UserManagementEventDeleteUser, (e, emit) => this.onDeleteUser(e, emit));
-    this.on(UserManagementEventLoadCurrentUser, (_e, emit) => this.onLoadCurrentUser(emit));
+    this.on(UserManagementEventLoadCurrentUser, (e, emit) => this.onLoadCurrentUser(e, emit));
   }
 
   /** The service once loaded; only the first event waits for its code. */
@@ -89,16 +89,21 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
     return (this.ready = await this.loading);
   }
 
-  private async guard(emit: Emit, work: () => Promise<void>): Promise<void> {
+  /** A failure answers its own request, so the sheet that sent it knows it from others'. */
+  private async guard(
+    request: UserManagementEvent,
+    emit: Emit,
+    work: () => Promise<void>,
+  ): Promise<void> {
     try {
       await work();
     } catch (e) {
-      emit(new UserManagementStateError(failureText(e)));
+      emit(new UserManagementStateError(failureText(e), request));
     }
   }
 
-  private onLoadUsers(emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+  private onLoadUsers(e: UserManagementEvent, emit: Emit): Promise<void> {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateUsersLoading());
       emit(
         new UserManagementStateUsersLoaded(await (this.ready ?? (await this.loaded())).getUsers()),
@@ -106,8 +111,8 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
     });
   }
 
-  private onLoadRoles(emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+  private onLoadRoles(e: UserManagementEvent, emit: Emit): Promise<void> {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateRolesLoading());
       emit(
         new UserManagementStateRolesLoaded(
@@ -118,7 +123,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onCreateUser(e: UserManagementEventCreateUser, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateCreatingUser());
       const user = await (this.ready ?? (await this.loaded())).createUser(e.user, e.password);
       emit(new UserManagementStateUserCreated(user, 'Utilisateur créé avec succès'));
@@ -127,10 +132,10 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onChangeRole(e: UserManagementEventChangeRole, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateChangingRole());
       if (!(await (this.ready ?? (await this.loaded())).changeUserRole(e.userId, e.newRoleId))) {
-        emit(new UserManagementStateError('Échec de la mise à jour du rôle utilisateur'));
+        emit(new UserManagementStateError('Échec de la mise à jour du rôle utilisateur', e));
         return;
       }
       emit(
@@ -145,11 +150,11 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onResetPassword(e: UserManagementEventResetPassword, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateResettingPassword());
       const newPassword = await (this.ready ?? (await this.loaded())).resetUserPassword(e.userId);
       if (!newPassword) {
-        emit(new UserManagementStateError('Échec de la réinitialisation du mot de passe'));
+        emit(new UserManagementStateError('Échec de la réinitialisation du mot de passe', e));
         return;
       }
       emit(
@@ -164,10 +169,10 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onToggleBlock(e: UserManagementEventToggleBlock, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateTogglingStatus());
       if (!(await (this.ready ?? (await this.loaded())).toggleUserStatus(e.userId))) {
-        emit(new UserManagementStateError("Échec du changement de statut de l'utilisateur"));
+        emit(new UserManagementStateError("Échec du changement de statut de l'utilisateur", e));
         return;
       }
       const user = await (this.ready ?? (await this.loaded())).getUserById(e.userId);
@@ -204,7 +209,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onUpdateStation(e: UserManagementEventUpdateStation, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateUpdatingStation());
       const station = await (this.ready ?? (await this.loaded())).updateStation(
         e.station,
@@ -216,7 +221,7 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onUpdateProfile(e: UserManagementEventUpdateProfile, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateUpdatingProfile());
       const user = await (this.ready ?? (await this.loaded())).updateProfile(e.user, e.password);
       emit(new UserManagementStateProfileUpdated(user, 'Profil mis à jour avec succès'));
@@ -250,10 +255,10 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
   }
 
   private onDeleteUser(e: UserManagementEventDeleteUser, emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateDeletingUser());
       if (!(await (this.ready ?? (await this.loaded())).deleteUser(e.userId))) {
-        emit(new UserManagementStateError("Échec de la suppression de l'utilisateur"));
+        emit(new UserManagementStateError("Échec de la suppression de l'utilisateur", e));
         return;
       }
       emit(new UserManagementStateUserDeleted(e.userId, 'Utilisateur supprimé avec succès'));
@@ -261,11 +266,11 @@ export class UserManagementBloc extends Bloc<UserManagementEvent, UserManagement
     });
   }
 
-  private onLoadCurrentUser(emit: Emit): Promise<void> {
-    return this.guard(emit, async () => {
+  private onLoadCurrentUser(e: UserManagementEvent, emit: Emit): Promise<void> {
+    return this.guard(e, emit, async () => {
       emit(new UserManagementStateCurrentUserLoading());
       const user = (this.ready ?? (await this.loaded())).getCurrentUser();
-      if (!user) emit(new UserManagementStateError('Aucun utilisateur connecté'));
+      if (!user) emit(new UserManagementStateError('Aucun utilisateur connecté', e));
       else emit(new UserManagementStateCurrentUserLoaded(user));
     });
   }

@@ -1,3 +1,4 @@
+import type { UserManagementEvent } from './UserManagementEvent.ts';
 import { KindState, ValueState } from '../../platform/bloc/stateEquality.ts';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { Role } from '../../data/records/Role.ts';
@@ -13,7 +14,11 @@ abstract class FieldState extends ValueState {
 export class UserManagementStateInitial extends KindState {}
 
 export class UserManagementStateError extends FieldState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The request refused; none when nothing in particular was asked. */
+    readonly request: UserManagementEvent | null = null,
+  ) {
     super();
   }
 }

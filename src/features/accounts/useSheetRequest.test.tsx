@@ -5,8 +5,12 @@ import { BlocProvider } from '../../platform/bloc/index.ts';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { makeUser } from '../../testing/accountFixtures.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
-import { UserManagementEventChangePassword } from './UserManagementEvent.ts';
 import {
+  UserManagementEventChangePassword,
+  UserManagementEventLoadUsers,
+} from './UserManagementEvent.ts';
+import {
+  UserManagementStateError,
   UserManagementStatePasswordChangeError,
   UserManagementStatePasswordChanged,
 } from './UserManagementState.ts';
@@ -22,6 +26,7 @@ function controller() {
     {
       getCurrentUser: () => makeUser('1', 'owner'),
       changePassword: () => new Promise<boolean>((resolve) => answers.push(resolve)),
+      getUsers: () => Promise.reject(new Error('Base indisponible')),
     } as unknown as UserManagementService,
     { updateStation: () => {} },
   );
@@ -35,13 +40,16 @@ function controller() {
 function Sheet({ onClose, onSucceeded }: { onClose: () => void; onSucceeded: () => void }) {
   const request = useSheetRequest({
     succeedsOn: UserManagementStatePasswordChanged,
-    failsOn: [UserManagementStatePasswordChangeError],
+    failsOn: [UserManagementStatePasswordChangeError, UserManagementStateError],
     successText: 'Fait',
     onClose,
     onSucceeded,
   });
   return (
-    <button disabled={request.busy} onClick={request.start}>
+    <button
+      disabled={request.busy}
+      onClick={() => request.send(new UserManagementEventChangePassword('ancien1', 'nouveau1'))}
+    >
       {request.pending() ? 'En cours' : 'Envoyer'}
     </button>
   );
@@ -56,10 +64,7 @@ function open() {
       <Sheet onClose={onClose} onSucceeded={onSucceeded} />
     </BlocProvider>,
   );
-  const send = () => {
-    fireEvent.click(screen.getByRole('button'));
-    bloc.add(new UserManagementEventChangePassword('ancien1', 'nouveau1'));
-  };
+  const send = () => fireEvent.click(screen.getByRole('button'));
   return { bloc, answer, onClose, onSucceeded, send, unmount: view.unmount };
 }
 
@@ -92,6 +97,19 @@ describe('useSheetRequest', () => {
       expect(screen.getByRole('button').textContent).toBe('Envoyer');
     },
   );
+
+  it('a refusal of another request while its own runs is not its own', async () => {
+    const { bloc, answer, onClose, send } = open();
+    send();
+    bloc.add(new UserManagementEventLoadUsers());
+    await vi.waitFor(() => expect(bloc.state).toBeInstanceOf(UserManagementStateError));
+    expect([(screen.getByRole('button') as HTMLButtonElement).disabled, snacks()]).toEqual([
+      true,
+      [],
+    ]);
+    await answer(true);
+    expect([onClose.mock.calls.length, snacks()]).toEqual([1, ['Fait']]);
+  });
 
   it('a sheet closed before the answer shows and closes nothing', async () => {
     const { answer, onClose, onSucceeded, send, unmount } = open();

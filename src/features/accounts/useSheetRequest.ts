@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBlocListener } from '../../platform/bloc/index.ts';
+import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
+import type { UserManagementEvent } from './UserManagementEvent.ts';
 import type { UserManagementState } from './UserManagementState.ts';
 
 type StateClass<S> = abstract new (...args: never[]) => S;
@@ -9,7 +10,8 @@ type StateClass<S> = abstract new (...args: never[]) => S;
 export interface SheetRequestOptions {
   succeedsOn: StateClass<UserManagementState>;
   failsOn: readonly StateClass<UserManagementState & { message: string }>[];
-  successText: string;
+  /** Null when a view below already confirms the success. */
+  successText: string | null;
   onClose: () => void;
   /** Runs at success, before the snack bar and the closing. */
   onSucceeded?: () => void;
@@ -21,7 +23,10 @@ export interface SheetRequest {
   pending(): boolean;
   /** False once the sheet is gone: no snack bar, no closing, no request of a closed sheet. */
   shown(): boolean;
+  /** Busy already, before the request is ready to send. */
   start(): void;
+  /** Sends the sheet's request; only the answers to it settle the sheet. */
+  send(request: UserManagementEvent): void;
   settle(): void;
 }
 
@@ -33,8 +38,10 @@ export function useSheetRequest({
   onClose,
   onSucceeded,
 }: SheetRequestOptions): SheetRequest {
+  const bloc = useBloc(UserManagementBloc);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
+  const sentRef = useRef<UserManagementEvent | null>(null);
   const shownRef = useRef(true);
 
   useEffect(() => {
@@ -56,11 +63,14 @@ export function useSheetRequest({
       settle();
       onSucceeded?.();
       if (shownRef.current) {
-        showSuccessSnackBar(successText);
+        if (successText !== null) showSuccessSnackBar(successText);
         onClose();
       }
       return;
     }
+    // A refusal that names its request must name this sheet's.
+    const refused = (state as { request?: UserManagementEvent | null }).request;
+    if (refused && refused !== sentRef.current) return;
     for (const type of failsOn) {
       if (state instanceof type) {
         settle();
@@ -77,6 +87,12 @@ export function useSheetRequest({
     start: () => {
       busyRef.current = true;
       setBusy(true);
+    },
+    send: (request) => {
+      busyRef.current = true;
+      sentRef.current = request;
+      setBusy(true);
+      bloc.add(request);
     },
     settle,
   };

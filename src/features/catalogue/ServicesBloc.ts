@@ -51,21 +51,28 @@ export class ServicesStateLoading extends KindState {}
 export class ServicesStateProcessing extends KindState {}
 
 export class ServicesStateError extends ValueState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** The write refused, so its sender knows the refusal is its own; none for a read. */
+    readonly request: ServicesEvent | null = null,
+  ) {
     super();
   }
   protected get props() {
-    return [this.message];
+    return [this.message, this.request];
   }
 }
 
 /** A write succeeded; the loaded state follows at once. */
 export class ServicesStateSuccess extends ValueState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    readonly request: ServicesEvent | null = null,
+  ) {
     super();
   }
   protected get props() {
-    return [this.message];
+    return [this.message, this.request];
   }
 }
 
@@ -169,32 +176,32 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
       }),
     );
     this.on(ServicesEventAddService, (e, emit) =>
-      this.write(emit, 'Service ajouté avec succès', async (s) => {
+      this.write(e, emit, 'Service ajouté avec succès', async (s) => {
         this.services.push(await s.addService(e.service));
       }),
     );
     this.on(ServicesEventUpdateService, (e, emit) =>
-      this.write(emit, 'Service mis à jour avec succès', async (s) => {
+      this.write(e, emit, 'Service mis à jour avec succès', async (s) => {
         replaced(this.services, await s.updateService(e.service));
       }),
     );
     this.on(ServicesEventAddVehicleType, (e, emit) =>
-      this.write(emit, 'Élément lavé ajouté avec succès', async (s) => {
+      this.write(e, emit, 'Élément lavé ajouté avec succès', async (s) => {
         this.vehicleTypes.push(await s.addVehicleType(e.vehicleType));
       }),
     );
     this.on(ServicesEventUpdateVehicleType, (e, emit) =>
-      this.write(emit, 'Élément lavé mis à jour avec succès', async (s) => {
+      this.write(e, emit, 'Élément lavé mis à jour avec succès', async (s) => {
         replaced(this.vehicleTypes, await s.updateVehicleType(e.vehicleType));
       }),
     );
     this.on(ServicesEventAddPrice, (e, emit) =>
-      this.write(emit, 'Prix ajouté avec succès', async (s) => {
+      this.write(e, emit, 'Prix ajouté avec succès', async (s) => {
         this.prices.push(await s.addPrice(e.price));
       }),
     );
     this.on(ServicesEventUpdatePrice, (e, emit) =>
-      this.write(emit, 'Prix mis à jour avec succès', async (s) => {
+      this.write(e, emit, 'Prix mis à jour avec succès', async (s) => {
         replaced(this.prices, await s.updatePrice(e.price));
       }),
     );
@@ -243,6 +250,7 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
   }
 
   private async write(
+    request: ServicesEvent,
     emit: Emit,
     success: string,
     apply: (s: CatalogueOperations) => Promise<void>,
@@ -250,10 +258,10 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
     emit(new ServicesStateProcessing());
     try {
       await apply(await this.catalogue());
-      emit(new ServicesStateSuccess(success));
+      emit(new ServicesStateSuccess(success, request));
       emit(this.loaded());
     } catch (e) {
-      emit(new ServicesStateError(exceptionText(e)));
+      emit(new ServicesStateError(exceptionText(e), request));
     }
   }
 }

@@ -19,16 +19,18 @@ export function refusalText(message: string): string {
 }
 
 /**
- * Sends one change and resolves with the controller's answer to it: its success or its error state,
- * whichever comes first after the change started.
+ * Sends one change and resolves with the controller's answer to that change, its success or its
+ * refusal; the answers to other writes, however close, are not its own.
  */
 export function sendChange(bloc: ServicesBloc, event: ServicesEvent): Promise<WriteOutcome> {
   return new Promise((resolve) => {
     const stop = bloc.stream.listen((state) => {
+      if (!(state instanceof ServicesStateSuccess || state instanceof ServicesStateError)) return;
+      if (state.request !== event) return;
       if (state instanceof ServicesStateSuccess) {
         stop();
         resolve({ ok: true, message: state.message });
-      } else if (state instanceof ServicesStateError) {
+      } else {
         stop();
         resolve({ ok: false, message: refusalText(state.message) });
       }
