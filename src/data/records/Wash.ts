@@ -185,6 +185,11 @@ export class Wash extends SyncedRecord {
     super(COLUMNS, f);
   }
 
+  /** What a wash is worth in every wash total and list: its amount due. */
+  static effectiveAmount(wash: Pick<Wash, 'negotiatedPrice' | 'originalPrice'>): number {
+    return washAmountDue(wash);
+  }
+
   /** The row form: the `washes` columns plus the nested values the readers attach. */
   static fromMap(map: DataMap): Wash {
     return new Wash(readColumns(COLUMNS, map) as unknown as WashFields);

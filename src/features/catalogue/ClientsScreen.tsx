@@ -101,6 +101,9 @@ export function ClientsScreen() {
   const openDetails = (client: Client, figures: ClientMonthFigures) =>
     openPage(() => <ClientDetailsScreen client={client} figures={figures} />);
 
+  const [filterSheetOpen, setFilterSheetOpen] = useState(false);
+  const showFilterSheet = (open = true) => setFilterSheetOpen(open);
+
   const loaded = state instanceof ClientStateLoaded ? state : null;
   const filtered = hasActiveFilters(search, typeKey);
   const shown = loaded ? filterClients(loaded.clients, search, typeKey) : [];
@@ -122,6 +125,8 @@ export function ClientsScreen() {
           setSearch(s);
           setTypeKey(key === ALL ? null : key);
         }}
+        sheetOpen={filterSheetOpen}
+        onSheetOpen={showFilterSheet}
       />
       <Box sx={{ py: 1 }}>
         <PeopleListBody

@@ -240,9 +240,11 @@ export function SearchFilterBand(props: {
   search: string;
   choice: ListChoice;
   onApply: (search: string, choice: string) => void;
+  /** The screen opens its sheet itself ("Filtrer" asks for it). */
+  sheetOpen: boolean;
+  onSheetOpen: (open: boolean) => void;
 }) {
-  const { search, choice, onApply } = props;
-  const [sheetOpen, setSheetOpen] = useState(false);
+  const { search, choice, onApply, sheetOpen, onSheetOpen: setSheetOpen } = props;
   const chips: FilterChip[] = [];
   if (search !== '')
     chips.push({ label: `Recherche: ${search}`, onDelete: () => onApply('', choice.value) });

@@ -97,6 +97,7 @@ export function WashersScreen() {
 
   const rows = washerRowsOf(state);
   const filtered = search !== '' || status !== null;
+  const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const shown = filterWasherRows(rows, search, status);
   const listed =
     state instanceof WasherStateMonthlyStatisticsLoaded || state instanceof WasherStateLoaded;
@@ -117,6 +118,8 @@ export function WashersScreen() {
           setSearch(s);
           setStatus(value === ALL ? null : Number(value));
         }}
+        sheetOpen={filterSheetOpen}
+        onSheetOpen={setFilterSheetOpen}
       />
       <Box sx={{ py: 1 }}>
         <PeopleListBody

@@ -59,9 +59,11 @@ import {
   ReportLoadState,
   ReportTop,
   useReferenceDaySessions,
+  type ReportSheetControls,
 } from './reportParts.tsx';
 import {
   filterField,
+  ReportFilterSheet,
   sessionChip,
   sessionFilterFields,
   type FilterChipSpec,
@@ -299,6 +301,50 @@ function GroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
   );
 }
 
+/** The cash report's "Filtres" sheet: its entries come from the whole loaded list. */
+function CashMovementHistoryFilterSheet(
+  props: ReportSheetControls<CashFilters> & {
+    allMovements: readonly CashMovement[];
+    cashierNames: ReadonlyMap<string, string>;
+    referenceDay: DateTime | null;
+    sessions: readonly DaySession[];
+    sessionLabelFor: (id: string) => string;
+  },
+) {
+  const { allMovements, cashierNames, referenceDay, sessions, sessionLabelFor } = props;
+  const fields = (): FilterField<CashFilters>[] => [
+    ...sessionFilterFields<CashFilters>(
+      'Sessions de travail',
+      referenceDay,
+      sessions,
+      sessionLabelFor,
+    ),
+    filterField(
+      'selectedOperationTypeKey',
+      "Type d'opération",
+      'Toutes les opérations',
+      operationTypeOptions(allMovements),
+    ),
+    filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
+      { value: 'input', label: 'Entrée' },
+      { value: 'output', label: 'Sortie' },
+    ]),
+    filterField(
+      'selectedPaymentMethodKey',
+      'Méthode de paiement',
+      'Toutes les méthodes',
+      cashPaymentMethodOptions(allMovements),
+    ),
+    filterField(
+      'selectedManagerName',
+      'Gérant(e)',
+      'Tous les gérants',
+      managerOptions(allMovements, cashierNames),
+    ),
+  ];
+  return <ReportFilterSheet {...props} empty={NO_CASH_FILTERS} fields={fields} />;
+}
+
 /** The cash movements of a period in five tabs; it only reads. */
 export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const { days, subtitle, referenceDay } = props;
@@ -317,10 +363,11 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   } | null>(null);
   const mounted = useRef(true);
   // The filters that are set apply to every list the report receives, whoever asked for it.
-  const filteredMovements = useMemo(
-    () => allMovements.filter((m) => matchesCashFilters(m, filters, cashierNames)),
-    [allMovements, filters, cashierNames],
-  );
+  const filteredMovements = useMemo(() => {
+    const matchesFilters = (m: CashMovement) => matchesCashFilters(m, filters, cashierNames);
+    const applyFilters = (list: readonly CashMovement[]) => list.filter(matchesFilters);
+    return applyFilters(allMovements);
+  }, [allMovements, filters, cashierNames]);
 
   const loadCashierNames = useCallback(async (movements: readonly CashMovement[]) => {
     const users = new UserDao();
@@ -383,37 +430,6 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const operationTypeLabelFor = (key: string) =>
     allMovements.find((m) => m.operationType?.key === key)?.operationType?.value || key;
 
-  const filterFields = (): FilterField<CashFilters>[] => [
-    ...sessionFilterFields<CashFilters>(
-      'Sessions de travail',
-      referenceDay,
-      sessions,
-      sessionLabelFor,
-    ),
-    filterField(
-      'selectedOperationTypeKey',
-      "Type d'opération",
-      'Toutes les opérations',
-      operationTypeOptions(allMovements),
-    ),
-    filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
-      { value: 'input', label: 'Entrée' },
-      { value: 'output', label: 'Sortie' },
-    ]),
-    filterField(
-      'selectedPaymentMethodKey',
-      'Méthode de paiement',
-      'Toutes les méthodes',
-      cashPaymentMethodOptions(allMovements),
-    ),
-    filterField(
-      'selectedManagerName',
-      'Gérant(e)',
-      'Tous les gérants',
-      managerOptions(allMovements, cashierNames),
-    ),
-  ];
-
   const chips: FilterChipSpec<CashFilters>[] = [
     {
       field: 'selectedOperationTypeKey',
@@ -442,6 +458,12 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
     </ReportLoadState>
   );
 
+  const showGroupMovementsSheet = (
+    name: string,
+    kind: SheetKind,
+    movements: readonly CashMovement[],
+  ) => setSheet({ name, kind, movements });
+
   const groupsTab = (
     groups: MovementGroup[],
     header: { icon: ReactNode; title: string; count: string; empty: string },
@@ -458,13 +480,13 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
               <ManagerCard
                 key={g.name}
                 g={g}
-                onOpen={() => setSheet({ name: g.name, kind, movements: g.movements })}
+                onOpen={() => showGroupMovementsSheet(g.name, kind, g.movements)}
               />
             ) : (
               <GroupCard
                 key={g.name}
                 g={g}
-                onOpen={() => setSheet({ name: g.name, kind, movements: g.movements })}
+                onOpen={() => showGroupMovementsSheet(g.name, kind, g.movements)}
               />
             ),
           )}
@@ -598,9 +620,17 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
         tab={tab}
         onTab={setTab}
         filters={filters}
-        empty={NO_CASH_FILTERS}
         setFilters={setFilters}
-        fields={filterFields}
+        filterSheet={(sheet) => (
+          <CashMovementHistoryFilterSheet
+            {...sheet}
+            allMovements={allMovements}
+            cashierNames={cashierNames}
+            referenceDay={referenceDay}
+            sessions={sessions}
+            sessionLabelFor={sessionLabelFor}
+          />
+        )}
         chips={chips}
       />
       {tabs[tab]()}

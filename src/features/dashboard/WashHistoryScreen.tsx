@@ -21,7 +21,7 @@ import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
-import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import { Wash } from '../../data/records/Wash.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
 import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
@@ -40,10 +40,12 @@ import {
   ReportLoadState,
   ReportTop,
   useReferenceDaySessions,
+  type ReportSheetControls,
 } from './reportParts.tsx';
 import { periodRange } from './periodCards.ts';
 import {
   filterField,
+  ReportFilterSheet,
   sessionChip,
   sessionFilterFields,
   type FilterChipSpec,
@@ -144,7 +146,7 @@ function WashRow({ w }: { w: Wash }) {
       </Box>
       <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
-          {formatReportAmount(washAmountDue(w))}
+          {formatReportAmount(Wash.effectiveAmount(w))}
         </Typography>
         <Box
           sx={{
@@ -231,6 +233,42 @@ function GroupCard(props: {
   );
 }
 
+/** The wash report's "Filtres" sheet: its entries come from the whole loaded list. */
+function WashHistoryFilterSheet(
+  props: ReportSheetControls<WashFilters> & {
+    allWashes: readonly Wash[];
+    referenceDay: DateTime | null;
+    sessions: readonly DaySession[];
+    sessionLabelFor: (id: string) => string;
+  },
+) {
+  const { allWashes, referenceDay, sessions, sessionLabelFor } = props;
+  const fields = (): FilterField<WashFilters>[] => [
+    ...sessionFilterFields<WashFilters>('Session', referenceDay, sessions, sessionLabelFor),
+    filterField('selectedClientId', 'Client', 'Tous les clients', clientOptions(allWashes)),
+    filterField('selectedWasherName', 'Laveur', 'Tous les laveurs', washerOptions(allWashes)),
+    filterField(
+      'selectedServiceName',
+      'Prestation',
+      'Toutes les prestations',
+      serviceOptions(allWashes),
+    ),
+    filterField(
+      'selectedVehicleTypeName',
+      'Type de véhicule / objet',
+      'Tous les types',
+      vehicleTypeOptions(allWashes),
+    ),
+    filterField(
+      'selectedPaymentMethodKey',
+      'Méthode de paiement',
+      'Toutes les méthodes',
+      washPaymentMethodOptions(allWashes),
+    ),
+  ];
+  return <ReportFilterSheet {...props} empty={NO_WASH_FILTERS} fields={fields} />;
+}
+
 /** The washes of a period in six tabs; changes go through the wash form of a group sheet. */
 export function WashHistoryScreen(props: WashHistoryProps) {
   const { days, subtitle, referenceDay } = props;
@@ -302,10 +340,11 @@ export function WashHistoryScreen(props: WashHistoryProps) {
   }, []);
 
   // The filters that are set apply to every list the report receives.
-  const filteredWashes = useMemo(
-    () => allWashes.filter((w) => matchesWashFilters(w, filters)),
-    [allWashes, filters],
-  );
+  const filteredWashes = useMemo(() => {
+    const matchesFilters = (w: Wash) => matchesWashFilters(w, filters);
+    const applyFilters = (list: readonly Wash[]) => list.filter(matchesFilters);
+    return applyFilters(allWashes);
+  }, [allWashes, filters]);
   const washers = useMemo(() => groupWashesByWasher(filteredWashes), [filteredWashes]);
   const services = useMemo(() => groupWashes(filteredWashes, serviceKey), [filteredWashes]);
   const vehicleTypes = useMemo(() => groupWashes(filteredWashes, vehicleTypeKey), [filteredWashes]);
@@ -388,7 +427,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       </Box>
     ));
 
-  const unassignedRevenue = washers.unassigned.reduce((sum, w) => sum + washAmountDue(w), 0);
+  const unassignedRevenue = washers.unassigned.reduce((sum, w) => sum + Wash.effectiveAmount(w), 0);
   const tabs: (() => ReactNode)[] = [
     () => (
       <Box sx={{ pb: 2 }}>
@@ -533,30 +572,6 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       ),
   ];
 
-  const filterFields = (): FilterField<WashFilters>[] => [
-    ...sessionFilterFields<WashFilters>('Session', referenceDay, sessions, sessionLabelFor),
-    filterField('selectedClientId', 'Client', 'Tous les clients', clientOptions(allWashes)),
-    filterField('selectedWasherName', 'Laveur', 'Tous les laveurs', washerOptions(allWashes)),
-    filterField(
-      'selectedServiceName',
-      'Prestation',
-      'Toutes les prestations',
-      serviceOptions(allWashes),
-    ),
-    filterField(
-      'selectedVehicleTypeName',
-      'Type de véhicule / objet',
-      'Tous les types',
-      vehicleTypeOptions(allWashes),
-    ),
-    filterField(
-      'selectedPaymentMethodKey',
-      'Méthode de paiement',
-      'Toutes les méthodes',
-      washPaymentMethodOptions(allWashes),
-    ),
-  ];
-
   const chips: FilterChipSpec<WashFilters>[] = [
     { field: 'selectedClientId', label: (id) => `Client: ${clientLabelFor(id)}` },
     { field: 'selectedWasherName', label: (name) => `Laveur: ${name}` },
@@ -578,9 +593,16 @@ export function WashHistoryScreen(props: WashHistoryProps) {
         tab={tab}
         onTab={setTab}
         filters={filters}
-        empty={NO_WASH_FILTERS}
         setFilters={setFilters}
-        fields={filterFields}
+        filterSheet={(sheet) => (
+          <WashHistoryFilterSheet
+            {...sheet}
+            allWashes={allWashes}
+            referenceDay={referenceDay}
+            sessions={sessions}
+            sessionLabelFor={sessionLabelFor}
+          />
+        )}
         chips={chips}
       />
       {tabs[tab]()}

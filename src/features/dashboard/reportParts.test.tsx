@@ -142,13 +142,18 @@ describe('the report top: filter fields and chips', () => {
         tab={tab}
         onTab={setTab}
         filters={filters}
-        empty={NO_CASH_FILTERS}
         setFilters={setFilters}
-        fields={() => [
-          filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
-            { value: 'output', label: 'Sortie' },
-          ]),
-        ]}
+        filterSheet={(sheet) => (
+          <ReportFilterSheet
+            {...sheet}
+            empty={NO_CASH_FILTERS}
+            fields={() => [
+              filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
+                { value: 'output', label: 'Sortie' },
+              ]),
+            ]}
+          />
+        )}
         chips={chips}
       />
     );

@@ -21,12 +21,7 @@ import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
-import {
-  ReportFilterChips,
-  ReportFilterSheet,
-  type FilterChipSpec,
-  type FilterField,
-} from './ReportFilterSheet.tsx';
+import { ReportFilterChips, type FilterChipSpec } from './ReportFilterSheet.tsx';
 import { buildSessionLabel } from './sessionLabel.ts';
 
 /** A report tab while its list loads, after a failed load (with "Réessayer"), or its content. */
@@ -126,6 +121,14 @@ export function useReferenceDaySessions(referenceDay: DateTime | null): {
  * A report's title and period, its "Filtres" button and sheet, the chips of the filters that are
  * set and its tabs.
  */
+/** What the report top hands its filter sheet. */
+export interface ReportSheetControls<F> {
+  open: boolean;
+  filters: F;
+  onApply: (filters: F) => void;
+  onClose: () => void;
+}
+
 export function ReportTop<F extends object>(props: {
   title: string;
   subtitle: string;
@@ -133,9 +136,9 @@ export function ReportTop<F extends object>(props: {
   tab: number;
   onTab: (tab: number) => void;
   filters: F;
-  empty: F;
   setFilters: Dispatch<SetStateAction<F>>;
-  fields: () => FilterField<F>[];
+  /** The report's own "Filtres" sheet, opened by the header's button. */
+  filterSheet: (sheet: ReportSheetControls<F>) => ReactNode;
   chips: readonly FilterChipSpec<F>[];
 }) {
   const { filters, setFilters } = props;
@@ -165,17 +168,15 @@ export function ReportTop<F extends object>(props: {
           <Tab key={label} label={label} />
         ))}
       </Tabs>
-      <ReportFilterSheet
-        open={filtersOpen}
-        filters={filters}
-        empty={props.empty}
-        fields={props.fields}
-        onApply={(next) => {
+      {props.filterSheet({
+        open: filtersOpen,
+        filters,
+        onApply: (next) => {
           setFilters(next);
           setFiltersOpen(false);
-        }}
-        onClose={() => setFiltersOpen(false)}
-      />
+        },
+        onClose: () => setFiltersOpen(false),
+      })}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { blue, green, grey, orange, purple, teal } from '@mui/material/colors';
-import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import { Wash } from '../../data/records/Wash.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
 
 export interface WashGroup {
@@ -20,7 +20,7 @@ function add(groups: Map<string, WashGroup>, name: string, wash: Wash, commissio
     groups.set(name, g);
   }
   g.count++;
-  g.revenue += washAmountDue(wash);
+  g.revenue += Wash.effectiveAmount(wash);
   g.commission += commission;
   g.washes.push(wash);
   if (!g.lastVisit || wash.createdAt.isAfter(g.lastVisit)) g.lastVisit = wash.createdAt;

@@ -9,7 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
-import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import { Wash } from '../../data/records/Wash.ts';
 import { useBlocState } from '../../platform/bloc/index.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
 import { creditStatusColor, creditStatusText, type StatusColor } from './washLists.ts';
@@ -78,7 +78,7 @@ export function WashCard(props: { wash: Wash; onDetails: () => void; onEdit: () 
               <Typography
                 sx={{ fontWeight: 'bold', color: negotiated ? 'success.main' : 'text.secondary' }}
               >
-                {currencyFormat.format(washAmountDue(wash))}
+                {currencyFormat.format(Wash.effectiveAmount(wash))}
               </Typography>
             </Stack>
           </Stack>

@@ -26,7 +26,7 @@ import { createCurrencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { User } from '../../data/records/User.ts';
-import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import { Wash } from '../../data/records/Wash.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
 import { WashBloc } from './WashBloc.ts';
@@ -77,17 +77,19 @@ export function WashDetailsView(props: { washId: string }) {
 
   const loaded = state instanceof WashStateWashLoaded ? state.wash : null;
 
-  // loadCreator: once per wash shown; a failure leaves the row out.
   useEffect(() => {
     if (!loaded || lookedUp.current === loaded.id) return;
     lookedUp.current = loaded.id;
     let shown = true;
-    userDao.getUserById(loaded.createdBy).then(
-      (user) => {
-        if (shown && user) setCreatedByUser(user);
-      },
-      (e: unknown) => log.error(`Error loading created by user: ${String(e)}`),
-    );
+    /** Once per wash shown; a failure leaves the row out. */
+    const loadCreator = (wash: Wash) =>
+      userDao.getUserById(wash.createdBy).then(
+        (user) => {
+          if (shown && user) setCreatedByUser(user);
+        },
+        (e: unknown) => log.error(`Error loading created by user: ${String(e)}`),
+      );
+    void loadCreator(loaded);
     return () => {
       shown = false;
     };
@@ -169,7 +171,7 @@ function WashDetailsContent(props: {
               sx={{ px: 1, py: 0.25, borderRadius: 1, bgcolor: 'action.hover', color: amountColor }}
             >
               <Typography sx={{ fontWeight: 'bold' }}>
-                {money.format(washAmountDue(wash))}
+                {money.format(Wash.effectiveAmount(wash))}
               </Typography>
             </Box>
           </Stack>

@@ -96,10 +96,10 @@ export function WashScreen() {
     };
   }, []);
 
-  // loadCurrentDay: the open day's date, else today.
   useEffect(() => {
     let shown = true;
-    void (async () => {
+    /** The open day's date, else today, with its sessions; then its washes. */
+    const loadCurrentDay = async () => {
       try {
         const date = DaySessionSelection.instance.currentDay?.day ?? DateTime.now();
         const sessions = await DaySessionDao.instance().getDaysOfDate(date);
@@ -117,7 +117,8 @@ export function WashScreen() {
         const now = DateTime.now();
         setFilters((f) => ({ ...f, selectedDate: now, openingDate: now }));
       }
-    })();
+    };
+    void loadCurrentDay();
     return () => {
       shown = false;
     };

@@ -1,13 +1,13 @@
 // What the wash screen and its tabs compute from a loaded list of washes.
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
-import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import { Wash } from '../../data/records/Wash.ts';
 import type { Washer } from '../../data/records/Washer.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 
 /** The running total plus what the wash is worth. */
 export function addWashEffectiveAmount(total: number, wash: Wash): number {
-  return total + washAmountDue(wash);
+  return total + Wash.effectiveAmount(wash);
 }
 
 export const totalOf = (washes: readonly Wash[]) => washes.reduce(addWashEffectiveAmount, 0);
@@ -79,7 +79,7 @@ export function paymentTotals(washes: readonly Wash[]): AmountGroup[] {
     const name = w.paymentMethod?.value || 'Non défini';
     const g = groups.get(name) ?? { name, count: 0, amount: 0 };
     g.count += 1;
-    g.amount += washAmountDue(w);
+    g.amount += Wash.effectiveAmount(w);
     groups.set(name, g);
   }
   return byAmount(groups.values());
@@ -104,7 +104,7 @@ export function groupByWasher(washes: readonly Wash[]): WasherGroup[] {
         groups.set(link.washerId, g);
       }
       g.count += 1;
-      g.amount += washAmountDue(w);
+      g.amount += Wash.effectiveAmount(w);
       g.commission += link.washerCommission ?? 0;
       g.washes.push(w);
     }
