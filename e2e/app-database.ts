@@ -1,5 +1,12 @@
 import { readdirSync } from 'node:fs';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+
+/** Waits until start-up has opened the database behind the first screen (its performance mark). */
+export async function databaseOpen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => performance.getEntriesByName('vondrix:database-open').length > 0,
+  );
+}
 
 /** The built SQLite worker, as the app loads it. */
 function workerPath(): string {

@@ -60,6 +60,52 @@ test.describe('cold start on a mobile line (1.6 Mbit/s, 150 ms), printed, not as
   });
 });
 
+test('the first screen shows before the engine; a sign-in waits for it with progress, then goes home', async ({
+  browser,
+}) => {
+  // A first visit (no offline copy) whose engine is held back until the sign-in has been tapped.
+  const context = await browser.newContext({ serviceWorkers: 'block', baseURL: origin });
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let engineAsked = 0;
+  await context.route(/\/assets\/sqlite3-[^/]*\.wasm$/, async (route) => {
+    engineAsked++;
+    await released;
+    await route.continue();
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'COMMENCER MAINTENANT' })).toBeVisible();
+    // asked for once the first screen is up, and not there yet
+    await expect.poll(() => engineAsked).toBe(1);
+    await page.getByRole('button', { name: 'Se connecter' }).click();
+    await page.getByLabel('Code lavage (numéro)').fill(OWNER.code);
+    await page
+      .getByLabel('Téléphone')
+      .pressSequentially(OWNER.phone.replace(/^\+225/, '').replace(/\D/g, ''));
+    await page.getByLabel('Mot de passe', { exact: true }).fill(OWNER.password);
+    await page.getByRole('button', { name: 'Se connecter' }).last().click();
+
+    const submit = page.locator('button[type="submit"]');
+    await expect(submit).toBeDisabled();
+    await expect(submit.getByRole('progressbar')).toBeVisible();
+    await page.waitForTimeout(1_000);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(submit.getByRole('progressbar')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await page.screenshot({ path: '/tmp/shots/startup/sign-in-waits-for-engine.png' });
+
+    release();
+    await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+    await expect(page.getByRole('heading', { name: 'Accueil', level: 1 })).toBeVisible();
+    await expect(page.getByText("Erreur d'initialisation")).toHaveCount(0);
+  } finally {
+    release();
+    await context.close();
+  }
+});
+
 test('the app installs: its manifest has an id and Chromium finds no installability error', async () => {
   // an incognito context can never install
   const profile = new PersistentProfile();

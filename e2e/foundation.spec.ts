@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { readStoredDatabase } from './app-database.ts';
+import { databaseOpen, readStoredDatabase } from './app-database.ts';
 import { PersistentProfile } from './support/chromium.ts';
 
 const ROLES = 'SELECT id, key FROM roles ORDER BY key';
@@ -8,6 +8,7 @@ const ROLES = 'SELECT id, key FROM roles ORDER BY key';
 const started = async (page: Page) => {
   await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByText('Vondrix').first()).toBeVisible();
+  await databaseOpen(page);
   await expect(page.getByText("Erreur d'initialisation")).toHaveCount(0);
 };
 

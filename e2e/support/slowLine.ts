@@ -20,6 +20,9 @@ const PIECE = 4096;
 class Direction {
   private freeAt = 0;
   bytes = 0;
+  /** When each piece reached the far end (epoch ms) and how many bytes had by then. */
+  private readonly arrivals: { at: number; total: number }[] = [];
+  private delivered = 0;
 
   constructor(
     private readonly bytesPerMs: number,
@@ -33,10 +36,27 @@ class Direction {
       const piece = chunk.subarray(at, at + PIECE);
       this.freeAt = Math.max(this.freeAt, performance.now()) + piece.length / this.bytesPerMs;
       last = this.freeAt + this.delayMs;
-      setTimeout(() => deliver(piece), last - performance.now());
+      setTimeout(() => {
+        this.delivered += piece.length;
+        this.arrivals.push({
+          at: performance.timeOrigin + performance.now(),
+          total: this.delivered,
+        });
+        deliver(piece);
+      }, last - performance.now());
     }
     if (done)
       setTimeout(done, Math.max(last, performance.now() + this.delayMs) - performance.now());
+  }
+
+  /** Bytes that had reached the far end by `epochMs`. */
+  deliveredBy(epochMs: number): number {
+    let total = 0;
+    for (const a of this.arrivals) {
+      if (a.at > epochMs) break;
+      total = a.total;
+    }
+    return total;
   }
 }
 
@@ -47,7 +67,13 @@ class Direction {
 export async function startSlowLine(
   targetPort: number,
   line: Line = MOBILE_LINE,
-): Promise<{ port: number; downBytes: () => number; close: () => Promise<void> }> {
+): Promise<{
+  port: number;
+  downBytes: () => number;
+  /** Bytes that had reached the browser by a moment (epoch ms, as `performance.timeOrigin`). */
+  downBytesBy: (epochMs: number) => number;
+  close: () => Promise<void>;
+}> {
   const down = new Direction(line.downBitsPerSecond / 8 / 1000, line.latencyMs / 2);
   const up = new Direction(line.upBitsPerSecond / 8 / 1000, line.latencyMs / 2);
   const sockets = new Set<net.Socket>();
@@ -78,6 +104,7 @@ export async function startSlowLine(
   return {
     port: address.port,
     downBytes: () => down.bytes,
+    downBytesBy: (epochMs) => down.deliveredBy(epochMs),
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();

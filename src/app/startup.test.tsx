@@ -1,11 +1,14 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, type RenderResult } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences/MemoryPreferences.ts';
 import { setPlatform } from '../platform/platform.ts';
 import { testPlatform } from '../platform/testPlatform.ts';
 import { pendingDownloadCount, pendingUploadCount } from '../core/state/pendingCounters.ts';
-import { startApp } from './startup.tsx';
+import { resetAllForTests } from '../platform/resetRegistry.ts';
+import { databaseOpened, startDatabaseOpening } from './databaseOpening.ts';
+import { startApp, type StartOptions } from './startup.tsx';
 
 let steps: string[];
 
@@ -24,7 +27,30 @@ function install(values: Record<string, string | number>) {
 const openOk = async () => {
   steps.push('open database');
 };
-const app = () => <p>Application</p>;
+const app = () => {
+  steps.push('show app');
+  return <p>Application</p>;
+};
+
+/** Runs start-up into the test's screen, each shown app replacing the one before. */
+function start(options: StartOptions) {
+  let view: RenderResult | null = null;
+  const show = (node: ReactNode) => {
+    if (view) view.rerender(node);
+    else view = render(node);
+  };
+  return startApp(show, { app, openDatabase: openOk, firstScreen: Promise.resolve(), ...options });
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
 
 beforeEach(() => {
   steps = [];
@@ -32,52 +58,82 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe('start-up', () => {
-  it('opens the database, then reads the two counters, then runs the app', async () => {
+  it('shows the app from the two stored counters, then opens the database behind its first screen', async () => {
     install({ total_upload_actions: 5, download_sync_count: 2 });
-    render(await startApp(openOk, app));
-    expect(steps).toEqual([
-      'open database',
-      'read total_upload_actions',
-      'read download_sync_count',
-    ]);
+    const firstScreen = deferred();
+    const opening = deferred();
+    const started = start({
+      firstScreen: firstScreen.promise,
+      openDatabase: () => {
+        steps.push('open database');
+        return opening.promise;
+      },
+    });
+    await vi.waitFor(() => expect(screen.getByText('Application')).toBeTruthy());
     expect([pendingUploadCount.value, pendingDownloadCount.value]).toEqual([5, 2]);
+    expect(steps).toEqual(['read total_upload_actions', 'read download_sync_count', 'show app']);
+
+    firstScreen.resolve();
+    await vi.waitFor(() => expect(steps).toContain('open database'));
+    let settled = false;
+    void started.then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    opening.resolve();
+    await started;
     expect(screen.getByText('Application')).toBeTruthy();
   });
 
-  it('starts both counters at 0 on a first installation', async () => {
+  it('the database opens once, whoever asks first: the shell, a sign-in or start-up', async () => {
     install({});
-    render(await startApp(openOk, app));
-    expect([pendingUploadCount.value, pendingDownloadCount.value]).toEqual([0, 0]);
-  });
-
-  it('starts the download counter at 0 when its stored value is text', async () => {
-    install({ total_upload_actions: 3, download_sync_count: 'deux' });
-    render(await startApp(openOk, app));
-    expect([pendingUploadCount.value, pendingDownloadCount.value]).toEqual([3, 0]);
-    expect(screen.getByText('Application')).toBeTruthy();
+    const opening = deferred();
+    let opens = 0;
+    const openDatabase = () => {
+      opens++;
+      return opening.promise;
+    };
+    const early = startDatabaseOpening(openDatabase);
+    const started = start({ openDatabase });
+    const awaited = databaseOpened();
+    opening.resolve();
+    await Promise.all([early, started, awaited]);
+    expect(opens).toBe(1);
   });
 
   it.each([
+    ['a first installation', {}, [0, 0]],
     [
-      'a failing database open',
-      {},
-      async () => {
-        throw new Error('disk I/O error');
-      },
-      'Error: disk I/O error',
+      'a text under "download_sync_count"',
+      { total_upload_actions: 3, download_sync_count: 'deux' },
+      [3, 0],
     ],
-    [
-      'a text under "total_upload_actions"',
-      { total_upload_actions: 'cinq' },
-      openOk,
-      'total_upload_actions',
-    ],
-  ])('shows the error app on %s', async (_c, values, open, text) => {
+  ])('starts the counters on %s', async (_c, values, counts) => {
     install(values);
-    render(await startApp(open, app));
+    await start({});
+    expect([pendingUploadCount.value, pendingDownloadCount.value]).toEqual(counts);
+    expect(screen.getByText('Application')).toBeTruthy();
+  });
+
+  it('shows the error app, and nothing else, on a text under "total_upload_actions"', async () => {
+    install({ total_upload_actions: 'cinq' });
+    await start({});
     expect(screen.getByText("Erreur d'initialisation")).toBeTruthy();
-    expect(screen.getByRole('alert').textContent).toContain(text);
+    expect(screen.getByRole('alert').textContent).toContain('total_upload_actions');
+    expect(steps).toEqual(['read total_upload_actions']);
+  });
+
+  it('replaces the app by the error app as soon as the database fails to open', async () => {
+    install({});
+    const opening = deferred();
+    const started = start({ openDatabase: () => opening.promise });
+    await vi.waitFor(() => expect(screen.getByText('Application')).toBeTruthy());
+    opening.reject(new Error('disk I/O error'));
+    await started;
+    expect(screen.getByText("Erreur d'initialisation")).toBeTruthy();
+    expect(screen.getByRole('alert').textContent).toBe('Error: disk I/O error');
     expect(screen.queryByText('Application')).toBeNull();
+    // and whoever waits for it learns why
+    await expect(databaseOpened()).rejects.toThrow('disk I/O error');
   });
 });
 
@@ -95,10 +151,11 @@ describe('start-up with the real database', () => {
     install({});
     DatabaseHelper.setDriverFactory(async () => kept);
     const open = () => new DatabaseHelper().database();
-    render(await startApp(open, app));
-    await DatabaseHelper.resetForTests();
+    await start({ openDatabase: open });
+    await resetAllForTests();
+    install({});
     DatabaseHelper.setDriverFactory(async () => kept);
-    render(await startApp(open, app));
+    await start({ openDatabase: open });
     const roles = await driver.execute('SELECT key FROM roles ORDER BY key');
     const version = await driver.execute('PRAGMA user_version');
     expect(roles.rows.map((r) => r.key)).toHaveLength(3);

@@ -1,11 +1,11 @@
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { platform } from '../platform/platform.ts';
 import { createLogger } from '../platform/logger.ts';
 import { askToKeepStorage, type PersistenceAnswer } from '../platform/storage/persistentStorage.ts';
 import { CarWashApp } from './CarWashApp.tsx';
 import { InitErrorApp } from './InitErrorApp.tsx';
+import { startDatabaseOpening, whenFirstScreenShown } from './databaseOpening.ts';
 import {
   DOWNLOAD_COUNT_KEY,
   UPLOAD_COUNT_KEY,
@@ -43,37 +43,64 @@ export function keepLocalDatabase(ask: () => Promise<PersistenceAnswer> = askToK
   void ask().then((answer) => log.info(PERSISTENCE_LOG[answer]));
 }
 
-/** Opens the database (creating or upgrading it), then reads the two counters, in that order. */
-export async function initializeApp(openDatabase: () => Promise<unknown>): Promise<void> {
-  await openDatabase();
+/** Reads the two counters from the stored preferences, in that order. */
+export async function initializeApp(): Promise<void> {
   await restoreUploadCount();
   await restoreDownloadCount();
 }
 
-const openAppDatabase = () => new DatabaseHelper().database();
+export interface StartOptions {
+  /** Opens the local database; by default the app's one opening. */
+  openDatabase?: () => Promise<unknown>;
+  app?: () => ReactNode;
+  choosePlatform?: () => void;
+  /** Resolves once the first screen is painted: the database opening waits for it. */
+  firstScreen?: Promise<unknown>;
+}
 
-/** The app once prepared, or the error app with the failure's text. */
+/** The performance mark start-up sets once the database is open. */
+export const DATABASE_OPEN_MARK = 'vondrix:database-open';
+
+/**
+ * Shows the app from the stored preferences alone, then opens the database behind its first
+ * screen (the sign-in and the shell wait for it there). A failure of either shows the error app
+ * instead, the database's as soon as it happens. Resolves once the database is open or the error
+ * app shows.
+ */
 export async function startApp(
-  openDatabase: () => Promise<unknown> = openAppDatabase,
-  app: () => ReactNode = () => <CarWashApp />,
-  choosePlatform: () => void = () => {},
-): Promise<ReactNode> {
+  show: (app: ReactNode) => void,
+  {
+    openDatabase,
+    app = () => <CarWashApp />,
+    choosePlatform = () => {},
+    firstScreen = whenFirstScreenShown(),
+  }: StartOptions = {},
+): Promise<void> {
+  const fail = (e: unknown) => {
+    log.error(`Initialisation failed: ${String(e)}`);
+    show(<InitErrorApp error={String(e)} />);
+  };
   try {
     choosePlatform();
     keepLocalDatabase();
-    await initializeApp(openDatabase);
-    return app();
+    await initializeApp();
   } catch (e) {
-    log.error(`Initialisation failed: ${String(e)}`);
-    return <InitErrorApp error={String(e)} />;
+    fail(e);
+    return;
   }
+  show(app());
+  await firstScreen;
+  await startDatabaseOpening(openDatabase).then(
+    // for measuring tools: when the sign-in stops waiting
+    () => performance.mark(DATABASE_OPEN_MARK),
+    fail,
+  );
 }
 
-/** The program: prepares, then shows the app (or why it cannot start) in `container`. */
+/** The program: shows the app (or why it cannot start) in `container`, then opens the database. */
 export async function main(container: HTMLElement, choosePlatform: () => void): Promise<void> {
   const root = createRoot(container);
-  // The usual first screen: its code downloads while the database opens (the router reuses it).
+  // The usual first screen's code, asked for beside the router's (which reuses this download).
   import('./router/LoginRoute.tsx').catch(() => {});
-  const app = await startApp(openAppDatabase, () => <CarWashApp />, choosePlatform);
-  root.render(<StrictMode>{app}</StrictMode>);
+  await startApp((app) => root.render(<StrictMode>{app}</StrictMode>), { choosePlatform });
 }

@@ -1,6 +1,7 @@
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 
@@ -50,5 +51,17 @@ export function RouteErrorPage() {
         </Button>
       }
     />
+  );
+}
+
+/** The wait before the first screen's code (or the database the shell needs) is there. */
+export function StartingUp() {
+  return (
+    <Box
+      component="main"
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <CircularProgress aria-label="Chargement" />
+    </Box>
   );
 }

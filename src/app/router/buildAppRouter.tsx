@@ -9,12 +9,21 @@ import {
 } from 'react-router';
 import { ApiClient } from '../../core/http/ApiClient.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
-import { RouteErrorPage } from './RouteErrorPage.tsx';
+import { databaseOpened, firstScreenShown } from '../databaseOpening.ts';
+import { RouteErrorPage, StartingUp } from './RouteErrorPage.tsx';
 import { routeRedirect, type RedirectSession } from './routeRedirect.ts';
 
-/** Hands the root navigator to code without a screen (session expiry, shared closers). */
+/**
+ * Hands the root navigator to code without a screen (session expiry, shared closers), and tells
+ * start-up when the first screen is on the glass (its code, and so the first route's, is loaded).
+ */
 function RootLayout() {
   const navigate = useNavigate();
+  useEffect(() => {
+    // after the frame that paints it
+    const frame = requestAnimationFrame(() => setTimeout(firstScreenShown, 0));
+    return () => cancelAnimationFrame(frame);
+  }, []);
   useEffect(
     () =>
       ApiClient.navigatorKey.attach({
@@ -157,17 +166,23 @@ export function appRoutes(
         return null;
       },
       shouldRevalidate: () => true,
-      // its loader answers at once: nothing to show meanwhile
-      HydrateFallback: () => null,
+      // while the first screen's code (and, for the shell, the database) comes
+      HydrateFallback: StartingUp,
       errorElement: <RouteErrorPage />,
       children: [
         { path: '/', loader: () => redirect('/login'), element: null },
         ...topLevelRoutes,
         {
           id: 'shell',
-          lazy: async () => ({
-            Component: (await import('../shell/ShellRoutePage.tsx')).ShellRoutePage,
-          }),
+          // Its screens read the database: until it is open the page before stays, or the
+          // progress of a first load shows.
+          lazy: async () => {
+            const [shell] = await Promise.all([
+              import('../shell/ShellRoutePage.tsx'),
+              databaseOpened(),
+            ]);
+            return { Component: shell.ShellRoutePage };
+          },
           children: shellRoutes,
         },
         {

@@ -1,9 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  BrowserSqliteDriver,
-  DatabaseInUseError,
-  startDatabaseWorker,
-} from './BrowserSqliteDriver.ts';
+import { describe, expect, it } from 'vitest';
+import { BrowserSqliteDriver, DatabaseInUseError } from './BrowserSqliteDriver.ts';
 import { loadEngine } from './NodeSqliteDriver.ts';
 import { SqliteError } from './SqliteDriver.ts';
 import { createRequestHandler, type DatabaseOpener } from './workerHandler.ts';
@@ -112,37 +108,5 @@ describe('BrowserSqliteDriver', () => {
     const { driver } = await open();
     await driver.close();
     await expect(driver.execute('SELECT 1')).rejects.toThrow('Database is closed');
-  });
-});
-
-describe('the database worker at start-up', () => {
-  class StubWorker {
-    terminated = false;
-    constructor(readonly url: unknown = 'early') {}
-    terminate() {
-      this.terminated = true;
-    }
-  }
-  const scope = globalThis as { __vondrixDatabaseWorker?: unknown };
-  afterEach(() => {
-    vi.unstubAllGlobals();
-    delete scope.__vondrixDatabaseWorker;
-  });
-
-  it('takes the worker the page started, once; one that failed to start is replaced', () => {
-    vi.stubGlobal('Worker', StubWorker);
-    const early = new StubWorker();
-    scope.__vondrixDatabaseWorker = early;
-    expect(startDatabaseWorker()).toBe(early);
-    const next = startDatabaseWorker() as unknown as StubWorker;
-    expect(next).not.toBe(early);
-    expect(String(next.url)).toMatch(/sqlite\.worker\.ts$/);
-
-    const failed = Object.assign(new StubWorker(), { startFailed: true });
-    scope.__vondrixDatabaseWorker = failed;
-    const replacement = startDatabaseWorker() as unknown as StubWorker;
-    expect(failed.terminated).toBe(true);
-    expect(String(replacement.url)).toMatch(/sqlite\.worker\.ts$/);
-    expect(scope.__vondrixDatabaseWorker).toBeUndefined();
   });
 });

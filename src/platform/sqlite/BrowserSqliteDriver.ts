@@ -23,16 +23,8 @@ export class DatabaseInUseError extends SqliteError {
   }
 }
 
-/** Set by the built page's head (see scripts/build/startupPrefetch.ts); taken once. */
-const EARLY_WORKER_GLOBAL = '__vondrixDatabaseWorker';
-
-/** The worker the page started early, else a new one. */
+/** The database's own worker; it starts fetching the engine as it starts. */
 export function startDatabaseWorker(): Worker {
-  const scope = globalThis as { [EARLY_WORKER_GLOBAL]?: Worker & { startFailed?: boolean } };
-  const early = scope[EARLY_WORKER_GLOBAL];
-  delete scope[EARLY_WORKER_GLOBAL];
-  if (early && !early.startFailed) return early;
-  early?.terminate();
   return new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
 }
 

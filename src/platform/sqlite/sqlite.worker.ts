@@ -42,8 +42,8 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw Object.assign(new Error(errorMessage(lastError)), { inUse: true });
 }
 
-// Started as the worker starts, before the page asks: the engine's download and compilation and
-// the pool's files then overlap the page's own start-up. A failure waits for the open to report it.
+// Started as the worker starts, before the page's first request arrives. A failure waits for the
+// open to report it.
 let pool: Promise<SAHPoolUtil> | null = installPool();
 pool.catch(() => {});
 
