@@ -29,7 +29,7 @@ test.describe('cold start on a mobile line (1.6 Mbit/s, 150 ms), printed, not as
   });
   test.afterEach(() => context.close());
 
-  test('every byte on one shared line, the SQLite worker included', async () => {
+  test('every byte on one shared line, the engine fetched behind the first screen', async () => {
     const line = await startSlowLine(Number(new URL(origin).port));
     try {
       const page = await context.newPage();
