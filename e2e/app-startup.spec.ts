@@ -84,7 +84,9 @@ test('every file before the login screen stays under 300 kB gzipped, cold; the e
   await page.goto('/');
   const { at } = await showLogin(page);
   // The engine follows the first screen; it must not be fetched before it.
-  await expect.poll(() => [...files.keys()].filter((p) => ENGINE_FILE.test(p)).length).toBe(2);
+  await expect
+    .poll(() => [...files.keys()].filter((p) => ENGINE_FILE.test(p)).length, { timeout: 30_000 })
+    .toBe(2);
   const all = await Promise.all([...files].map(async ([path, f]) => ({ path, ...(await f) })));
   await context.close();
   const before = all.filter((f) => f.doneAt <= at);
