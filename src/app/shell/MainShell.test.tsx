@@ -9,6 +9,7 @@ import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { CarWashApp } from '../CarWashApp.tsx';
 import { appRoutes } from '../router/buildAppRouter.tsx';
+import { startDatabaseOpening } from '../databaseOpening.ts';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
@@ -193,6 +194,18 @@ describe('the shell', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect((screen.getByLabelText('note') as HTMLInputElement).value).toBe('gardé');
     expect(checks).toBe(3);
+  });
+
+  it('a signed-in session waits for the database with progress, then shows the shell', async () => {
+    await signedIn('owner');
+    let opened!: () => void;
+    void startDatabaseOpening(() => new Promise<void>((resolve) => (opened = resolve)));
+    await open('/home');
+    expect(await screen.findByLabelText('Chargement', {}, SLOW)).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('heading', { name: 'Accueil', level: 1 })).toBeNull();
+    opened();
+    expect(await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW)).toBeTruthy();
   });
 
   it('shows the back arrow while a screen asks for it; it closes the page on top', async () => {
