@@ -1,6 +1,15 @@
 import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import type { SqlConnection } from './SynchroDao.ts';
 
+function insertStatement(notice: PendingSyncModel) {
+  const row = notice.toJson();
+  const keys = Object.keys(row);
+  return {
+    sql: `INSERT OR REPLACE INTO pending_synchros (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    params: keys.map((k) => row[k]),
+  };
+}
+
 /** The server's change notices kept in `pending_synchros`. */
 export class PendingSyncDao {
   constructor(private readonly database: () => Promise<SqlConnection>) {}
@@ -32,16 +41,27 @@ export class PendingSyncDao {
   async insertAll(notices: readonly PendingSyncModel[]): Promise<void> {
     if (notices.length === 0) return;
     const db = await this.database();
-    await db.batch(
-      notices.map((n) => {
-        const row = n.toJson();
-        const keys = Object.keys(row);
-        return {
-          sql: `INSERT OR REPLACE INTO pending_synchros (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
-          params: keys.map((k) => row[k]),
-        };
-      }),
-    );
+    await db.batch(notices.map(insertStatement));
+  }
+
+  /**
+   * Makes the notices of these users exactly the ones given, in one transaction: what the server
+   * no longer lists (superseded by a newer change) is not waiting any more. Notices an earlier
+   * user of this device received are kept until applied: they told of changes this device lacks.
+   */
+  async replaceForUsers(
+    userIds: readonly string[],
+    notices: readonly PendingSyncModel[],
+  ): Promise<void> {
+    const db = await this.database();
+    const users = [...new Set([...userIds, ...notices.map((n) => n.userId)])];
+    await db.batch([
+      {
+        sql: `DELETE FROM pending_synchros WHERE user_id IN (${users.map(() => '?').join(', ')})`,
+        params: users,
+      },
+      ...notices.map(insertStatement),
+    ]);
   }
 
   async deleteById(id: string): Promise<void> {

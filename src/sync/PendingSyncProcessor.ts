@@ -301,8 +301,9 @@ export class PendingSyncProcessor {
   async cleanUpPendingSync(notice: PendingSyncModel): Promise<void> {
     try {
       await this.deleteSyncLog(notice.id);
+      PendingSyncService.noteApplied(notice.id);
       await this.pendingSyncDao.deleteById(notice.id);
-      await PendingSyncService.decrementPendingDownloadCount();
+      await PendingSyncService.refreshPendingDownloadCount();
     } catch (e) {
       log.error(`Error during cleanup: ${errorMessageOf(e)}`);
     }

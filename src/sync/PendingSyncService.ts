@@ -2,7 +2,7 @@ import { type HttpClient } from '../core/http/httpClient.ts';
 import { ApiClient } from '../core/http/ApiClient.ts';
 import { NetworkChecker } from '../core/http/NetworkChecker.ts';
 import { apiUrl } from '../core/http/serverAddress.ts';
-import { AUTH_TOKEN_KEY } from '../core/session/UserSessionService.ts';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 import { DOWNLOAD_COUNT_KEY, pendingDownloadCount } from '../core/state/pendingCounters.ts';
 import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { isDataMap } from '../data/values/readers.ts';
@@ -43,6 +43,10 @@ export class PendingSyncService {
   private static deps: DownloadDependencies | null = null;
   private static http: HttpClient | null = null;
   private static timer: ReturnType<typeof setTimeout> | null = null;
+  /** Per fetch in flight: the notices applied since it asked, which its answer may still list. */
+  private static appliedDuringFetches: Set<string>[] = [];
+  private static countsAsked = 0;
+  private static countsPublished = 0;
 
   static configure(deps: DownloadDependencies | null): void {
     PendingSyncService.deps = deps;
@@ -68,8 +72,13 @@ export class PendingSyncService {
     return PendingSyncService.http;
   }
 
-  /** Brings the server's notices into `pending_synchros` and recounts; never fails. */
+  /**
+   * Makes the signed-in user's notices in `pending_synchros` the server's list for this device,
+   * less those applied since the request left, and recounts; never fails.
+   */
   static async fetchPendingSyncs(): Promise<void> {
+    const applied = new Set<string>();
+    PendingSyncService.appliedDuringFetches.push(applied);
     try {
       if (!(await NetworkChecker.isConnected())) return;
       const token = platform().preferences.getString(AUTH_TOKEN_KEY);
@@ -90,12 +99,25 @@ export class PendingSyncService {
         if (!isDataMap(item)) throw new Error('A notice is not an object');
         return PendingSyncModel.fromMap(item);
       });
-      const dao = PendingSyncService.pendingSyncDao;
-      await dao.insertAll(notices);
-      await PendingSyncService.setPendingDownloadCount(await dao.countUnprocessed());
+      const userId = UserSessionService.instance.currentUser?.id;
+      await PendingSyncService.pendingSyncDao.replaceForUsers(
+        userId ? [userId] : [],
+        notices.filter((n) => !applied.has(n.id)),
+      );
     } catch (e) {
       log.error(`Error fetching download sync count: ${errorMessageOf(e)}`);
+    } finally {
+      PendingSyncService.appliedDuringFetches = PendingSyncService.appliedDuringFetches.filter(
+        (s) => s !== applied,
+      );
+      // whatever the answer, the badge is what waits here
+      await PendingSyncService.refreshPendingDownloadCount();
     }
+  }
+
+  /** A notice was applied and removed: an answer already on its way must not bring it back. */
+  static noteApplied(noticeId: string): void {
+    for (const applied of PendingSyncService.appliedDuringFetches) applied.add(noticeId);
   }
 
   /**
@@ -135,13 +157,19 @@ export class PendingSyncService {
     }
   }
 
-  static resetPendingDownloadCount(): Promise<void> {
-    return PendingSyncService.setPendingDownloadCount(0);
-  }
-
-  static async decrementPendingDownloadCount(): Promise<void> {
-    if (pendingDownloadCount.value > 0) {
-      await PendingSyncService.setPendingDownloadCount(pendingDownloadCount.value - 1);
+  /**
+   * Publishes the number of notices waiting in `pending_synchros` (badge and
+   * "download_sync_count"); a count that finishes after a later one is dropped. Never fails.
+   */
+  static async refreshPendingDownloadCount(): Promise<void> {
+    const ticket = ++PendingSyncService.countsAsked;
+    try {
+      const count = await PendingSyncService.pendingSyncDao.countUnprocessed();
+      if (ticket < PendingSyncService.countsPublished) return;
+      PendingSyncService.countsPublished = ticket;
+      await PendingSyncService.setPendingDownloadCount(count);
+    } catch (e) {
+      log.error(`Download sync count not refreshed: ${errorMessageOf(e)}`);
     }
   }
 
@@ -149,6 +177,9 @@ export class PendingSyncService {
   static resetForTests(): void {
     if (PendingSyncService.timer !== null) clearTimeout(PendingSyncService.timer);
     PendingSyncService.timer = null;
+    PendingSyncService.appliedDuringFetches = [];
+    PendingSyncService.countsAsked = 0;
+    PendingSyncService.countsPublished = 0;
     PendingSyncService.configure(null);
   }
 }

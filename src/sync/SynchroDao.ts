@@ -32,6 +32,8 @@ import {
   type DataMap,
 } from '../data/values/readers.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/SqliteDriver.ts';
+import { countPendingUploadRows } from './pendingUploadCounter.ts';
+import { UPLOAD_TABLES, type UploadTable } from './uploadTables.ts';
 
 /** What the data-access objects need of the one open connection. */
 export type { SqlConnection };
@@ -48,27 +50,15 @@ const NOT_COMPARED = new Set([
   'sync_error',
 ]);
 
-/** The tables the upload marks; only these names ever reach the marking statements. */
-export const UPLOAD_TABLES = [
-  'clients',
-  'washers',
-  'services',
-  'washed_items',
-  'service_washed_items',
-  'articles',
-  'day_sessions',
-  'input_output_articles',
-  'washes',
-  'cash_movements',
-  'wash_washers',
-] as const;
-export type UploadTable = (typeof UPLOAD_TABLES)[number];
+export { UPLOAD_TABLES, type UploadTable };
 
 /** A pending row as the pending counts see it, before any join. */
 export interface PendingRowId {
   table: UploadTable;
   id: string;
   name: string | null;
+  /** Why the server refused the row at its last upload; null when it did not. */
+  syncError: string | null;
 }
 
 /** What a full reset wipes, in this order, before the users other than the signed-in one. */
@@ -109,7 +99,8 @@ function checkedTable(table: string): UploadTable {
 
 const PENDING_PRICES =
   'SELECT swp.id, swp.status, swp.service_id, swp.washed_item_id, swp.price, swp.created_at, ' +
-  'swp.updated_at, swp.car_wash_station_id, swp.created_by, swp.updated_by, swp.is_synced, ' +
+  'swp.washer_commission, swp.updated_at, swp.car_wash_station_id, swp.created_by, ' +
+  'swp.updated_by, swp.is_synced, ' +
   'swp.exist_on_server, swp.sync_action, swp.last_sync_attempt, swp.sync_error, ' +
   's.id as service_id_join, s.name as service_name, s.status as service_status, ' +
   's.created_at as service_created_at, s.updated_at as service_updated_at, ' +
@@ -372,14 +363,34 @@ export class SynchroDao {
     };
     const sql = UPLOAD_TABLES.map(
       (t) =>
-        `SELECT '${t}' AS table_name, id, ${named[t] ?? 'NULL'} AS name FROM ${t} WHERE is_synced = 0`,
+        `SELECT '${t}' AS table_name, id, ${named[t] ?? 'NULL'} AS name, sync_error ` +
+        `FROM ${t} WHERE is_synced = 0`,
     ).join(' UNION ALL ');
     const { rows } = await db.execute(sql);
     return rows.map((r) => ({
       table: r.table_name as UploadTable,
       id: String(r.id),
       name: typeof r.name === 'string' && r.name !== '' ? r.name : null,
+      syncError: typeof r.sync_error === 'string' && r.sync_error !== '' ? r.sync_error : null,
     }));
+  }
+
+  async countPendingRows(): Promise<number> {
+    return countPendingUploadRows(await this.database());
+  }
+
+  /** Refused rows stay waiting, each with the server's reason until its next answer. */
+  async markRowsRefused(table: string, reasons: ReadonlyMap<string, string>): Promise<void> {
+    if (reasons.size === 0) return;
+    const name = checkedTable(table);
+    const db = await this.database();
+    const now = this.now().toIsoString();
+    await db.batch(
+      [...reasons].map(([id, reason]) => ({
+        sql: `UPDATE ${name} SET sync_error = ?, last_sync_attempt = ? WHERE id = ? AND is_synced = 0`,
+        params: [reason, now, id],
+      })),
+    );
   }
 
   /** True when the row exists locally with a change not yet uploaded. */

@@ -64,6 +64,14 @@ export class SynchroRepository {
     return this.synchroDao.markUploadAttempted(table, ids);
   }
 
+  markRowsRefused(table: string, reasons: ReadonlyMap<string, string>): Promise<void> {
+    return this.synchroDao.markRowsRefused(table, reasons);
+  }
+
+  countPendingRows(): Promise<number> {
+    return this.synchroDao.countPendingRows();
+  }
+
   getPendingRowIds(): Promise<PendingRowId[]> {
     return this.synchroDao.getPendingRowIds();
   }

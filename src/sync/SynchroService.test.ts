@@ -81,7 +81,7 @@ describe('the upload trigger', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('a wash with two links: two requests in order, rows marked, counter down by 3', async () => {
+  it('a wash with two links: two requests in order, rows marked, the badge at what waits', async () => {
     await preferences.setInt(UPLOAD_COUNT_KEY, 3);
     await preferences.setString(AUTH_TOKEN_KEY, 'tok');
     await washWithTwoLinks();
@@ -195,12 +195,20 @@ describe('sent rows marked DELETE', () => {
   });
 });
 
-describe('the counter', () => {
-  it('falls to 0, never below, when more rows are sent than it counts', async () => {
-    await preferences.setInt(UPLOAD_COUNT_KEY, 2);
-    for (const id of ['w1', 'w2', 'w3', 'w4', 'w5']) await insertRow(db, 'washes', { id });
+describe('the badge', () => {
+  it.each([
+    ['more rows sent than it counted', 2, null, 0],
+    ['a partial upload: the cash movements refused with a 500', 9, 500, 2],
+  ])('%s: the rows still waiting', async (_name, stored, status, after) => {
+    await preferences.setInt(UPLOAD_COUNT_KEY, stored);
+    for (const id of ['w1', 'w2', 'w3']) await insertRow(db, 'washes', { id });
+    for (const id of ['cm1', 'cm2']) await insertRow(db, 'cash_movements', { id });
+    if (status) server.answer('POST', '/synchro/cash-movements', { status });
     await triggerSynchroUpload();
-    expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(0);
+    expect([preferences.getInt(UPLOAD_COUNT_KEY), pendingUploadCount.value]).toEqual([
+      after,
+      after,
+    ]);
   });
 });
 
@@ -293,13 +301,10 @@ describe('pending rows the upload cannot build', () => {
     const data = await service.getPendingData();
     expect(data.clients.clients).toEqual([]);
     expect(await service.hasPendingData()).toBe(true);
-    expect(await service.getUnsentRows(data)).toEqual([
-      { table: 'clients', id: 'c1', name: 'Awa' },
-    ]);
+    const unsent = [{ table: 'clients', id: 'c1', name: 'Awa', syncError: null }];
+    expect(await service.getUnsentRows(data)).toEqual(unsent);
     await insertRow(db, 'washes', { id: 'w1' });
-    expect(await service.getUnsentRows(await service.getPendingData())).toEqual([
-      { table: 'clients', id: 'c1', name: 'Awa' },
-    ]);
+    expect(await service.getUnsentRows(await service.getPendingData())).toEqual(unsent);
   });
 
   it('nothing pending at all: none', async () => {
@@ -314,8 +319,9 @@ describe('a stored counter of the wrong type', () => {
     await preferences.setString(UPLOAD_COUNT_KEY, 'trois');
     await insertRow(db, 'washes', { id: 'w1' });
     const report = await service.uploadPendingData(await service.getPendingData());
-    expect(report).toEqual({ failedTables: [], sessionExpired: false, markedRows: 1 });
+    expect(report).toMatchObject({ failedTables: [], sessionExpired: false, markedRows: 1 });
     expect((await row('washes', 'w1')).is_synced).toBe(1);
-    expect(logs.some((l) => l.includes('pending-upload counter not lowered'))).toBe(true);
+    // the stored number is written anew, from the database
+    expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(0);
   });
 });

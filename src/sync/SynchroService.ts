@@ -3,7 +3,7 @@ import { errorMessageOf } from '../platform/errors.ts';
 import { createLogger } from '../platform/logger.ts';
 import type { PendingData } from './PendingData.ts';
 import { hasPendingRows } from './PendingData.ts';
-import { decreasePendingUploadCount, resetPendingUploadCount } from './pendingUploadCounter.ts';
+import { refreshPendingUploadCount } from './pendingUploadCounter.ts';
 import { PendingSyncProcessor, type ProcessingResult } from './PendingSyncProcessor.ts';
 import { PendingSyncService } from './PendingSyncService.ts';
 import { CURRENT_STATION_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
@@ -141,11 +141,44 @@ export interface UploadReport {
   sessionExpired: boolean;
   /** Rows marked as synchronised. */
   markedRows: number;
+  /** Rows the server refused, each kept waiting with its reason. */
+  refusedRows: number;
+  /** Labels of the tables that had refused rows, in upload order. */
+  refusedTables: string[];
 }
 
+/** Only a 401 ends a session; a 403 refuses one call. */
 function endsSession(error: unknown): boolean {
-  const status = isHttpError(error) ? error.response?.status : undefined;
-  return status === 401 || status === 403;
+  return isHttpError(error) && error.response?.status === 401;
+}
+
+const REFUSED_WITHOUT_REASON = 'Refusée par le serveur';
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+/**
+ * The rows a 422 answer refused, with the server's reason for each; null when the answer does
+ * not list them (the whole table failed). Rows it lists as stale were late copies it skipped:
+ * they count as sent.
+ */
+export function refusalsIn(error: unknown): Map<string, string> | null {
+  if (!isHttpError(error) || error.response?.status !== 422) return null;
+  const body: unknown = error.response.data;
+  if (!isDataMap(body) || !Array.isArray(body.refused_ids)) return null;
+  const reasons = isDataMap(body.refused_reasons) ? body.refused_reasons : {};
+  const fallback =
+    typeof body.message === 'string' && body.message.trim() !== ''
+      ? body.message
+      : REFUSED_WITHOUT_REASON;
+  const stale = new Set(texts(body.stale_ids));
+  const refused = new Map<string, string>();
+  for (const id of texts(body.refused_ids)) {
+    if (stale.has(id)) continue;
+    const reason = reasons[id];
+    refused.set(id, typeof reason === 'string' && reason.trim() !== '' ? reason : fallback);
+  }
+  return refused;
 }
 
 export interface SynchroServiceParts {
@@ -196,7 +229,10 @@ export class SynchroService {
     } catch (e) {
       log.error(`Upload before applying the notices failed: ${errorMessageOf(e)}`);
     }
-    return this.pendingSyncProcessor.processPendingSynchros();
+    const result = await this.pendingSyncProcessor.processPendingSynchros();
+    await this.refreshCounters();
+    await PendingSyncService.refreshPendingDownloadCount();
+    return result;
   }
 
   /**
@@ -227,8 +263,8 @@ export class SynchroService {
       }
       const station = CarWashStation.fromJson(stationRow);
       await this.repository.replaceBusinessData(user.id, data);
-      await resetPendingUploadCount();
-      await PendingSyncService.resetPendingDownloadCount();
+      await this.refreshCounters();
+      await PendingSyncService.refreshPendingDownloadCount();
       await platform().preferences.setString(CURRENT_STATION_KEY, JSON.stringify(station.toJson()));
       session.setSession(user, station);
       return { success: true, message: 'Données locales réinitialisées avec succès' };
@@ -243,47 +279,73 @@ export class SynchroService {
     return this.repository.getPendingData();
   }
 
-  /** Counts the rows themselves: a row the upload cannot build is pending all the same. */
+  /** The badge's own count: a row the upload cannot build is pending all the same. */
   async hasPendingData(): Promise<boolean> {
-    return (await this.repository.getPendingRowIds()).length > 0;
+    return (await this.repository.countPendingRows()) > 0;
+  }
+
+  /** Every row waiting for the upload, whatever its joins, with the server's refusal if any. */
+  getPendingRows(): Promise<PendingRowId[]> {
+    return this.repository.getPendingRowIds();
   }
 
   /** The pending rows that the read left out (a join that finds nothing): they are not sent. */
-  async getUnsentRows(data: PendingData): Promise<PendingRowId[]> {
+  async getUnsentRows(
+    data: PendingData,
+    pending?: readonly PendingRowId[],
+  ): Promise<PendingRowId[]> {
     const read = new Set<string>();
     for (const s of UPLOAD_STEPS) {
       for (const r of s.rows(data)) read.add(`${s.table}/${(r as { id: string }).id}`);
     }
-    return (await this.repository.getPendingRowIds()).filter(
+    return (pending ?? (await this.getPendingRows())).filter(
       (r) => !read.has(`${r.table}/${r.id}`),
     );
   }
 
-  /** Posts each non-empty table in order; a failure ends that table only. Never fails. */
+  /**
+   * Posts each non-empty table in order; a failure ends that table only, and rows the server
+   * refuses stay waiting while the others of their table are marked sent. Never fails.
+   */
   async uploadPendingData(data: PendingData): Promise<UploadReport> {
-    const report: UploadReport = { failedTables: [], sessionExpired: false, markedRows: 0 };
+    const report: UploadReport = {
+      failedTables: [],
+      sessionExpired: false,
+      markedRows: 0,
+      refusedRows: 0,
+      refusedTables: [],
+    };
     for (const s of UPLOAD_STEPS) {
-      const records = s.rows(data);
+      const records = s.rows(data) as readonly { id: string; syncAction?: string | null }[];
       if (records.length === 0) continue;
       try {
         const maps = records.map((r) => s.toMap(r as never));
         const ids = maps.map((m) => String(m.id));
         await this.repository.markUploadAttempted(s.table, ids);
-        await this.remoteClient.postUpload(s.path, maps);
-        const marked = await this.repository.markRowsSynced(
+        let refused = new Map<string, string>();
+        try {
+          await this.remoteClient.postUpload(s.path, maps);
+        } catch (e) {
+          const listed = refusalsIn(e);
+          if (listed === null) throw e;
+          refused = listed;
+        }
+        const sent = records.filter((_r, i) => !refused.has(ids[i]));
+        report.markedRows += await this.repository.markRowsSynced(
           s.table,
-          ids,
-          records.map((r) => rowVersionOf(r)),
+          sent.map((r) => r.id),
+          sent.map((r) => rowVersionOf(r)),
         );
-        report.markedRows += marked;
+        if (refused.size > 0) {
+          await this.repository.markRowsRefused(s.table, refused);
+          log.error(`Synchro ${s.label}: ${refused.size} row(s) refused by the server`);
+          report.refusedRows += refused.size;
+          report.refusedTables.push(s.label);
+        }
         if (s.deletesLocally) {
-          const deleted = records
-            .filter((r) => (r as { syncAction?: string | null }).syncAction === 'DELETE')
-            .map((r) => (r as { id: string }).id);
+          const deleted = sent.filter((r) => r.syncAction === 'DELETE').map((r) => r.id);
           await this.repository.deleteRowsByIds(s.table, deleted);
         }
-        // rows changed during the post stay pending, and stay counted
-        await this.lowerCounter(s.label, marked);
       } catch (e) {
         log.error(`Synchro ${s.label} failed: ${errorMessageOf(e)}`);
         report.failedTables.push(s.label);
@@ -292,17 +354,16 @@ export class SynchroService {
           report.sessionExpired = true;
           break;
         }
+      } finally {
+        // rows changed during the post, or refused, stay pending and stay counted
+        await this.refreshCounters();
       }
     }
     return report;
   }
 
-  /** The rows went through: a broken counter is logged, never reported as a failed table. */
-  private async lowerCounter(label: string, count: number): Promise<void> {
-    try {
-      await decreasePendingUploadCount(count);
-    } catch (e) {
-      log.error(`Synchro ${label}: pending-upload counter not lowered: ${errorMessageOf(e)}`);
-    }
+  /** The badge counts what waits in this service's database. */
+  refreshCounters(): Promise<void> {
+    return refreshPendingUploadCount(() => this.repository.countPendingRows());
   }
 }

@@ -15,6 +15,7 @@ import {
 } from '../core/session/UserSessionService.ts';
 import { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 import { PendingSyncDao } from './PendingSyncDao.ts';
+import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { PendingSyncProcessor } from './PendingSyncProcessor.ts';
 import { POLLING_INTERVAL_MS, PendingSyncService } from './PendingSyncService.ts';
 import { SynchroService } from './SynchroService.ts';
@@ -77,16 +78,54 @@ describe('fetching the change notices', () => {
     expect(server.requests[0].authorization).toBe('Bearer tok');
   });
 
+  it("keeps what the user's last answer lists: a superseded notice stops waiting", async () => {
+    await dao.insertAll([PendingSyncModel.fromMap(notice('n-superseded'))]);
+    server.answer('GET', '/synchro/pending-sync', { body: { data: [notice('n1')] } });
+    await PendingSyncService.fetchPendingSyncs();
+    expect((await dao.getAll()).map((n) => n.id)).toEqual(['n1']);
+    expect([pendingDownloadCount.value, preferences.getInt(DOWNLOAD_COUNT_KEY)]).toEqual([1, 1]);
+    server.answer('GET', '/synchro/pending-sync', { body: { data: [] } });
+    await PendingSyncService.fetchPendingSyncs();
+    expect(await dao.getAll()).toEqual([]);
+    expect([pendingDownloadCount.value, preferences.getInt(DOWNLOAD_COUNT_KEY)]).toEqual([0, 0]);
+  });
+
+  it("an earlier user's notices wait until applied: they tell of changes this device lacks", async () => {
+    await dao.insertAll([
+      PendingSyncModel.fromMap(notice('n-earlier', { user_id: 'u-before', record_id: 'w9' })),
+    ]);
+    server.answer('GET', '/synchro/pending-sync', { body: { data: [notice('n1')] } });
+    await PendingSyncService.fetchPendingSyncs();
+    expect((await dao.getAll()).map((n) => n.id).sort()).toEqual(['n-earlier', 'n1']);
+    expect(pendingDownloadCount.value).toBe(2);
+  });
+
+  it('a notice applied while a fetch is on its way is not brought back by its answer', async () => {
+    await dao.insertAll([PendingSyncModel.fromMap(notice('n1'))]);
+    server.answer('GET', '/synchro/pending-sync', {
+      delayMs: 50,
+      body: { data: [notice('n1'), notice('n2', { record_id: 'w2' })] },
+    });
+    const fetching = PendingSyncService.fetchPendingSyncs();
+    await new Promise((r) => setTimeout(r, 10));
+    PendingSyncService.noteApplied('n1');
+    await dao.deleteById('n1');
+    await fetching;
+    expect((await dao.getAll()).map((n) => n.id)).toEqual(['n2']);
+    expect(pendingDownloadCount.value).toBe(1);
+  });
+
   it.each([
     ['answered 204', { status: 204 }],
     ['answered 500', { status: 500 }],
     ['answered with an unreadable notice', { body: { data: [{ id: 'x' }] } }],
-  ])('%s: nothing stored, the counter kept', async (_name, answer) => {
+  ])('%s: the stored notices kept, and the badge counts them', async (_name, answer) => {
+    await dao.insertAll([PendingSyncModel.fromMap(notice('n1'))]);
     await PendingSyncService.setPendingDownloadCount(5);
     server.answer('GET', '/synchro/pending-sync', answer);
     await PendingSyncService.fetchPendingSyncs();
-    expect(await dao.getAll()).toEqual([]);
-    expect(pendingDownloadCount.value).toBe(5);
+    expect((await dao.getAll()).map((n) => n.id)).toEqual(['n1']);
+    expect(pendingDownloadCount.value).toBe(1);
   });
 
   it('offline or without a token: no request', async () => {

@@ -1,39 +1,55 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from '../platform/platform.ts';
 import { testPlatform } from '../platform/testPlatform.ts';
 import type { Preferences } from '../platform/preferences/Preferences.ts';
+import type { SqliteDriver } from '../platform/sqlite/SqliteDriver.ts';
 import { pendingUploadCount, UPLOAD_COUNT_KEY } from '../core/state/pendingCounters.ts';
-import {
-  decreasePendingUploadCount,
-  incrementPendingUploadCount,
-  resetPendingUploadCount,
-} from './pendingUploadCounter.ts';
+import { freshSyncDatabase } from '../testing/freshDatabase.ts';
+import { insertRow } from '../testing/syncFixtures.ts';
+import { countPendingUploadRows, refreshPendingUploadCount } from './pendingUploadCounter.ts';
 
 let preferences: Preferences;
+let db: SqliteDriver;
 
-beforeEach(() => {
+beforeEach(async () => {
   const p = testPlatform();
   preferences = p.preferences;
   setPlatform(p);
+  db = await freshSyncDatabase();
 });
+afterEach(() => db.close());
+
+const refresh = () => refreshPendingUploadCount(() => countPendingUploadRows(db));
 
 describe('pending-upload counter', () => {
-  it.each([
-    ['increment without a stored value', null, () => incrementPendingUploadCount(), 1],
-    ['increment', 4, () => incrementPendingUploadCount(), 5],
-    ['decrease', 5, () => decreasePendingUploadCount(2), 3],
-    ['decrease below 0 stops at 0', 3, () => decreasePendingUploadCount(5), 0],
-    ['reset', 7, () => resetPendingUploadCount(), 0],
-  ] as const)('%s', async (_name, before, change, after) => {
-    if (before !== null) await preferences.setInt(UPLOAD_COUNT_KEY, before);
-    await change();
-    expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(after);
-    expect(pendingUploadCount.value).toBe(after);
+  it('is the rows waiting in every uploaded table, deletions included, whatever was stored', async () => {
+    await preferences.setInt(UPLOAD_COUNT_KEY, 186);
+    await insertRow(db, 'washes', { id: 'w1' });
+    await insertRow(db, 'wash_washers', { id: 'l1' });
+    await insertRow(db, 'day_sessions', { id: 'd1' });
+    await insertRow(db, 'clients', { id: 'c1', sync_action: 'DELETE', exist_on_server: 1 });
+    await insertRow(db, 'washes', { id: 'w-sent', is_synced: 1, exist_on_server: 1 });
+    await refresh();
+    expect([preferences.getInt(UPLOAD_COUNT_KEY), pendingUploadCount.value]).toEqual([4, 4]);
+    await db.execute('UPDATE washes SET is_synced = 1');
+    await refresh();
+    expect([preferences.getInt(UPLOAD_COUNT_KEY), pendingUploadCount.value]).toEqual([3, 3]);
   });
 
-  it('two increments started together both count', async () => {
-    await Promise.all([incrementPendingUploadCount(), incrementPendingUploadCount()]);
-    expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(2);
-    expect(pendingUploadCount.value).toBe(2);
+  it('a count that finishes after a later one is dropped', async () => {
+    let release: (n: number) => void = () => {};
+    const slow = refreshPendingUploadCount(() => new Promise<number>((r) => (release = r)));
+    await refreshPendingUploadCount(async () => 2);
+    release(7);
+    await slow;
+    expect([preferences.getInt(UPLOAD_COUNT_KEY), pendingUploadCount.value]).toEqual([2, 2]);
+  });
+
+  it('a count that fails keeps the badge and never fails the write it follows', async () => {
+    await refreshPendingUploadCount(async () => 5);
+    await expect(
+      refreshPendingUploadCount(() => Promise.reject(new Error('disk I/O error'))),
+    ).resolves.toBeUndefined();
+    expect([preferences.getInt(UPLOAD_COUNT_KEY), pendingUploadCount.value]).toEqual([5, 5]);
   });
 });

@@ -59,7 +59,7 @@ describe('row maps posted by the upload', () => {
     );
   });
 
-  it('a price, without its washer commission, even when its service is missing', async () => {
+  it('a price with its washer commission, even when its service is missing', async () => {
     await insertRow(db, 'service_washed_items', { id: 'p1', washer_commission: 700 });
     const [price] = await dao.getPendingPrices();
     expect(posted('service_washed_items', price)).toEqual(
@@ -69,6 +69,7 @@ describe('row maps posted by the upload', () => {
         service_id: 'svc-1',
         washed_item_id: 'wi-1',
         price: 2000,
+        washer_commission: 700,
         car_wash_station_id: STATION,
         created_by: OWNER,
         updated_by: null,
@@ -83,9 +84,9 @@ describe('row maps posted by the upload', () => {
     );
   });
 
-  it('a stock movement, without its output reason', async () => {
+  it('a stock movement with its output reason', async () => {
     await insertRow(db, 'articles', { id: 'art-1', is_synced: 1 });
-    await insertRow(db, 'input_output_articles', { id: 'io1' });
+    await insertRow(db, 'input_output_articles', { id: 'io1', output_reason_id: 'or-sold' });
     const [movement] = await dao.getPendingStockMovements();
     expect(posted('input_output_articles', movement)).toEqual(
       Object.entries({
@@ -93,6 +94,7 @@ describe('row maps posted by the upload', () => {
         article_id: 'art-1',
         quantity: 2,
         movement_id: 'mv-out',
+        output_reason_id: 'or-sold',
         total_price: 1000,
         is_accounted: 0,
         created_at: '2025-05-03T10:00:00.000',

@@ -9,7 +9,7 @@ import type { DateTime } from '../data/values/DateTime.ts';
 const flag = (value: boolean) => (value ? 1 : 0);
 const iso = (value: DateTime | null | undefined) => (value ? value.toIsoString() : null);
 
-/** A price of the grid, without its washer commission. */
+/** A price of the grid with its washer commission: the other devices pay washers from it. */
 export function priceUploadMap(price: ServiceWashedItem): Record<string, unknown> {
   return {
     id: price.id,
@@ -17,6 +17,7 @@ export function priceUploadMap(price: ServiceWashedItem): Record<string, unknown
     service_id: price.serviceId,
     washed_item_id: price.washedItemId,
     price: price.price,
+    washer_commission: price.washerCommission,
     car_wash_station_id: price.carWashStationId,
     created_by: price.createdBy,
     updated_by: price.updatedBy,
@@ -61,13 +62,14 @@ export function washUploadMap(wash: Wash): Record<string, unknown> {
   };
 }
 
-/** A stock movement, without its output reason; no day is the empty text. */
+/** A stock movement with why stock left; no day is the empty text. */
 export function stockMovementUploadMap(movement: InputOutputArticle): Record<string, unknown> {
   return {
     id: movement.id,
     article_id: movement.articleId,
     quantity: movement.quantity,
     movement_id: movement.movementId,
+    output_reason_id: movement.outputReasonId,
     total_price: movement.totalPrice,
     is_accounted: flag(movement.isAccounted),
     created_at: iso(movement.createdAt),

@@ -219,6 +219,7 @@ export function servicePriceFromPendingRow(row: DataMap): ServiceWashedItem {
     ...joinedEntry(row),
     service,
     washedItem,
+    washerCommission: optionalTruncatedNumber(row, 'washer_commission'),
     syncAction: optionalText(row, 'sync_action'),
     lastSyncAttempt: optionalText(row, 'last_sync_attempt'),
     syncError: optionalText(row, 'sync_error'),

@@ -224,7 +224,7 @@ describe('joined price readers', () => {
     expect(entry.washedItem?.isSynced).toBe(true);
   });
 
-  it('the pending query keeps the stored statuses and the sync texts, not the commission', () => {
+  it('the pending query keeps the stored statuses, the sync texts and the commission', () => {
     const entry = servicePriceFromPendingRow(joined);
     expect(entry.service?.status).toBe(false);
     expect(entry.washedItem?.status).toBe(false);
@@ -235,7 +235,8 @@ describe('joined price readers', () => {
       true,
     );
     expect(entry.syncAction).toBe('INSERT');
-    expect(entry.washerCommission).toBeNull();
+    expect(entry.washerCommission).toBe(joined.washer_commission);
+    expect(servicePriceFromPendingRow({ ...joined, washer_commission: null }).washerCommission).toBeNull();
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { DateTime } from '../../data/values/DateTime.ts';
 import { platform, setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { testUser } from '../../testing/sessionFixtures.ts';
+import { waitingUploadRows } from '../../testing/pendingRows.ts';
 import { freshStation, STATION, USER } from '../../testing/stationFixtures.ts';
 import { testClient as client } from '../../testing/peopleFixtures.ts';
 import { ClientService, compareClientsByLastWash, isValidEmail } from './ClientService.ts';
@@ -16,7 +17,10 @@ const NOW = DateTime.local(2025, 3, 20, 9, 15);
 let db: Database;
 let uploads: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let actingUser = testUser('owner');
-const counter = () => platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? 0;
+/** Rows the station's fixtures leave waiting before the test writes. */
+let waitingBefore = 0;
+/** The badge, above what waited before. */
+const counter = () => (platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? waitingBefore) - waitingBefore;
 const service = () =>
   new ClientService(undefined, {
     now: () => NOW,
@@ -29,6 +33,7 @@ const stored = async (id: string) =>
 beforeEach(async () => {
   ({ db } = await freshStation());
   setPlatform(testPlatform());
+  waitingBefore = await waitingUploadRows();
   uploads = vi.fn(async () => undefined);
   actingUser = testUser('owner');
 });
@@ -166,7 +171,7 @@ describe('updateClient', () => {
     await service().addClient(client({ id: 'c-2', fullName: 'Awa', phone: '+225 07 07 07 07 07' }));
   });
 
-  it('keeps its own phone, stamps the change and counts only a synchronised row', async () => {
+  it('keeps its own phone, stamps the change, and the badge is what waits', async () => {
     await service().updateClient(client({ fullName: 'Koffi Yao Jr' }));
     expect(await stored('c-new')).toMatchObject({
       full_name: 'Koffi Yao Jr',
@@ -175,7 +180,8 @@ describe('updateClient', () => {
     expect(counter()).toBe(2);
     await db.update('clients', { is_synced: 1 }, 'id = ?', ['c-new']);
     await service().updateClient(client({ fullName: 'Koffi' }));
-    expect(counter()).toBe(3);
+    // the badge is what waits: both clients again, never a running sum
+    expect(counter()).toBe(2);
     expect(uploads).toHaveBeenCalledTimes(4);
   });
 

@@ -115,7 +115,7 @@ export class ClientService {
     if (samePhone && samePhone.id !== client.id) throw new Error(CLIENT_MESSAGES.phoneOfAnother);
     await this.repository.update(client.copyWith({ updatedAt: this.now() }));
     // A row not yet uploaded is already counted.
-    if (stored.isSynced) await incrementPendingUploadCount();
+    await incrementPendingUploadCount();
     await afterWriteHook();
     await this.upload();
   }

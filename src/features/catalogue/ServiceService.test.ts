@@ -202,10 +202,10 @@ describe('catalogue writes', () => {
 });
 
 describe('the pending-upload count and the upload', () => {
-  it('counts a creation once, and a change only of a row that was synchronised', async () => {
+  it('recounts the badge after every write, synchronised row or not, then uploads', async () => {
     await service.addService(aService());
     await service.updateService(aService({ name: 'Lavage rapide' }).copyWith(change));
-    expect([counted, uploads]).toEqual([1, 2]);
+    expect([counted, uploads]).toEqual([2, 2]);
 
     await db.insert('services', aService({ id: 'synced', name: 'Cire', isSynced: true }).toMap());
     const synced = (await service.repository.getServiceById('synced'))!;
@@ -213,7 +213,7 @@ describe('the pending-upload count and the upload', () => {
       synced.copyWith({ ...change, name: 'Cire chaude', syncAction: 'UPDATE' }),
     );
     await service.updateService(once.copyWith({ ...change, name: 'Cire froide' }));
-    expect([counted, uploads]).toEqual([2, 4]);
+    expect([counted, uploads]).toEqual([4, 4]);
   });
 
   it('applies the same rule to vehicle types and prices', async () => {
@@ -222,11 +222,11 @@ describe('the pending-upload count and the upload', () => {
     await service.updateVehicleType(aVehicleType({ id: 'w2', name: 'SUV XL' }).copyWith(change));
     await service.addPrice(aPrice());
     await service.updatePrice(aPrice({ price: 10 }).copyWith(change));
-    expect(counted).toBe(2);
+    expect(counted).toBe(4);
     await db.execute('UPDATE service_washed_items SET is_synced = 1');
     await service.updatePrice(aPrice({ price: 20 }).copyWith(change));
     await service.updatePrice(aPrice({ price: 30 }).copyWith(change));
-    expect(counted).toBe(3);
+    expect(counted).toBe(6);
   });
 
   it('succeeds when the upload fails, the row staying pending', async () => {
@@ -326,7 +326,8 @@ describe('the right to change the catalogue', () => {
         allowed ? null : `Erreur lors de la ${operation}: Exception: ${CATALOGUE_RIGHT_MESSAGE}`,
       );
     }
-    expect(counted).toBe(allowed ? 3 : 0);
+    // each write that went through recounts the badge; a refused one writes nothing
+    expect(counted).toBe(allowed ? writes.length : 0);
   });
 });
 

@@ -170,7 +170,7 @@ export class ServiceService {
         throw new Error('Un autre service avec ce nom existe déjà');
       }
       const stored = await this.repository.updateService(service);
-      if (before.isSynced) await this.deps.incrementPendingUploadCount();
+      await this.deps.incrementPendingUploadCount();
       await this.upload();
       return stored;
     });
@@ -201,7 +201,7 @@ export class ServiceService {
         throw new Error('Un autre élément lavé avec ce nom existe déjà');
       }
       const stored = await this.repository.updateVehicleType(item);
-      if (before.isSynced) await this.deps.incrementPendingUploadCount();
+      await this.deps.incrementPendingUploadCount();
       await this.upload();
       return stored;
     });
@@ -246,7 +246,7 @@ export class ServiceService {
         syncAction: price.syncAction,
       });
       const stored = await this.repository.updatePrice(changed);
-      if (before.isSynced) await this.deps.incrementPendingUploadCount();
+      await this.deps.incrementPendingUploadCount();
       await this.upload();
       return stored;
     });

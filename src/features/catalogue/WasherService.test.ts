@@ -5,6 +5,7 @@ import { DateTime } from '../../data/values/DateTime.ts';
 import { platform, setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { testWasher as washer } from '../../testing/peopleFixtures.ts';
+import { waitingUploadRows } from '../../testing/pendingRows.ts';
 import { freshStation, insertDay, insertLink, insertWash } from '../../testing/stationFixtures.ts';
 import { WasherRepository } from './WasherRepository.ts';
 import { WasherService } from './WasherService.ts';
@@ -15,7 +16,10 @@ const NOW = DateTime.local(2025, 1, 20, 9, 15);
 let db: Database;
 let uploads: ReturnType<typeof vi.fn<() => Promise<void>>>;
 let clock = NOW;
-const counter = () => platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? 0;
+/** Rows the station's fixtures leave waiting before the test writes. */
+let waitingBefore = 0;
+/** The badge, above what waited before. */
+const counter = () => (platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? waitingBefore) - waitingBefore;
 const service = () => new WasherService(undefined, { now: () => clock, uploadPending: uploads });
 const stored = async (id: string) =>
   (await db.query('washers', { where: 'id = ?', whereArgs: [id] }))[0];
@@ -23,6 +27,7 @@ const stored = async (id: string) =>
 beforeEach(async () => {
   ({ db } = await freshStation());
   setPlatform(testPlatform());
+  waitingBefore = await waitingUploadRows();
   uploads = vi.fn(async () => undefined);
   clock = NOW;
 });
@@ -118,13 +123,14 @@ describe('addWasher and updateWasher', () => {
     expect((await stored('b')).full_name).toBe('B');
   });
 
-  it('counts an update only when the stored row was synchronised', async () => {
+  it('after an update the badge is what waits, synchronised before or not', async () => {
     await service().addWasher(washer());
     await service().updateWasher(washer({ fullName: 'Changed' }));
     expect(counter()).toBe(1);
     await db.update('washers', { is_synced: 1 }, 'id = ?', ['w-new']);
     await service().updateWasher(washer({ fullName: 'Again' }));
-    expect(counter()).toBe(2);
+    // the badge is what waits: the one washer again, never a running sum
+    expect(counter()).toBe(1);
   });
 
   it('still succeeds when the upload fails', async () => {

@@ -65,7 +65,7 @@ export class WasherService {
     }
     await this.repository.update(washer.copyWith({ updatedAt: this.now() }));
     // A row not yet uploaded is already counted.
-    if (stored.isSynced) await incrementPendingUploadCount();
+    await incrementPendingUploadCount();
     await this.upload();
     await afterWriteHook();
   }

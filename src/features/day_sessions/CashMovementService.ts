@@ -180,7 +180,7 @@ export class CashMovementService {
         syncAction,
         user!.id,
       );
-      if (movement.isSynced) await incrementPendingUploadCount();
+      await incrementPendingUploadCount();
     } catch (e) {
       throw new Error(exceptionText(e), { cause: e });
     }

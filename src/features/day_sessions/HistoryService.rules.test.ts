@@ -3,6 +3,7 @@ import { DaySession } from '../../data/records/DaySession.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { pendingUploadCount } from '../../core/state/pendingCounters.ts';
 import { exceptionText } from '../../platform/errors.ts';
+import { waitingUploadRows } from '../../testing/pendingRows.ts';
 import { insertDay, insertWash } from '../../testing/stationFixtures.ts';
 import {
   acceptOpen,
@@ -175,7 +176,7 @@ describe('opening and reopening', () => {
       'SELECT is_open, is_synced, exist_on_server FROM day_sessions',
     );
     expect(row).toEqual({ is_open: 1, is_synced: 1, exist_on_server: 1 });
-    expect(pendingUploadCount.value).toBe(0);
+    expect(pendingUploadCount.value).toBe(await waitingUploadRows());
   });
 
   it('refuses while a day is open, before any call', async () => {
@@ -300,7 +301,7 @@ describe('closing pays the commissions out', () => {
 });
 
 describe('revenue payment', () => {
-  it('sends the date alone, stores the full date-time and counts one change', async () => {
+  it('sends the date alone, stores the full date-time, and the badge counts the day waiting', async () => {
     await insertDay(t.db, 'd1', '2025-03-14', { is_open: 0 });
     const at = DateTime.local(2025, 3, 14, 17, 30);
     expect(await t.service().makeRevenuePayment(day({ isOpen: false }), at, false, owner)).toBe(
@@ -314,7 +315,7 @@ describe('revenue payment', () => {
     });
     const [row] = await t.db.rawQuery('SELECT revenue_payment_date, is_synced FROM day_sessions');
     expect(row).toEqual({ revenue_payment_date: at.toIsoString(), is_synced: 0 });
-    expect(pendingUploadCount.value).toBe(1);
+    expect(pendingUploadCount.value).toBe(await waitingUploadRows());
   });
 
   it('a date refusal is raised bare; a server refusal under the payment prefix', async () => {
@@ -345,7 +346,8 @@ describe('credit payment', () => {
     await credit();
     await insertDay(t.db, 'd-open', '2025-03-14', { is_open: 1 });
     expect(await pay()).toBe('Paiement effectué avec succès !');
-    expect(pendingUploadCount.value).toBe(1);
+    const waiting = await waitingUploadRows();
+    expect(pendingUploadCount.value).toBe(waiting);
     expect(await failure(pay)).toBe('Exception: Ce crédit a déjà été payé');
     const movements = await t.db.rawQuery(
       'SELECT day_session_id, amount, detail, operation_id, movement_id FROM cash_movements',
@@ -367,7 +369,7 @@ describe('credit payment', () => {
       credit_payment_method_id: 'pm-cash',
       payment_date: NOW.toIsoString(),
     });
-    expect(pendingUploadCount.value).toBe(1);
+    expect(pendingUploadCount.value).toBe(waiting);
   });
 
   it('without an open day: refused, nothing written', async () => {

@@ -38,6 +38,7 @@ beforeEach(() => {
   setSynchroServiceFactory(
     () =>
       ({
+        refreshCounters: async () => {},
         getPendingData: async () => {
           if (++reads === 1) await firstReadHeld;
           return nothingPending;

@@ -4,6 +4,7 @@ import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
 import { Article } from '../../data/records/Article.ts';
 import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
+import { waitingUploadRows } from '../../testing/pendingRows.ts';
 import { CASH, freshShop, insertArticle, STATION, USER } from '../../testing/shopFixtures.ts';
 import { ShopService, type StockOutputRequest } from './ShopService.ts';
 
@@ -128,13 +129,13 @@ describe('ShopService articles', () => {
     expect(renamed.name).toBe('CIRE');
   });
 
-  it('creates at quantity 0, counts it and uploads; an edit counts only a synchronised row', async () => {
+  it('creates at quantity 0 and uploads; after each edit the badge is what waits', async () => {
     const created = await service.createArticle(article());
     expect([created.price, created.quantity, created.status]).toEqual([1500, 0, true]);
-    expect([pendingUploadCount.value, uploads]).toEqual([1, 1]);
+    expect([pendingUploadCount.value, uploads]).toEqual([await waitingUploadRows(), 1]);
 
     await service.updateArticle(created.copyWith({ price: 2000, syncAction: 'UPDATE' }));
-    expect([pendingUploadCount.value, uploads]).toEqual([1, 2]);
+    expect([pendingUploadCount.value, uploads]).toEqual([await waitingUploadRows(), 2]);
 
     await db.execute('UPDATE articles SET is_synced = 1');
     const synced = (await service.getActiveArticles())[0];
@@ -144,7 +145,7 @@ describe('ShopService articles', () => {
     expect([updated.price, updated.syncAction, pendingUploadCount.value]).toEqual([
       2500,
       'UPDATE',
-      2,
+      await waitingUploadRows(),
     ]);
     await expect(service.updateArticle(article({ id: 'none' }))).rejects.toThrow(
       "Erreur lors de la mise à jour de l'article: Exception: Article non trouvé",
@@ -169,7 +170,7 @@ describe('ShopService articles', () => {
 });
 
 describe('ShopService stock operations', () => {
-  it('books an accounted input as a cash purchase; it counts once and starts no upload', async () => {
+  it('books an accounted input as a cash purchase; the badge counts what waits, and no upload starts', async () => {
     const a = await insertArticle(db, 'a1', 'Savon', { quantity: 2, is_synced: 1 });
     await service.createStockInput({
       ...output(a),
@@ -201,11 +202,11 @@ describe('ShopService stock operations', () => {
     expect(await storedQuantity('a1')).toBe(12);
     const [stored] = await db.query('articles');
     expect([stored.is_synced, stored.sync_action]).toEqual([1, 'INSERT']);
-    expect([pendingUploadCount.value, uploads]).toEqual([1, 0]);
+    expect([pendingUploadCount.value, uploads]).toEqual([await waitingUploadRows(), 0]);
   });
 
   it.each(['sold', 'damaged'])(
-    'books an accounted output (%s) as a cash sale, counts once and uploads',
+    'books an accounted output (%s) as a cash sale; the badge counts what waits, and it uploads',
     async (reason) => {
       const a = await insertArticle(db, 'a1', 'Savon', { quantity: 3 });
       await service.createStockOutput(
@@ -225,7 +226,7 @@ describe('ShopService stock operations', () => {
       ]);
       expect(booked.operation_id).toBe((await stock())[0].id);
       expect(await storedQuantity('a1')).toBe(0);
-      expect([pendingUploadCount.value, uploads]).toEqual([1, 1]);
+      expect([pendingUploadCount.value, uploads]).toEqual([await waitingUploadRows(), 1]);
     },
   );
 

@@ -112,7 +112,7 @@ export class ShopService {
       }
       stored = await this.repository.updateArticle(article);
       // A row not synchronised yet is already counted as pending.
-      if (before.isSynced) await incrementPendingUploadCount();
+      await incrementPendingUploadCount();
     } catch (e) {
       throw new Error(`Erreur lors de la mise à jour de l'article: ${exceptionText(e)}`, {
         cause: e,

@@ -16,7 +16,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
-import { hasAuthToken, useHasAuthToken } from '../../core/session/authToken.ts';
+import { useHasAuthToken } from '../../core/session/authToken.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import type { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
@@ -59,14 +59,12 @@ function failedNotices(result: SynchroResult | null): ProcessingResult | null {
 }
 
 /** Fetches, then reads every stored notice; null when that failed (the former list stays). */
-async function readPendingSyncs(shown: { current: boolean }): Promise<PendingSyncModel[] | null> {
+async function readPendingSyncs(): Promise<PendingSyncModel[] | null> {
   try {
     await PendingSyncService.fetchPendingSyncs();
     const all = await PendingSyncService.pendingSyncDao.getAll();
-    // without a token nothing was asked of the server: an empty list proves nothing
-    if (shown.current && all.length === 0 && hasAuthToken()) {
-      await PendingSyncService.resetPendingDownloadCount();
-    }
+    // the badge counts the notices this screen lists
+    await PendingSyncService.refreshPendingDownloadCount();
     return all;
   } catch (e) {
     log.error(`Error loading the change notices: ${String(e)}`);
@@ -94,12 +92,12 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
   const loadPendingSyncs = useCallback(async () => {
     if (!shown.current) return;
     setIsLoading(true);
-    showList(await readPendingSyncs(shown));
+    showList(await readPendingSyncs());
   }, [showList]);
 
   useEffect(() => {
     shown.current = true;
-    void readPendingSyncs(shown).then(showList);
+    void readPendingSyncs().then(showList);
     return () => {
       shown.current = false;
     };

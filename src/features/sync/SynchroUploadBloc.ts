@@ -23,11 +23,13 @@ export class SynchroUploadStateLoaded extends ValueState {
     readonly data: PendingData,
     /** Pending rows the upload cannot build (a linked row is missing here): never sent. */
     readonly unsent: readonly PendingRowId[] = [],
+    /** Every row waiting, as the badge counts them, with the server's refusal if any. */
+    readonly pending: readonly PendingRowId[] = [],
   ) {
     super();
   }
   protected get props() {
-    return [this.data, this.unsent];
+    return [this.data, this.unsent, this.pending];
   }
 }
 
@@ -57,14 +59,23 @@ const TABLE_NAMES: Record<string, string> = {
   'wash washers': 'Laveurs des lavages',
 };
 
-/** What the user is told after an upload: success only when every table went through. */
+const tableNames = (labels: readonly string[]) => labels.map((t) => TABLE_NAMES[t] ?? t).join(', ');
+
+/** What the user is told after an upload: success only when every row went through. */
 export function uploadOutcomeMessage(report: UploadReport): string {
-  if (report.failedTables.length === 0) return UPLOAD_SUCCESS_MESSAGE;
-  const names = report.failedTables.map((t) => TABLE_NAMES[t] ?? t).join(', ');
+  const refused = report.refusedRows ?? 0;
+  if (report.failedTables.length === 0 && refused === 0) return UPLOAD_SUCCESS_MESSAGE;
   const head = report.sessionExpired
     ? 'Mise en ligne interrompue : la session a expiré'
     : 'Mise en ligne incomplète';
-  return `${head}. Échec pour : ${names}`;
+  const parts: string[] = [];
+  if (report.failedTables.length > 0) parts.push(`Échec pour : ${tableNames(report.failedTables)}`);
+  if (refused > 0) {
+    parts.push(
+      `${refused} donnée(s) refusée(s) par le serveur : ${tableNames(report.refusedTables ?? [])}`,
+    );
+  }
+  return `${head}. ${parts.join('. ')}`;
 }
 
 export class SynchroUploadStateUploaded extends ValueState {
@@ -73,14 +84,16 @@ export class SynchroUploadStateUploaded extends ValueState {
     readonly data: PendingData,
     /** Labels of the tables that failed; empty after a full success. */
     readonly failedTables: readonly string[] = [],
+    /** Rows the server refused at this upload; they stay waiting with its reason. */
+    readonly refusedRows = 0,
   ) {
     super();
   }
   get succeeded(): boolean {
-    return this.failedTables.length === 0;
+    return this.failedTables.length === 0 && this.refusedRows === 0;
   }
   protected get props() {
-    return [this.message, this.data, this.failedTables];
+    return [this.message, this.data, this.failedTables, this.refusedRows];
   }
 }
 
@@ -95,7 +108,16 @@ export class SynchroUploadBloc extends Bloc<SynchroUploadEvent, SynchroUploadSta
       emit(new SynchroUploadStateLoading());
       try {
         const data = await this.synchroService.getPendingData();
-        emit(new SynchroUploadStateLoaded(data, await this.synchroService.getUnsentRows(data)));
+        const pending = await this.synchroService.getPendingRows();
+        emit(
+          new SynchroUploadStateLoaded(
+            data,
+            await this.synchroService.getUnsentRows(data, pending),
+            pending,
+          ),
+        );
+        // the badge shows what this screen shows
+        await this.synchroService.refreshCounters();
       } catch (e) {
         emit(new SynchroUploadStateError(`Failed to load pending data: ${errorMessageOf(e)}`));
       }
@@ -111,7 +133,12 @@ export class SynchroUploadBloc extends Bloc<SynchroUploadEvent, SynchroUploadSta
         );
         const data = await this.synchroService.getPendingData();
         emit(
-          new SynchroUploadStateUploaded(uploadOutcomeMessage(report), data, report.failedTables),
+          new SynchroUploadStateUploaded(
+            uploadOutcomeMessage(report),
+            data,
+            report.failedTables,
+            report.refusedRows,
+          ),
         );
       } catch (e) {
         emit(new SynchroUploadStateError(`Upload failed: ${errorMessageOf(e)}`));

@@ -21,7 +21,7 @@ import {
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
-import { resetPendingUploadCount, syncActionColor, syncActionLabel } from '../../sync/index.ts';
+import { hasPendingRows, syncActionColor, syncActionLabel } from '../../sync/index.ts';
 import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
 import { ConfirmDialog, SynchroFrame } from './SynchroFrame.tsx';
 import {
@@ -33,14 +33,19 @@ import {
   SynchroUploadStateUploaded,
   type SynchroUploadState,
 } from './SynchroUploadBloc.ts';
-import { unsentSection, uploadSections, type UploadSection } from './uploadSections.ts';
+import {
+  refusedSection,
+  unsentSection,
+  uploadSections,
+  type UploadSection,
+} from './uploadSections.ts';
 
-/** The pending rows shown here: day sessions and wash washers never are. */
-function shownSections(state: SynchroUploadState): UploadSection[] {
-  if (state instanceof SynchroUploadStateLoaded || state instanceof SynchroUploadStateUploaded) {
-    return uploadSections(state.data);
-  }
-  return [];
+/** Something can go up: a row of any uploaded table, days and washer links included. */
+function canUpload(state: SynchroUploadState): boolean {
+  return (
+    (state instanceof SynchroUploadStateLoaded || state instanceof SynchroUploadStateUploaded) &&
+    hasPendingRows(state.data)
+  );
 }
 
 /** The page of "/synchro-upload": local rows waiting for the upload, and the upload by hand. */
@@ -65,22 +70,14 @@ function SynchroUploadView() {
         if (next.succeeded) showSuccessSnackBar(next.message);
         else showErrorSnackBar(next.message);
       }, 0);
-      // show what is still pending (a failed table's rows) rather than an empty page
+      // show what is still pending (a failed table's or refused rows) rather than an empty page
       bloc.add(new SynchroUploadEventLoad());
     } else if (next instanceof SynchroUploadStateError) {
       setTimeout(() => showErrorSnackBar(next.message), 0);
-    } else if (
-      next instanceof SynchroUploadStateLoaded &&
-      uploadSections(next.data).length === 0 &&
-      next.unsent.length === 0
-    ) {
-      // rows that cannot leave still count as waiting
-      void resetPendingUploadCount();
     }
   });
 
-  const sections = shownSections(state);
-  const hasData = sections.length > 0;
+  const hasData = canUpload(state);
   const signedInOnline = useHasAuthToken();
 
   async function onUpload() {
@@ -112,7 +109,7 @@ function SynchroUploadView() {
         }}
       >
         {!signedInOnline && <OnlineSignInNeeded what="envoyer vos données" inPaddedBox />}
-        <UploadBody state={state} sections={sections} />
+        <UploadBody state={state} />
       </SynchroFrame>
       <ConfirmDialog
         open={confirming}
@@ -131,7 +128,7 @@ function SynchroUploadView() {
   );
 }
 
-function UploadBody({ state, sections }: { state: SynchroUploadState; sections: UploadSection[] }) {
+function UploadBody({ state }: { state: SynchroUploadState }) {
   if (state instanceof SynchroUploadStateError) {
     return <Typography sx={{ textAlign: 'center', mt: 4 }}>{state.message}</Typography>;
   }
@@ -143,9 +140,17 @@ function UploadBody({ state, sections }: { state: SynchroUploadState; sections: 
       </Box>
     );
   }
+  const sections = uploadSections(state.data);
+  const refused = refusedSection(state.data);
   const unsent = unsentSection(state.unsent);
+  const listed =
+    sections.reduce((n, s) => n + s.rows.length, 0) +
+    (refused?.rows.length ?? 0) +
+    (unsent?.rows.length ?? 0);
   return (
     <>
+      <WaitingCount total={state.pending.length} unlisted={state.pending.length - listed} />
+      {refused && <RefusedRows section={refused} />}
       {unsent && <UnsentRows section={unsent} />}
       {sections.map((section) => (
         <Accordion key={section.title} disableGutters sx={{ mb: 1.5 }}>
@@ -164,12 +169,7 @@ function UploadBody({ state, sections }: { state: SynchroUploadState; sections: 
                 {section.rows.map((r) => (
                   <TableRow key={r.id}>
                     <TableCell>{r.text}</TableCell>
-                    <TableCell
-                      align="right"
-                      sx={{ fontWeight: 600, color: syncActionColor(r.syncAction) }}
-                    >
-                      {syncActionLabel(r.syncAction)}
-                    </TableCell>
+                    <SyncActionCell action={r.syncAction} />
                   </TableRow>
                 ))}
               </TableBody>
@@ -178,6 +178,59 @@ function UploadBody({ state, sections }: { state: SynchroUploadState; sections: 
         </Accordion>
       ))}
     </>
+  );
+}
+
+/** The badge's number, told in words; days and washer links go up with their washes. */
+function WaitingCount({ total, unlisted }: { total: number; unlisted: number }) {
+  if (total === 0) return null;
+  return (
+    <Typography sx={{ fontSize: 14, color: 'text.secondary', mb: 1.5 }}>
+      {`${total} donnée(s) en attente d'envoi`}
+      {unlisted > 0 && `, dont ${unlisted} liée(s) aux journées et aux laveurs des lavages`}
+    </Typography>
+  );
+}
+
+function SyncActionCell({ action }: { action: string | null }) {
+  return (
+    <TableCell align="right" sx={{ fontWeight: 600, color: syncActionColor(action) }}>
+      {syncActionLabel(action)}
+    </TableCell>
+  );
+}
+
+function RefusedRows({ section }: { section: UploadSection }) {
+  return (
+    <Accordion defaultExpanded disableGutters sx={{ mb: 1.5 }}>
+      <AccordionSummary expandIcon={<ExpandMore />}>
+        <Typography sx={{ fontWeight: 600, color: 'error.main' }}>{section.title}</Typography>
+      </AccordionSummary>
+      <AccordionDetails sx={{ pt: 0 }}>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
+          Le serveur n'a pas accepté ces données. Elles restent sur cet appareil et seront
+          proposées de nouveau à la prochaine mise en ligne.
+        </Typography>
+        <Table size="small">
+          <TableBody>
+            {section.rows.map((r) => (
+              <TableRow key={r.id}>
+                <TableCell sx={{ wordBreak: 'break-word' }}>
+                  {r.text}
+                  <Typography
+                    component="span"
+                    sx={{ display: 'block', fontSize: 13, color: 'error.main', mt: 0.25 }}
+                  >
+                    {r.reason}
+                  </Typography>
+                </TableCell>
+                <SyncActionCell action={r.syncAction} />
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </AccordionDetails>
+    </Accordion>
   );
 }
 

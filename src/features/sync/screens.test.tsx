@@ -22,7 +22,9 @@ import { SynchroBloc } from './SynchroBloc.ts';
 import { SynchroDownloadScreen } from './SynchroDownloadScreen.tsx';
 import { SynchroUploadBloc } from './SynchroUploadBloc.ts';
 import { SynchroUploadScreen } from './SynchroUploadScreen.tsx';
+import { changeNotice } from '../../testing/downloadHarness.ts';
 import { insertRow } from '../../testing/syncFixtures.ts';
+import { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
 import { freshSyncDatabase } from '../../testing/freshDatabase.ts';
 import { startSyncTestServer, type SyncTestServer } from '../../testing/testServer.ts';
 
@@ -61,13 +63,44 @@ afterEach(async () => {
 const snackTexts = () => snackBarQueue.snapshot.items.map((m) => m.message);
 
 describe('upload screen', () => {
-  it('nothing pending: no section, a disabled button, the counter at 0', async () => {
+  it('nothing pending: no section, a disabled button, the badge at 0', async () => {
     await preferences.setInt(UPLOAD_COUNT_KEY, 3);
-    await insertRow(db, 'wash_washers', { id: 'l1' });
+    await insertRow(db, 'washes', { id: 'w1', is_synced: 1 });
     render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
     const button = await screen.findByRole('button', { name: 'Aucune donnée à envoyer' });
     expect(button).toHaveProperty('disabled', true);
     await waitFor(() => expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(0));
+  });
+
+  it('only a washer link waiting: the badge counts it, the screen says so and lets it go up', async () => {
+    await preferences.setInt(UPLOAD_COUNT_KEY, 0);
+    await insertRow(db, 'wash_washers', { id: 'l1' });
+    render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
+    expect(
+      await screen.findByText(
+        "1 donnée(s) en attente d'envoi, dont 1 liée(s) aux journées et aux laveurs des lavages",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mettre en ligne' })).toHaveProperty(
+      'disabled',
+      false,
+    );
+    await waitFor(() => expect(preferences.getInt(UPLOAD_COUNT_KEY)).toBe(1));
+  });
+
+  it("lists each refused row with the server's reason, apart from the rows waiting", async () => {
+    await insertRow(db, 'washes', { id: 'w-ok' });
+    await insertRow(db, 'washes', {
+      id: 'w-bad',
+      negotiated_price: 1500,
+      sync_error: "La station n'existe pas sur le serveur",
+    });
+    render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
+    expect(await screen.findByText('Refusés par le serveur (1)')).toBeTruthy();
+    expect(screen.getByText("La station n'existe pas sur le serveur")).toBeTruthy();
+    expect(screen.getByText(/^Lavages • Type inconnu • \[Service inconnu\] • total: 1500/)).toBeTruthy();
+    expect(screen.getByText('Lavages (1)')).toBeTruthy();
+    expect(screen.getByText("2 donnée(s) en attente d'envoi")).toBeTruthy();
   });
 
   it('lists a deleted wash, and uploads after confirmation', async () => {
@@ -166,7 +199,10 @@ describe('without a token (signed in offline after a sign-out)', () => {
     // the screens of the tests before may still be finishing their loads
     await new Promise((r) => setTimeout(r, 100));
     await preferences.remove(AUTH_TOKEN_KEY);
-    await PendingSyncService.setPendingDownloadCount(2);
+    // what the last poll answered
+    await PendingSyncService.pendingSyncDao.insertAll(
+      ['n1', 'n2'].map((id) => PendingSyncModel.fromMap(changeNotice(id, { record_id: id }))),
+    );
     await insertRow(db, 'washes', { id: 'w1' });
     render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
     expect(
@@ -174,8 +210,8 @@ describe('without a token (signed in offline after a sign-out)', () => {
     ).toHaveProperty('disabled', true);
     expect(screen.getByText(/Connexion en ligne nécessaire pour recevoir/)).toBeTruthy();
     expect(screen.queryByText('Aucune synchronisation en attente')).toBeNull();
-    // nothing was asked of the server, so the badge keeps its count
-    expect(PendingSyncService.pendingDownloadCount.value).toBe(2);
+    // nothing was asked of the server: the badge counts the notices the last poll brought
+    await waitFor(() => expect(PendingSyncService.pendingDownloadCount.value).toBe(2));
     expect(server.requests).toEqual([]);
     cleanup();
 

@@ -8,6 +8,7 @@ import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { freshStation, insertDay, STATION, USER } from '../../testing/stationFixtures.ts';
 import { insertSecondPrice, stationRecords } from '../../testing/washFixtures.ts';
+import { waitingUploadRows } from '../../testing/pendingRows.ts';
 import { WashService, type SaveWashInput } from './WashService.ts';
 
 const NOW = DateTime.local(2025, 3, 14, 10, 30);
@@ -117,8 +118,9 @@ describe('saving a new wash', () => {
       method: 'pm-cash',
       detail: 'Lavage Berline. Prestation: Lavage complet',
     },
-  ])('$name: the wash, two links, one input movement of type wash, counter 2', async (c) => {
+  ])('$name: the wash, two links, one input movement of type wash, four rows counted', async (c) => {
     await openDay();
+    const before = await waitingUploadRows();
     const change = typeof c.change === 'function' ? c.change() : c.change;
     const id = await service().saveWash(input(change));
     expect(await wash(id)).toMatchObject({
@@ -135,7 +137,8 @@ describe('saving a new wash', () => {
       day_session_id: 'day-14',
       detail: c.detail,
     });
-    expect(platformCount()).toBe(2);
+    expect(platformCount()).toBe(before + 4);
+    expect(platformCount()).toBe(await waitingUploadRows());
     expect(uploads).toBe(1);
   });
 
@@ -146,7 +149,7 @@ describe('saving a new wash', () => {
     const [client] = await db.query('clients');
     expect(client).toMatchObject({ is_synced: 1 });
     expect(client!.last_wash_at).not.toBeNull();
-    expect(platformCount()).toBe(2);
+    expect(platformCount()).toBe(await waitingUploadRows());
   });
 });
 
@@ -233,23 +236,20 @@ describe('changing a wash', () => {
       synced: {},
       action: 'INSERT',
       movementAction: 'INSERT',
-      rise: 0,
     },
     {
       name: 'synchronised wash',
       synced: { wash: true },
       action: 'UPDATE',
       movementAction: 'INSERT',
-      rise: 1,
     },
     {
       name: 'synchronised wash and movement',
       synced: { wash: true, movement: true },
       action: 'UPDATE',
       movementAction: 'UPDATE',
-      rise: 2,
     },
-  ])('$name: sync action $action, counter +$rise', async (c) => {
+  ])('$name: sync action $action, the badge counts what waits', async (c) => {
     const id = await savedWash(c.synced);
     await service().saveWash(
       input({ washId: id, negotiatedPrice: 2000, washers: [records.washers[0]!] }),
@@ -264,7 +264,7 @@ describe('changing a wash', () => {
       amount: 2000,
       is_synced: 0,
     });
-    expect(platformCount()).toBe(c.rise);
+    expect(platformCount()).toBe(await waitingUploadRows());
   });
 
   it('a paid credit kept on credit stays paid on its date; an unpaid credit turned cash is paid now', async () => {

@@ -51,10 +51,9 @@ export interface WashServiceDependencies {
   now?: () => DateTime;
 }
 
-/** What a committed save made pending for the upload, as the counter counts it. */
+/** What a committed save returns. */
 interface SaveOutcome {
   washId: string;
-  pendingRows: number;
 }
 
 /** The rules of recording a wash: its row, links, cash movement and the client's stamp. */
@@ -98,7 +97,7 @@ export class WashService {
     const outcome = input.washId
       ? await this.saveChange(input, input.washId)
       : await this.saveNew(input);
-    await this.countPending(outcome.pendingRows);
+    await this.countPending();
     void this.upload().catch((e: unknown) => {
       log.error(`Error during synchro upload: ${exceptionText(e)}`);
     });
@@ -112,7 +111,7 @@ export class WashService {
       const washId = await this.createWash(input, openDay, tx);
       await this.recordCashMovement(input, { washId, openDay, references }, tx);
       await this.stampClient(input.client, tx);
-      return { washId, pendingRows: 2 };
+      return { washId };
     });
   }
 
@@ -128,7 +127,7 @@ export class WashService {
       await this.updateWash({ ...input, servicePrice }, stored, tx);
       await this.recordCashMovement({ ...input, servicePrice }, { movement }, tx);
       await this.stampClient(input.client, tx);
-      return { washId, pendingRows: (stored.isSynced ? 1 : 0) + (movement.isSynced ? 1 : 0) };
+      return { washId };
     });
   }
 
@@ -272,10 +271,10 @@ export class WashService {
     if (client) await this.repository.updateClientLastWash(client.id, tx);
   }
 
-  /** The rows are committed: a counter that cannot be written is only reported. */
-  private async countPending(rows: number): Promise<void> {
+  /** The rows are committed; the badge counts what every save left waiting, links included. */
+  private async countPending(): Promise<void> {
     try {
-      for (let i = 0; i < rows; i++) await this.countPendingUpload();
+      await this.countPendingUpload();
     } catch (e) {
       log.error(`Pending upload count not raised: ${errorMessageOf(e)}`);
     }
