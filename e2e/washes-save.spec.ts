@@ -120,7 +120,8 @@ test('a negotiated credit wash with two washers and a client, then a cash wash o
   await (await confirmSave(offline)).getByRole('button', { name: 'Confirmer' }).click();
   await expect(offline.getByText('Lavage enregistré avec succès!')).toBeVisible();
   await expect(offline.getByTestId('wash-count')).toHaveText('2');
-  await expect(offline.getByRole('button', { name: 'À envoyer (2)' })).toBeVisible();
+  // the rows waiting: the wash, its washer link and its cash movement
+  await expect(offline.getByRole('button', { name: 'À envoyer (3)' })).toBeVisible();
   await offline.screenshot({ path: `${SHOTS}/save-6-offline-list.png` });
 
   await context.setOffline(false);

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { platform } from '../platform/platform.ts';
 import { createLogger } from '../platform/logger.ts';
 import { askToKeepStorage, type PersistenceAnswer } from '../platform/storage/persistentStorage.ts';
+import { refreshPendingCounts } from '../sync/index.ts';
 import { CarWashApp } from './CarWashApp.tsx';
 import { InitErrorApp } from './InitErrorApp.tsx';
 import { startDatabaseOpening, whenFirstScreenShown } from './databaseOpening.ts';
@@ -103,4 +104,6 @@ export async function main(container: HTMLElement, choosePlatform: () => void): 
   // The usual first screen's code, asked for beside the router's (which reuses this download).
   import('./router/LoginRoute.tsx').catch(() => {});
   await startApp((app) => root.render(<StrictMode>{app}</StrictMode>), { choosePlatform });
+  // the stored counters showed first; once the database is open its own counts replace them
+  void refreshPendingCounts();
 }

@@ -9,7 +9,7 @@ import {
   updateById,
   type Database,
 } from './DatabaseHelper.ts';
-import { CREATION_STATEMENTS } from './schema/tables.ts';
+import { CREATION_STATEMENTS, UPLOADED_TABLES } from './schema/tables.ts';
 
 async function openWith(driver: SqliteDriver): Promise<Database> {
   DatabaseHelper.setDriverFactory(async () => driver);
@@ -473,9 +473,9 @@ describe('opening', () => {
 
   it('builds the extra indexes it can when one cannot be built, and none twice', async () => {
     const driver = await openNodeSqliteDriver();
-    for (const t of ['wash_washers', 'washes', 'cash_movements'])
+    for (const t of UPLOADED_TABLES.filter((name) => name !== 'day_sessions'))
       await driver.execute(
-        `CREATE TABLE ${t} (day_session_id, wash_id, operation_id, payment_method_id, is_paid, created_at)`,
+        `CREATE TABLE ${t} (id, is_synced, day_session_id, wash_id, operation_id, payment_method_id, is_paid, created_at)`,
       );
     await driver.execute('PRAGMA user_version = 3');
     const ran: string[] = [];
@@ -494,7 +494,7 @@ describe('opening', () => {
     const built = await driver.execute(
       "SELECT name FROM sqlite_master WHERE type = 'index' ORDER BY name",
     );
-    expect(built.rows.map((r) => r.name)).toEqual([
+    expect(built.rows.map((r) => r.name).filter((n) => !String(n).endsWith('_waiting'))).toEqual([
       'idx_cash_movements_created_at',
       'idx_cash_movements_day_session_id',
       'idx_cash_movements_operation_id',
@@ -503,12 +503,15 @@ describe('opening', () => {
       'idx_washes_day_session_id',
       'idx_washes_payment_method_paid',
     ]);
-    expect(warnings).toHaveLength(4);
+    expect(built.rows.filter((r) => String(r.name).endsWith('_waiting'))).toHaveLength(
+      UPLOADED_TABLES.length - 1,
+    );
+    expect(warnings).toHaveLength(5);
     expect(warnings.every((w) => w.includes('no such table: main.day_sessions'))).toBe(true);
 
     await DatabaseHelper.resetForTests();
     await driver.execute(
-      'CREATE TABLE day_sessions (day, is_open, created_at, revenue_payment_date)',
+      'CREATE TABLE day_sessions (id, is_synced, day, is_open, created_at, revenue_payment_date)',
     );
     ran.length = 0;
     await openWith(counting);
@@ -517,6 +520,7 @@ describe('opening', () => {
       'CREATE INDEX IF NOT EXISTS idx_day_sessions_date ON day_sessions(DATE(day))',
       'CREATE INDEX IF NOT EXISTS idx_day_sessions_open ON day_sessions(is_open, created_at)',
       'CREATE INDEX IF NOT EXISTS idx_day_sessions_revenue_payment ON day_sessions(revenue_payment_date)',
+      'CREATE INDEX IF NOT EXISTS idx_day_sessions_waiting ON day_sessions(id) WHERE is_synced = 0',
     ]);
     await DatabaseHelper.resetForTests();
     ran.length = 0;

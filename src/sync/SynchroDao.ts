@@ -32,7 +32,9 @@ import {
   type DataMap,
 } from '../data/values/readers.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/SqliteDriver.ts';
+import { errorMessageOf } from '../platform/errors.ts';
 import { countPendingUploadRows } from './pendingUploadCounter.ts';
+import { syncTableLabel } from './syncTableLabel.ts';
 import { UPLOAD_TABLES, type UploadTable } from './uploadTables.ts';
 
 /** What the data-access objects need of the one open connection. */
@@ -190,6 +192,50 @@ export function washFromPendingRow(row: DataMap, price: ServiceWashedItem | null
     syncError: optionalText(row, 'sync_error'),
     clientId: optionalText(row, 'client_id') ?? '',
   });
+}
+
+/** A row of the server's copy, as a full reset stores it. */
+export interface StoredRow {
+  table: string;
+  id: string | null;
+}
+
+function rowIdOf(row: unknown): string | null {
+  const id = (row as { id?: unknown } | null)?.id;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
+}
+
+function tableName(table: string): string {
+  const label = syncTableLabel(table);
+  return label === table ? `la table ${table}` : `la table ${label} (${table})`;
+}
+
+/** What stopped a row from being stored, in the user's words where SQLite has a known one. */
+function causeOf(text: string): string {
+  const missing = /NOT NULL constraint failed: \w+\.(\w+)/.exec(text);
+  if (missing) return `la valeur de « ${missing[1]} » manque`;
+  const taken = /UNIQUE constraint failed: \w+\.(\w+)/.exec(text);
+  if (taken) return `la valeur de « ${taken[1]} » existe déjà pour une autre ligne`;
+  const unknown = /Unknown column (\S+) in table/.exec(text);
+  if (unknown) return `la colonne « ${unknown[1]} » n'existe pas sur cet appareil`;
+  if (/^Unknown table/.test(text)) return "la table n'existe pas sur cet appareil";
+  const nested = /Column (\S+) of table \S+ holds an object/.exec(text);
+  if (nested) return `la colonne « ${nested[1]} » contient un objet`;
+  return text;
+}
+
+/** A row of the server's copy that this device cannot store: which one, and why, in French. */
+export class UnstorableRowError extends Error {
+  constructor(
+    readonly row: StoredRow,
+    cause: string,
+  ) {
+    super(
+      `${row.id === null ? 'une ligne sans identifiant' : `la ligne « ${row.id} »`} de ` +
+        `${tableName(row.table)} ne peut pas être enregistrée : ${causeOf(cause)}`,
+    );
+    this.name = 'UnstorableRowError';
+  }
 }
 
 /** The SQL of the upload: the pending readers, the marking and the local deletion. */
@@ -426,15 +472,22 @@ export class SynchroDao {
 
   /**
    * The insertion of a full reset, every row synchronised. Table and column names come from the
-   * server: each must be a name of the local schema, or nothing is built.
+   * server: each must be a name of the local schema, or nothing is built. `rows` receives, per
+   * statement, the row it stores.
    */
-  insertStatements(schema: LocalSchema, data: Record<string, unknown>): SqlStatement[] {
+  insertStatements(
+    schema: LocalSchema,
+    data: Record<string, unknown>,
+    rows: StoredRow[] = [],
+  ): SqlStatement[] {
     const statements: SqlStatement[] = [];
-    for (const [table, rows] of Object.entries(data)) {
-      if (!Array.isArray(rows)) throw new Error(`The rows of ${table} are not a list`);
-      for (const row of rows) {
+    for (const [table, list] of Object.entries(data)) {
+      if (!Array.isArray(list))
+        throw new Error(`les lignes de ${tableName(table)} ne sont pas une liste`);
+      for (const row of list) {
+        const stored = { table, id: rowIdOf(row) };
         if (row === null || typeof row !== 'object' || Array.isArray(row)) {
-          throw new Error(`A row of ${table} is not an object`);
+          throw new UnstorableRowError(stored, "elle n'est pas un objet");
         }
         const values = {
           ...sqlValuesOf(row as Record<string, unknown>),
@@ -442,7 +495,12 @@ export class SynchroDao {
           exist_on_server: 1,
           sync_action: 'INSERT',
         };
-        statements.push(replaceStatement(schema, table, values) as SqlStatement);
+        try {
+          statements.push(replaceStatement(schema, table, values) as SqlStatement);
+        } catch (e) {
+          throw new UnstorableRowError(stored, errorMessageOf(e));
+        }
+        rows.push(stored);
       }
     }
     return statements;
@@ -458,10 +516,22 @@ export class SynchroDao {
     await db.batch(this.insertStatements(await this.schema(db), data));
   }
 
-  /** Wipe and insertion in one transaction: any failure leaves the local data as they were. */
+  /**
+   * Wipe and insertion in one transaction: any failure leaves the local data as they were, and a
+   * row that cannot be stored is named by its table and id.
+   */
   async replaceBusinessData(keptUserId: string, data: Record<string, unknown>): Promise<void> {
     const db = await this.database();
-    const inserts = this.insertStatements(await this.schema(db), data);
-    await db.batch([...this.clearStatements(keptUserId), ...inserts]);
+    const rows: StoredRow[] = [];
+    const inserts = this.insertStatements(await this.schema(db), data, rows);
+    const wipe = this.clearStatements(keptUserId);
+    try {
+      await db.batch([...wipe, ...inserts]);
+    } catch (e) {
+      const index = (e as { statementIndex?: unknown }).statementIndex;
+      const row = typeof index === 'number' ? rows[index - wipe.length] : undefined;
+      if (row) throw new UnstorableRowError(row, errorMessageOf(e));
+      throw e;
+    }
   }
 }

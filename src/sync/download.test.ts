@@ -374,12 +374,14 @@ describe('the full reset', () => {
         success: true,
         data: { car_wash_stations: [stationRow], washes: [{ id: 'w9', not_a_column: 1 }] },
       },
-      'Erreur lors de la réinitialisation: Unknown column not_a_column in table washes',
+      'Erreur lors de la réinitialisation: la ligne « w9 » de la table Lavage (washes) ne peut ' +
+        "pas être enregistrée : la colonne « not_a_column » n'existe pas sur cet appareil",
     ],
     [
       'an unknown table',
       { success: true, data: { car_wash_stations: [stationRow], secrets: [{ id: 'x' }] } },
-      'Erreur lors de la réinitialisation: Unknown table: secrets',
+      'Erreur lors de la réinitialisation: la ligne « x » de la table secrets ne peut pas être ' +
+        "enregistrée : la table n'existe pas sur cet appareil",
     ],
   ])('%s: refused, nothing local changes', async (_name, body, message) => {
     await pendingWash();
@@ -421,8 +423,13 @@ describe('the full reset', () => {
         },
       });
       const result = await resetting.resetBusinessLogicData();
-      expect(result.success).toBe(false);
-      expect(result.message).toMatch(/NOT NULL/);
+      // which table and row, in French, rather than a bare constraint error
+      expect(result).toEqual({
+        success: false,
+        message:
+          'Erreur lors de la réinitialisation: la ligne « w-broken » de la table Lavage (washes) ' +
+          'ne peut pas être enregistrée : la valeur de « payment_method_id » manque',
+      });
       const left = await real.query('washes', { columns: ['id'] });
       expect(left).toEqual([{ id: 'w-local' }]);
       expect(await real.query('services', { columns: ['id'], orderBy: 'id' })).not.toEqual([]);

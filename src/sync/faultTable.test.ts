@@ -1,10 +1,11 @@
 // Faults injected between the devices and the stand-in server. Every case ends by checking that
 // each row is on the server exactly once (or gone, when deleted) and on each device as it should
-// be: synchronised with the server's copy, or still pending when the server refused it.
+// be: synchronised with the server's copy, or still pending when the server refused it; and that
+// each device's badges show its database, and its database what the server holds.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AUTH_TOKEN_KEY } from '../core/session/UserSessionService.ts';
 import { CashMovementDao } from '../data/dao/CashMovementDao.ts';
 import type { SqlValue } from '../platform/sqlite/SqliteDriver.ts';
+import { UPLOAD_TABLES } from './uploadTables.ts';
 import {
   OWNER_ID,
   startStandInStation,
@@ -13,7 +14,10 @@ import {
   UPLOAD_TIMEOUT_MS,
   type StandInStation,
   type StationDevice,
+  type StationUser,
 } from '../testing/standInStation.ts';
+import { ROLE_IDS } from '../../server/schema.ts';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 
 let station: StandInStation;
 
@@ -38,6 +42,28 @@ interface Expected {
   local: Record<string, unknown> | null;
 }
 
+/**
+ * The badges as each device left them equal its database; after a poll its notices are exactly
+ * what the server lists for it (and those an earlier user of the device had not applied); no row
+ * it holds as sent is missing on the server.
+ */
+async function expectBadgesTrue(devices: StationDevice[]): Promise<void> {
+  for (const [n, d] of devices.entries()) {
+    expect(d.badges(), `device ${n}: badges as left`).toEqual(await d.truth());
+    await d.poll();
+    expect(d.badges(), `device ${n}: badges after a poll`).toEqual(await d.truth());
+    const own = await d.sql('SELECT id FROM pending_synchros WHERE user_id = ?', [d.userId()]);
+    expect(own.map((r) => r.id).sort(), `device ${n}: notices`).toEqual(
+      (await station.noticesFor(d.token()!)).sort(),
+    );
+    for (const table of UPLOAD_TABLES) {
+      for (const { id } of await d.sql(`SELECT id FROM ${table} WHERE is_synced = 1`)) {
+        expect(station.copiesOf(table, String(id)), `${table}/${id} sent`).toHaveLength(1);
+      }
+    }
+  }
+}
+
 async function expectEverywhere(devices: StationDevice[], rows: Expected[]): Promise<void> {
   await later(LATE_MS); // every late commit has landed
   for (const r of rows) {
@@ -53,6 +79,7 @@ async function expectEverywhere(devices: StationDevice[], rows: Expected[]): Pro
       else expect(local, `${r.table}/${r.id} locally`).toMatchObject(r.local);
     }
   }
+  await expectBadgesTrue(devices);
 }
 
 const synced = { is_synced: 1, exist_on_server: 1 };
@@ -161,19 +188,29 @@ const cases: [string, () => Promise<void>][] = [
       await phone.insert('washes', { id: 'w2' });
       for (let run = 0; run < 2; run += 1) {
         expect(await phone.upload()).toMatchObject({
-          failedTables: ['washes'],
+          failedTables: [],
+          refusedRows: 1,
           sessionExpired: false,
         });
       }
       // one bad row never ends the session
       expect(phone.platform.preferences.getString(AUTH_TOKEN_KEY)).not.toBeNull();
-      const pending = { is_synced: 0 };
+      // the good rows went up once; only the refused one is posted again
+      expect(await station.postedIds('/synchro/washes')).toEqual([
+        ['w1', 'w-foreign', 'w2'],
+        ['w-foreign'],
+      ]);
       await expectEverywhere(
         [phone],
         [
-          { table: 'washes', id: 'w1', server: { id: 'w1' }, local: pending },
-          { table: 'washes', id: 'w2', server: { id: 'w2' }, local: pending },
-          { table: 'washes', id: 'w-foreign', server: null, local: pending },
+          { table: 'washes', id: 'w1', server: { id: 'w1' }, local: synced },
+          { table: 'washes', id: 'w2', server: { id: 'w2' }, local: synced },
+          {
+            table: 'washes',
+            id: 'w-foreign',
+            server: null,
+            local: { is_synced: 0, sync_error: expect.stringMatching(/refusée/) },
+          },
         ],
       );
       expect(station.store.getRecord('washes', 'w-foreign')).toBeUndefined();
@@ -299,7 +336,13 @@ const cases: [string, () => Promise<void>][] = [
         },
       });
       const failed = await phone.act(() => phone.service.resetBusinessLogicData());
-      expect(failed.success).toBe(false);
+      // which table and row, in French, instead of a bare constraint error
+      expect(failed).toEqual({
+        success: false,
+        message:
+          'Erreur lors de la réinitialisation: la ligne « w-broken » de la table Lavage (washes) ' +
+          'ne peut pas être enregistrée : la valeur de « payment_method_id » manque',
+      });
       expect(await phone.row('washes', 'w-local')).toMatchObject({ is_synced: 0 });
       // nothing was lost: the pending wash still goes up, and a reset then brings it back
       expect((await phone.upload()).failedTables).toEqual([]);
@@ -346,6 +389,226 @@ const cases: [string, () => Promise<void>][] = [
   ],
 ];
 
+const MANAGER: StationUser = {
+  id: '7d3f0c2a-1b4e-4c5d-9a6f-00000000aa01',
+  phone: '+225 07 00 00 00 02',
+  password: 'gerant-1',
+  roleKey: 'main_manager',
+};
+const SECONDARY: StationUser = {
+  id: '7d3f0c2a-1b4e-4c5d-9a6f-00000000aa02',
+  phone: '+225 07 00 00 00 03',
+  password: 'gerant-2',
+  roleKey: 'secondary_manager',
+};
+
+const moreCases: [string, () => Promise<void>][] = [
+  [
+    'a write whose counter never ran (the page killed between commit and counter)',
+    async () => {
+      const phone = await signedInDevice();
+      const rows: Expected[] = [];
+      for (let i = 1; i <= 15; i += 1) {
+        await phone.insert('washes', { id: `w${i}` });
+        rows.push({ table: 'washes', id: `w${i}`, server: { id: `w${i}` }, local: synced });
+        for (const side of ['a', 'b']) {
+          const id = `l${i}${side}`;
+          await phone.insert('wash_washers', { id, wash_id: `w${i}` });
+          rows.push({ table: 'wash_washers', id, server: { id }, local: synced });
+        }
+      }
+      // the rows are committed; the page died before its counter was written
+      expect(phone.badges().upload).toBe(0);
+      await phone.reopen();
+      expect(phone.badges().upload).toBe(45);
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(phone.badges().upload).toBe(0);
+      await expectEverywhere([phone], rows);
+    },
+  ],
+  [
+    'a partial upload: one table fails, the others go up',
+    async () => {
+      const phone = await signedInDevice();
+      await phone.insert('clients', { id: 'c1' });
+      await phone.insert('washes', { id: 'w1' });
+      await phone.insert('washes', { id: 'w2' });
+      await phone.insert('cash_movements', { id: 'cm1' });
+      await station.fault({ path: '/api/synchro/washes', status: 500 });
+      expect((await phone.upload()).failedTables).toEqual(['washes']);
+      // the badge counts what is left, not what was sent
+      expect(phone.badges().upload).toBe(2);
+      expect(await phone.truth()).toMatchObject({ upload: 2 });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      await expectEverywhere(
+        [phone],
+        ['clients/c1', 'washes/w1', 'washes/w2', 'cash_movements/cm1'].map((key) => {
+          const [table, id] = key.split('/');
+          return { table, id, server: { id }, local: synced };
+        }),
+      );
+    },
+  ],
+  [
+    'two users signing in on one phone',
+    async () => {
+      station.addUser(MANAGER, 'Gérant Koné');
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      station.store.putRecord('services', serviceRow({}));
+      await phone.insert('services', serviceRow({}));
+      await tablet.insert('services', serviceRow({}));
+      // the owner records a wash on the phone; the tablet renames the service meanwhile
+      await phone.insert('washes', { id: 'w1' });
+      await phone.reopen();
+      await tablet.sql(
+        'UPDATE services SET name = ?, updated_at = ?, is_synced = 0, sync_action = ? WHERE id = ?',
+        ['Lavage moteur rapide', at('10:00:00'), 'UPDATE', 'svc-9'],
+      );
+      expect((await tablet.upload()).failedTables).toEqual([]);
+      await phone.poll();
+      expect(phone.badges()).toEqual({ upload: 1, download: 1 });
+      // a second rename supersedes the first notice: one change still waits, not two
+      await tablet.sql('UPDATE services SET name = ?, updated_at = ?, is_synced = 0 WHERE id = ?', [
+        'Lavage moteur complet',
+        at('10:05:00'),
+        'svc-9',
+      ]);
+      expect((await tablet.upload()).failedTables).toEqual([]);
+      await phone.poll();
+      expect(phone.badges()).toEqual({ upload: 1, download: 1 });
+      // the manager takes the phone: the owner's wash still waits, and so does the rename
+      await phone.signIn(MANAGER);
+      await phone.poll();
+      expect(phone.badges()).toEqual({ upload: 1, download: 1 });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await phone.download()).toMatchObject({ success: true, processed: 1, failed: 0 });
+      expect(phone.badges()).toEqual({ upload: 0, download: 0 });
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 1 });
+      await expectEverywhere(
+        [phone, tablet],
+        [
+          {
+            table: 'services',
+            id: 'svc-9',
+            server: { name: 'Lavage moteur complet' },
+            local: { ...synced, name: 'Lavage moteur complet' },
+          },
+          { table: 'washes', id: 'w1', server: { id: 'w1' }, local: synced },
+        ],
+      );
+    },
+  ],
+  [
+    'a 422 naming refused rows with their reasons, and a stale late copy',
+    async () => {
+      const phone = await signedInDevice();
+      await phone.insert('washes', { id: 'w-ok' });
+      await phone.insert('washes', { id: 'w-late', comment: 'premier passage' });
+      await phone.insert('washes', { id: 'w-bad' });
+      // the server holds w-ok already (an answer lost on the way), and a newer w-late
+      station.store.putRecord('washes', { ...(await phone.row('washes', 'w-ok')), ...synced });
+      const late = await phone.row('washes', 'w-late');
+      await otherDeviceUploads('/synchro/washes', [
+        { ...late, comment: 'deuxième passage', updated_at: at('12:00:00'), sync_action: 'UPDATE' },
+      ]);
+      const reason = "Le mode de paiement de ce lavage n'existe pas sur le serveur";
+      await station.fault({
+        path: '/api/synchro/washes',
+        status: 422,
+        body: {
+          success: false,
+          message: '1 ligne(s) refusée(s)',
+          received: 1,
+          refused_ids: ['w-bad'],
+          refused_reasons: { 'w-bad': reason },
+          stale_ids: ['w-late'],
+        },
+      });
+      expect(await phone.upload()).toMatchObject({
+        failedTables: [],
+        refusedRows: 1,
+        refusedTables: ['washes'],
+      });
+      expect(phone.badges().upload).toBe(1);
+      // the newer copy comes down over the late one
+      expect(await phone.download()).toMatchObject({ success: true, processed: 1, failed: 0 });
+      await expectEverywhere(
+        [phone],
+        [
+          { table: 'washes', id: 'w-ok', server: { id: 'w-ok' }, local: synced },
+          {
+            table: 'washes',
+            id: 'w-late',
+            server: { comment: 'deuxième passage' },
+            local: { ...synced, comment: 'deuxième passage' },
+          },
+          {
+            table: 'washes',
+            id: 'w-bad',
+            server: null,
+            local: { is_synced: 0, sync_error: reason },
+          },
+        ],
+      );
+    },
+  ],
+  [
+    'a price with a commission and a stock output with its reason, read back on a second device',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('service_washed_items', { id: 'p-moteur', washer_commission: 700 });
+      await phone.insert('articles', { id: 'art-1' });
+      await phone.insert('input_output_articles', { id: 'io1', output_reason_id: 'or-sold' });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 3, failed: 0 });
+      await expectEverywhere(
+        [phone, tablet],
+        [
+          {
+            table: 'service_washed_items',
+            id: 'p-moteur',
+            server: { washer_commission: 700 },
+            local: { ...synced, washer_commission: 700 },
+          },
+          { table: 'articles', id: 'art-1', server: { id: 'art-1' }, local: synced },
+          {
+            table: 'input_output_articles',
+            id: 'io1',
+            server: { output_reason_id: 'or-sold' },
+            local: { ...synced, output_reason_id: 'or-sold' },
+          },
+        ],
+      );
+    },
+  ],
+  [
+    "a 403 from an administration route: the server's message, and the session stays",
+    async () => {
+      station.addUser(SECONDARY, 'Gérant Traoré');
+      const phone = await stationDevice(station);
+      await phone.signIn(SECONDARY);
+      await phone.insert('washes', { id: 'w1' });
+      const answer = await phone.act(() =>
+        phone.administration().changeRole(OWNER_ID, ROLE_IDS.main_manager),
+      );
+      expect(answer).toEqual({
+        success: false,
+        message: 'Action réservée au propriétaire ou au gérant principal',
+      });
+      expect(phone.token()).not.toBeNull();
+      expect(UserSessionService.instance.currentUser?.id).toBe(SECONDARY.id);
+      // still signed in: the wash goes up with the same token
+      expect((await phone.upload()).failedTables).toEqual([]);
+      await expectEverywhere(
+        [phone],
+        [{ table: 'washes', id: 'w1', server: { id: 'w1' }, local: synced }],
+      );
+    },
+  ],
+];
+
 describe('injected faults against the stand-in server', () => {
-  it.each(cases)('%s', async (_name, run) => run());
+  it.each([...cases, ...moreCases])('%s', async (_name, run) => run());
 });

@@ -2,6 +2,7 @@
 // the notice poller, the cache hooks and labels. The engine itself loads at first use, through
 // engine.ts.
 export { incrementPendingUploadCount, refreshPendingUploadCount } from './pendingUploadCounter.ts';
+export { refreshPendingCounts } from './pendingCounts.ts';
 export { triggerSynchroUpload } from './triggerSynchroUpload.ts';
 export { PendingSyncService } from './PendingSyncService.ts';
 export type { ProcessingResult } from './PendingSyncProcessor.ts';
@@ -10,3 +11,4 @@ export type { PendingRowId } from './SynchroDao.ts';
 export type { ResetResult, SynchroService, UploadReport } from './SynchroService.ts';
 export { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 export { syncActionColor, syncActionLabel } from './syncAction.ts';
+export { syncTableLabel } from './syncTableLabel.ts';

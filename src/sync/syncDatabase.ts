@@ -2,7 +2,7 @@ import { clearReferenceCaches } from '../data/dao/referenceCaches.ts';
 import { DaySessionDao } from '../data/dao/DaySessionDao.ts';
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
-import type { SqlConnection } from './SynchroDao.ts';
+import type { SqlConnection } from './localSchema.ts';
 import { registerReset } from '../platform/resetRegistry.ts';
 
 const READS = /^\s*(SELECT|PRAGMA|WITH)\b/i;

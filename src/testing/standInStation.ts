@@ -3,7 +3,8 @@
 // synchronisation service. One device at a time acts: `device.act(...)` makes it the platform.
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
-import { DEMO_IDS, seedDemo, setPasswordCostForTests } from '../../server/seed.ts';
+import { ROLE_IDS } from '../../server/schema.ts';
+import { DEMO_IDS, hashPassword, seedDemo, setPasswordCostForTests } from '../../server/seed.ts';
 import { Store, type Row } from '../../server/store.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
@@ -13,6 +14,12 @@ import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.
 import { setPlatform, type Platform } from '../platform/platform.ts';
 import type { SqlValue } from '../platform/sqlite/SqliteDriver.ts';
 import { testPlatform } from '../platform/testPlatform.ts';
+import { ApiClient } from '../core/http/ApiClient.ts';
+import { buildAuthorizedJsonHeaders } from '../core/http/buildAuthorizedJsonHeaders.ts';
+import { DOWNLOAD_COUNT_KEY, UPLOAD_COUNT_KEY } from '../core/state/pendingCounters.ts';
+import { UserRemoteClient } from '../features/accounts/UserRemoteClient.ts';
+import { Role } from '../data/records/Role.ts';
+import { countPendingUploadRows } from '../sync/pendingUploadCounter.ts';
 import { PendingSyncDao } from '../sync/PendingSyncDao.ts';
 import { PendingSyncProcessor } from '../sync/PendingSyncProcessor.ts';
 import { PendingSyncService } from '../sync/PendingSyncService.ts';
@@ -41,12 +48,33 @@ export interface Fault {
   times?: number;
 }
 
+/** Someone who signs in: the demo owner unless said. */
+export interface StationUser {
+  id: string;
+  phone: string;
+  password: string;
+  roleKey: 'owner' | 'main_manager' | 'secondary_manager';
+}
+
+export const DEMO_OWNER: StationUser = {
+  id: DEMO_IDS.owner,
+  phone: DEMO.ownerPhone,
+  password: DEMO.ownerPassword,
+  roleKey: 'owner',
+};
+
 export interface StandInStation {
   store: Store;
   apiUrl(path: string): string;
   /** A call made as another device would make it. */
   api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
-  signIn(): Promise<string>;
+  signIn(user?: StationUser): Promise<string>;
+  /** A user of the demo station, stored on the server. */
+  addUser(user: StationUser, fullName: string): void;
+  /** The ids of the notices the server lists for a token. */
+  noticesFor(token: string): Promise<string[]>;
+  /** The ids of each upload to a path the server received, in order. */
+  postedIds(path: string): Promise<string[][]>;
   fault(fault: Fault): Promise<void>;
   /** The server's copies of one id in a table (0 or 1 when nothing was doubled). */
   copiesOf(table: string, id: string): Row[];
@@ -88,14 +116,43 @@ export async function startStandInStation(): Promise<StandInStation> {
     store,
     apiUrl,
     api,
-    async signIn() {
+    async signIn(user = DEMO_OWNER) {
       const res = await api('POST', '/auth/login', {
         code_wash: DEMO.stationCode,
-        phone: DEMO.ownerPhone,
-        password: DEMO.ownerPassword,
+        phone: user.phone,
+        password: user.password,
       });
       if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
       return String(res.body.token);
+    },
+    addUser(user, fullName) {
+      store.putRecord('users', {
+        id: user.id,
+        car_wash_station_id: STATION_ID,
+        full_name: fullName,
+        password: hashPassword(user.password),
+        initial_password: null,
+        phone: user.phone,
+        role_id: ROLE_IDS[user.roleKey],
+        status: 1,
+        created_at: '2025-01-01T08:00:00.000',
+        created_by: OWNER_ID,
+        is_synced: 1,
+        exist_on_server: 1,
+        sync_action: 'INSERT',
+      });
+    },
+    async postedIds(path) {
+      const res = await api('GET', `/__test/requests?path=${encodeURIComponent(`/api${path}`)}`);
+      const requests = (res.body.requests ?? []) as { method: string; body: unknown }[];
+      return requests
+        .filter((r) => r.method === 'POST' && Array.isArray(r.body))
+        .map((r) => (r.body as Row[]).map((row) => String(row.id)));
+    },
+    async noticesFor(token) {
+      const res = await api('GET', '/synchro/pending-sync', undefined, token);
+      const data = Array.isArray(res.body.data) ? (res.body.data as Row[]) : [];
+      return data.map((n) => String(n.id));
     },
     async fault(fault) {
       const res = await api('POST', '/__test/faults', { times: 1, ...fault });
@@ -111,12 +168,30 @@ export async function startStandInStation(): Promise<StandInStation> {
   };
 }
 
+/** What the device's two badges show, as stored ("total_upload_actions", "download_sync_count"). */
+export interface Badges {
+  upload: number;
+  download: number;
+}
+
 export interface StationDevice {
   platform: Platform;
   service: SynchroService;
   /** Makes this device the one acting: its platform, its notice store. */
   act<T>(work: () => Promise<T>): Promise<T>;
-  signIn(): Promise<void>;
+  signIn(user?: StationUser): Promise<void>;
+  token(): string | null;
+  /** Who signed in last on this device. */
+  userId(): string | null;
+  badges(): Badges;
+  /** What the badges must show: the rows waiting, and the notices kept, in its database. */
+  truth(): Promise<Badges>;
+  /** What start-up does once the database is open: both badges counted anew. */
+  reopen(): Promise<void>;
+  /** Fetches the notices only, as the polling does. */
+  poll(): Promise<void>;
+  /** The administration calls as this device makes them (its token, the app's HTTP client). */
+  administration(): UserRemoteClient;
   insert(table: string, values: Record<string, SqlValue> & { id: string }): Promise<void>;
   sql(statement: string, params?: SqlValue[]): Promise<Record<string, SqlValue>[]>;
   row(table: string, id: string): Promise<Record<string, SqlValue> | undefined>;
@@ -167,10 +242,13 @@ export async function stationDevice(
     }),
   });
   let acting = Promise.resolve();
+  let signedIn: { user: User; station: CarWashStation } | null = null;
   const act = <T>(work: () => Promise<T>): Promise<T> => {
     const run = acting.then(async () => {
       setPlatform(platform);
       PendingSyncService.configure({ dao, apiUrl: station.apiUrl });
+      // the session is the process's one: each device acts as the user it signed in
+      if (signedIn) UserSessionService.instance.setSession(signedIn.user, signedIn.station);
       return work();
     });
     acting = run.then(
@@ -185,36 +263,60 @@ export async function stationDevice(
     platform,
     service,
     act,
-    signIn: () =>
+    signIn: (user = DEMO_OWNER) =>
       act(async () => {
-        await platform.preferences.setString(AUTH_TOKEN_KEY, await station.signIn());
+        await platform.preferences.setString(AUTH_TOKEN_KEY, await station.signIn(user));
         const session = UserSessionService.instance;
         await session.waitUntilLoaded();
-        session.setSession(
-          new User({
-            id: OWNER_ID,
-            fullName: 'Propriétaire',
-            phone: DEMO.ownerPhone,
-            roleId: 'r-owner',
-            role: null,
+        signedIn = {
+          user: new User({
+            id: user.id,
+            fullName: user.roleKey === 'owner' ? 'Propriétaire' : 'Gérant',
+            phone: user.phone,
+            roleId: ROLE_IDS[user.roleKey],
+            role: new Role({ id: ROLE_IDS[user.roleKey], key: user.roleKey, value: user.roleKey }),
             carWashStationId: STATION_ID,
             createdAt: DateTime.parse('2025-01-01T08:00:00.000'),
             createdBy: OWNER_ID,
           }),
-          new CarWashStation({
+          station: new CarWashStation({
             id: STATION_ID,
             name: 'Démo',
             phone: '+225 01',
             createdAt: '2025-01-01T08:00:00.000',
             code: DEMO.stationCode,
           }),
-        );
+        };
+        session.setSession(signedIn.user, signedIn.station);
       }),
     insert: async (table, values) =>
       insertRow(await connection(), table, {
         car_wash_station_id: STATION_ID,
         created_by: OWNER_ID,
         ...values,
+      }),
+    token: () => platform.preferences.getString(AUTH_TOKEN_KEY),
+    userId: () => signedIn?.user.id ?? null,
+    badges: () => ({
+      upload: platform.preferences.getInt(UPLOAD_COUNT_KEY) ?? 0,
+      download: platform.preferences.getInt(DOWNLOAD_COUNT_KEY) ?? 0,
+    }),
+    truth: async () => ({
+      upload: await countPendingUploadRows(await connection()),
+      download: (await sql('SELECT id FROM pending_synchros')).length,
+    }),
+    reopen: () =>
+      act(async () => {
+        await service.refreshCounters();
+        await PendingSyncService.refreshPendingDownloadCount();
+      }),
+    poll: () => act(() => PendingSyncService.fetchPendingSyncs()),
+    administration: () =>
+      new UserRemoteClient({
+        http: ApiClient.createHttpClient(),
+        apiBaseUrl: () => station.apiUrl(''),
+        headers: buildAuthorizedJsonHeaders,
+        preferences: platform.preferences,
       }),
     sql,
     row: async (table, id) => (await sql(`SELECT * FROM ${table} WHERE id = ?`, [id]))[0],

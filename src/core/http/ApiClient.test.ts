@@ -69,7 +69,7 @@ const shown = () => snackBarQueue.snapshot.items.map((i) => [i.message, i.persis
 
 describe('ApiClient session expiry', () => {
   it.each([
-    ['a 403 with a message', 403, 'message', 'Compte désactivé par le propriétaire'],
+    ['a 401 with a message', 401, 'message', 'Compte désactivé par le propriétaire'],
     ['a 401 saying unauthenticated in any case', 401, 'unauth', SESSION_EXPIRED_MESSAGE],
     ['a 401 with an empty JSON body', 401, 'empty', SESSION_EXPIRED_MESSAGE],
     ['a 401 with plain text', 401, 'text', 'Jeton révoqué'],
@@ -94,6 +94,11 @@ describe('ApiClient session expiry', () => {
   it.each([
     ['the login call', '/api/auth/login', 'post' as const],
     ['a 500', '/api/answer/500?kind=message', 'get' as const],
+    [
+      'a 403 (a refused action, not an ended session)',
+      '/api/answer/403?kind=message',
+      'get' as const,
+    ],
   ])('leaves %s alone', async (_c, path, method) => {
     await failingCall(`${base}${path}`, method);
     expect(UserSessionService.instance.isAuthenticated).toBe(true);

@@ -46,14 +46,16 @@ export function sessionExpiredMessage(error: unknown): string {
   return readable;
 }
 
-/** Login calls answer 401/403 for wrong credentials; that is not an expired session. */
+/** Login calls answer 401 for wrong credentials; that is not an expired session. */
 function isLoginRequest(url: string | undefined): boolean {
   return requestPath(url).includes('login');
 }
 
 /**
  * Makes the HTTP clients of every remote call. Each client ends the session when the server answers
- * 401 or 403 to anything but the login, then fails the caller's request with the same error.
+ * 401 to anything but the login, then fails the caller's request with the same error. A 403
+ * refuses that one call (an action the user's role may not take): the caller shows the server's
+ * message and the session stays.
  */
 export class ApiClient {
   static readonly instance = new ApiClient();
@@ -73,7 +75,7 @@ export class ApiClient {
     withoutHeadersInJson(error);
     if (isHttpError(error)) {
       const status = error.response?.status;
-      if ((status === 401 || status === 403) && !isLoginRequest(error.config?.url)) {
+      if (status === 401 && !isLoginRequest(error.config?.url)) {
         log.warn(`Session ended by the server: ${httpErrorText(error)}`);
         await ApiClient.handleSessionExpired(error);
       }

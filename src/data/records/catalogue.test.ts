@@ -236,7 +236,9 @@ describe('joined price readers', () => {
     );
     expect(entry.syncAction).toBe('INSERT');
     expect(entry.washerCommission).toBe(joined.washer_commission);
-    expect(servicePriceFromPendingRow({ ...joined, washer_commission: null }).washerCommission).toBeNull();
+    expect(
+      servicePriceFromPendingRow({ ...joined, washer_commission: null }).washerCommission,
+    ).toBeNull();
   });
 
   it.each([

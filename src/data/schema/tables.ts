@@ -408,6 +408,21 @@ export const SEEDED_ROLES = [
   },
 ] as const;
 
+/** The tables whose rows the device uploads, in the order of the upload. */
+export const UPLOADED_TABLES = [
+  'clients',
+  'washers',
+  'services',
+  'washed_items',
+  'service_washed_items',
+  'articles',
+  'day_sessions',
+  'input_output_articles',
+  'washes',
+  'cash_movements',
+  'wash_washers',
+] as const;
+
 /**
  * Indexes the hot queries need beyond the named ones. Created IF NOT EXISTS on every open; they
  * change no result and leave the user version alone.
@@ -427,4 +442,8 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_washes_created_at ON washes(created_at)',
   // The days awaiting their revenue payment, once most are paid over.
   'CREATE INDEX IF NOT EXISTS idx_day_sessions_revenue_payment ON day_sessions(revenue_payment_date)',
+  // The upload badge counts the waiting rows after every write: a few, among a station's years.
+  ...UPLOADED_TABLES.map(
+    (t) => `CREATE INDEX IF NOT EXISTS idx_${t}_waiting ON ${t}(id) WHERE is_synced = 0`,
+  ),
 ];

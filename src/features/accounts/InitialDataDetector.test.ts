@@ -112,12 +112,18 @@ describe('InitialDataDetector.performInitialSync', () => {
     expect(reset).not.toHaveBeenCalled();
   });
 
-  it('hands back the failure of the reset', async () => {
+  it('hands back the failure of the reset and stays a first run: only what it seeded goes', async () => {
+    await db.insert('movements', { id: 'x', key: 'mine', value: 'Mine' });
     const reset = vi.fn(async () => ({ success: false, message: 'Utilisateur non trouvé' }));
     const { detector: d } = detector(fullData(), reset);
     expect(await d.performInitialSync()).toEqual({
       success: false,
       message: 'Utilisateur non trouvé',
     });
+    for (const table of SYSTEM_TABLES) {
+      expect(await count(table), table).toBe(table === 'movements' ? 1 : 0);
+    }
+    // the next sign-in loads the device whole
+    expect(await d.needsSync()).toBe(true);
   });
 });

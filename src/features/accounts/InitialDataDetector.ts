@@ -79,12 +79,19 @@ export class InitialDataDetector {
     return !(await this.hasSystemData());
   }
 
-  /** Seeds the system tables, then replaces the business data with the server's; never throws. */
+  /**
+   * Seeds the system tables, then replaces the business data with the server's; never throws.
+   * When the reset fails the tables this run seeded are emptied again: the device stays a first
+   * run, and the next sign-in loads it whole instead of opening on a half-loaded device.
+   */
   async performInitialSync(): Promise<InitialSyncResult> {
     try {
-      const seeded = await this.syncSystemData();
+      const seededTables: string[] = [];
+      const seeded = await this.syncSystemData(seededTables);
       if (seeded.success !== true) return seeded;
-      return await this.deps.resetBusinessLogicData();
+      const reset = await this.deps.resetBusinessLogicData();
+      if (reset.success !== true) await this.unseed(seededTables);
+      return reset;
     } catch (e) {
       log.error(`Error performing initial sync: ${errorMessageOf(e)}`);
       return {
@@ -94,8 +101,21 @@ export class InitialDataDetector {
     }
   }
 
-  /** Never throws; a table that fails its seeding stays empty and the others go on. */
-  async syncSystemData(): Promise<InitialSyncResult> {
+  private async unseed(tables: readonly string[]): Promise<void> {
+    if (tables.length === 0) return;
+    try {
+      const db = await this.deps.helper.database();
+      await db.batch(tables.map((t) => ({ sql: `DELETE FROM "${t}"` })));
+    } catch (e) {
+      log.error(`System data not removed after a failed first load: ${errorMessageOf(e)}`);
+    }
+  }
+
+  /**
+   * Never throws; a table that fails its seeding stays empty and the others go on. `seeded`
+   * receives the tables this call filled.
+   */
+  async syncSystemData(seeded: string[] = []): Promise<InitialSyncResult> {
     try {
       const data = await this.deps.remote.fetchSystemData();
       if (!data) {
@@ -106,7 +126,7 @@ export class InitialDataDetector {
       }
       const db = await this.deps.helper.database();
       for (const table of SYSTEM_TABLES) {
-        await this.seedTableIfEmpty(db, table, data[table] ?? null);
+        if (await this.seedTableIfEmpty(db, table, data[table] ?? null)) seeded.push(table);
       }
       return { success: true, message: 'Données système synchronisées avec succès' };
     } catch (e) {
@@ -117,21 +137,26 @@ export class InitialDataDetector {
     }
   }
 
-  /** Fills one empty table in one transaction; a table that holds rows is never changed. */
+  /**
+   * Fills one empty table in one transaction; a table that holds rows is never changed. True when
+   * it filled the table.
+   */
   async seedTableIfEmpty(
     db: Connection,
     table: (typeof SYSTEM_TABLES)[number],
     rows: readonly unknown[] | null,
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const counted = await db.rawQuery(`SELECT COUNT(*) FROM ${table}`);
       if (countOf(counted[0]) !== 0 || !rows) {
         log.info(`${table} already has data or no server data available`);
-        return;
+        return false;
       }
       await db.batch(rows.map((row) => systemRowInsert(table, row)));
+      return rows.length > 0;
     } catch (e) {
       log.error(`Error seeding ${table}: ${errorMessageOf(e)}`);
+      return false;
     }
   }
 }

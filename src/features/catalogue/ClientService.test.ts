@@ -20,7 +20,8 @@ let actingUser = testUser('owner');
 /** Rows the station's fixtures leave waiting before the test writes. */
 let waitingBefore = 0;
 /** The badge, above what waited before. */
-const counter = () => (platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? waitingBefore) - waitingBefore;
+const counter = () =>
+  (platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? waitingBefore) - waitingBefore;
 const service = () =>
   new ClientService(undefined, {
     now: () => NOW,

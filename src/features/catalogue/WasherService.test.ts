@@ -19,7 +19,8 @@ let clock = NOW;
 /** Rows the station's fixtures leave waiting before the test writes. */
 let waitingBefore = 0;
 /** The badge, above what waited before. */
-const counter = () => (platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? waitingBefore) - waitingBefore;
+const counter = () =>
+  (platform().preferences.getInt(UPLOAD_COUNT_KEY) ?? waitingBefore) - waitingBefore;
 const service = () => new WasherService(undefined, { now: () => clock, uploadPending: uploads });
 const stored = async (id: string) =>
   (await db.query('washers', { where: 'id = ?', whereArgs: [id] }))[0];

@@ -21,7 +21,12 @@ import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.
 import type { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
-import { PendingSyncService, type ProcessingResult, syncActionLabel } from '../../sync/index.ts';
+import {
+  PendingSyncService,
+  type ProcessingResult,
+  syncActionLabel,
+  syncTableLabel,
+} from '../../sync/index.ts';
 import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
 import {
   SynchroBloc,
@@ -33,7 +38,6 @@ import {
   type SynchroResult,
 } from './SynchroBloc.ts';
 import { ConfirmDialog, SynchroFrame } from './SynchroFrame.tsx';
-import { syncTableLabel } from './syncTableLabel.ts';
 
 const log = createLogger('SynchroDownloadScreen');
 const ORANGE = '#FF9800';

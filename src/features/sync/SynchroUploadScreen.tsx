@@ -12,7 +12,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { useHasAuthToken } from '../../core/session/authToken.ts';
 import {
@@ -208,24 +208,24 @@ function RefusedRows({ section }: { section: UploadSection }) {
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0 }}>
         <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
-          Le serveur n'a pas accepté ces données. Elles restent sur cet appareil et seront
-          proposées de nouveau à la prochaine mise en ligne.
+          Le serveur n'a pas accepté ces données. Elles restent sur cet appareil et seront proposées
+          de nouveau à la prochaine mise en ligne.
         </Typography>
         <Table size="small">
           <TableBody>
             {section.rows.map((r) => (
-              <TableRow key={r.id}>
-                <TableCell sx={{ wordBreak: 'break-word' }}>
-                  {r.text}
-                  <Typography
-                    component="span"
-                    sx={{ display: 'block', fontSize: 13, color: 'error.main', mt: 0.25 }}
-                  >
+              <Fragment key={r.id}>
+                <TableRow sx={{ '& td': { borderBottom: 'none', pb: 0 } }}>
+                  <TableCell sx={{ wordBreak: 'break-word' }}>{r.text}</TableCell>
+                  <SyncActionCell action={r.syncAction} />
+                </TableRow>
+                <TableRow>
+                  {/* the server's reason takes the row's whole width: it is what the user reads */}
+                  <TableCell colSpan={2} sx={{ pt: 0.5, fontSize: 13, color: 'error.main' }}>
                     {r.reason}
-                  </Typography>
-                </TableCell>
-                <SyncActionCell action={r.syncAction} />
-              </TableRow>
+                  </TableCell>
+                </TableRow>
+              </Fragment>
             ))}
           </TableBody>
         </Table>

@@ -98,7 +98,9 @@ describe('upload screen', () => {
     render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
     expect(await screen.findByText('Refusés par le serveur (1)')).toBeTruthy();
     expect(screen.getByText("La station n'existe pas sur le serveur")).toBeTruthy();
-    expect(screen.getByText(/^Lavages • Type inconnu • \[Service inconnu\] • total: 1500/)).toBeTruthy();
+    expect(
+      screen.getByText(/^Lavages • Type inconnu • \[Service inconnu\] • total: 1500/),
+    ).toBeTruthy();
     expect(screen.getByText('Lavages (1)')).toBeTruthy();
     expect(screen.getByText("2 donnée(s) en attente d'envoi")).toBeTruthy();
   });

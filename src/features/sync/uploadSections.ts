@@ -1,5 +1,4 @@
-import type { PendingData, PendingRowId } from '../../sync/index.ts';
-import { syncTableLabel } from './syncTableLabel.ts';
+import { syncTableLabel, type PendingData, type PendingRowId } from '../../sync/index.ts';
 
 export interface UploadSectionRow {
   id: string;
@@ -33,7 +32,10 @@ function sectionRows(data: PendingData): [string, UploadSectionRow[]][] {
     [
       'Prix',
       data.catalog.prices.map((p) =>
-        row(p, `${p.service?.name ?? p.serviceId} × ${p.washedItem?.name ?? p.washedItemId} • ${p.price}`),
+        row(
+          p,
+          `${p.service?.name ?? p.serviceId} × ${p.washedItem?.name ?? p.washedItemId} • ${p.price}`,
+        ),
       ),
     ],
     ['Clients', data.clients.clients.map((c) => row(c, c.fullName))],

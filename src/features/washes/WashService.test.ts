@@ -118,29 +118,32 @@ describe('saving a new wash', () => {
       method: 'pm-cash',
       detail: 'Lavage Berline. Prestation: Lavage complet',
     },
-  ])('$name: the wash, two links, one input movement of type wash, four rows counted', async (c) => {
-    await openDay();
-    const before = await waitingUploadRows();
-    const change = typeof c.change === 'function' ? c.change() : c.change;
-    const id = await service().saveWash(input(change));
-    expect(await wash(id)).toMatchObject({
-      ...c.washRow,
-      day_session_id: 'day-14',
-      sync_action: 'INSERT',
-    });
-    expect(await count('wash_washers')).toBe(2);
-    expect(await movementOf(id)).toMatchObject({
-      amount: c.amount,
-      payment_method_id: c.method,
-      movement_id: 'mv-in',
-      operation_type_id: 'op-wash',
-      day_session_id: 'day-14',
-      detail: c.detail,
-    });
-    expect(platformCount()).toBe(before + 4);
-    expect(platformCount()).toBe(await waitingUploadRows());
-    expect(uploads).toBe(1);
-  });
+  ])(
+    '$name: the wash, two links, one input movement of type wash, four rows counted',
+    async (c) => {
+      await openDay();
+      const before = await waitingUploadRows();
+      const change = typeof c.change === 'function' ? c.change() : c.change;
+      const id = await service().saveWash(input(change));
+      expect(await wash(id)).toMatchObject({
+        ...c.washRow,
+        day_session_id: 'day-14',
+        sync_action: 'INSERT',
+      });
+      expect(await count('wash_washers')).toBe(2);
+      expect(await movementOf(id)).toMatchObject({
+        amount: c.amount,
+        payment_method_id: c.method,
+        movement_id: 'mv-in',
+        operation_type_id: 'op-wash',
+        day_session_id: 'day-14',
+        detail: c.detail,
+      });
+      expect(platformCount()).toBe(before + 4);
+      expect(platformCount()).toBe(await waitingUploadRows());
+      expect(uploads).toBe(1);
+    },
+  );
 
   it('stamps the client without making its row pending', async () => {
     await openDay();

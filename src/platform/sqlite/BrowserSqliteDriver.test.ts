@@ -76,7 +76,10 @@ describe('BrowserSqliteDriver', () => {
         { sql: 'INSERT INTO t VALUES (?)', params: ['x'] },
         { sql: 'INSERT INTO t VALUES (?)', params: ['x'] },
       ]),
-    ).rejects.toThrow(/UNIQUE constraint failed/);
+    ).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE constraint failed/),
+      statementIndex: 1,
+    });
     expect((await driver.execute('SELECT COUNT(*) AS n FROM t')).rows).toEqual([{ n: 0 }]);
   });
 

@@ -105,7 +105,7 @@ export class BrowserSqliteDriver implements SqliteDriver {
     });
     if (response.ok) return response.result;
     if (response.inUse) throw new DatabaseInUseError();
-    throw new SqliteError(response.error);
+    throw new SqliteError(response.error, response.statementIndex);
   }
 }
 

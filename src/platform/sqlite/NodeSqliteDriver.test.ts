@@ -11,7 +11,7 @@ describe('NodeSqliteDriver', () => {
     expect(typeof rows[0].a).toBe('number');
   });
 
-  it('rolls a failing batch back and reports SQLite message', async () => {
+  it('rolls a failing batch back and reports SQLite message and the failing statement', async () => {
     const db = await openNodeSqliteDriver();
     await db.execute('CREATE TABLE t (id TEXT PRIMARY KEY)');
     await expect(
@@ -19,7 +19,10 @@ describe('NodeSqliteDriver', () => {
         { sql: 'INSERT INTO t VALUES (?)', params: ['a'] },
         { sql: 'INSERT INTO t VALUES (?)', params: ['a'] },
       ]),
-    ).rejects.toThrow(/UNIQUE constraint failed/);
+    ).rejects.toMatchObject({
+      message: expect.stringMatching(/UNIQUE constraint failed/),
+      statementIndex: 1,
+    });
     expect((await db.execute('SELECT COUNT(*) AS n FROM t')).rows[0].n).toBe(0);
   });
 

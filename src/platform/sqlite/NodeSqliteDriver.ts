@@ -49,7 +49,7 @@ export class NodeSqliteDriver implements SqliteDriver {
     try {
       return runBatch(this.conn, statements);
     } catch (e) {
-      throw new SqliteError(errorMessage(e));
+      throw e instanceof SqliteError ? e : new SqliteError(errorMessage(e));
     }
   }
 

@@ -29,9 +29,12 @@ export interface SqliteDriver {
 /** Opens the database file of the given name (the in-memory implementations ignore it). */
 export type SqliteDriverFactory = (fileName: string) => Promise<SqliteDriver>;
 
-/** An error raised by SQLite, carrying its message. */
+/** An error raised by SQLite, carrying its message; in a batch, which statement failed. */
 export class SqliteError extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly statementIndex?: number,
+  ) {
     super(message);
     this.name = 'SqliteError';
   }

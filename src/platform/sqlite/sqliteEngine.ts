@@ -1,7 +1,13 @@
 // The statement runner shared by the worker and the Node driver: both drive an oo1 database.
 import type { Database } from '@sqlite.org/sqlite-wasm';
 import { createLogger } from '../logger.ts';
-import type { ExecResult, SqlRow, SqlStatement, SqlValue } from './SqliteDriver.ts';
+import {
+  SqliteError,
+  type ExecResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './SqliteDriver.ts';
 
 const engineLog = createLogger('SQLite');
 
@@ -54,7 +60,13 @@ export function runBatch(db: Database, statements: readonly SqlStatement[]): Exe
   const results: ExecResult[] = [];
   db.exec('BEGIN IMMEDIATE');
   try {
-    for (const s of statements) results.push(runStatement(db, s.sql, s.params));
+    statements.forEach((s, i) => {
+      try {
+        results.push(runStatement(db, s.sql, s.params));
+      } catch (e) {
+        throw new SqliteError(errorMessage(e), i);
+      }
+    });
     db.exec('COMMIT');
   } catch (e) {
     db.exec('ROLLBACK');

@@ -40,7 +40,8 @@ export function createRequestHandler(
       }
     } catch (e) {
       const inUse = (e as { inUse?: boolean } | null)?.inUse === true;
-      return { id: request.id, ok: false, error: errorMessage(e), inUse };
+      const statementIndex = (e as { statementIndex?: number } | null)?.statementIndex;
+      return { id: request.id, ok: false, error: errorMessage(e), inUse, statementIndex };
     }
   };
 

@@ -9,4 +9,4 @@ export type WorkerRequest =
 
 export type WorkerResponse =
   | { id: number; ok: true; result?: ExecResult | ExecResult[] }
-  | { id: number; ok: false; error: string; inUse?: boolean };
+  | { id: number; ok: false; error: string; inUse?: boolean; statementIndex?: number };
