@@ -138,6 +138,26 @@ describe('start-up', () => {
 });
 
 describe('start-up with the real database', () => {
+  it('once the database is open, the badges show what it holds, not what was stored', async () => {
+    const { DatabaseHelper } = await import('../data/DatabaseHelper.ts');
+    const { openNodeSqliteDriver } = await import('../platform/sqlite/NodeSqliteDriver.ts');
+    const { insertDay, insertWash } = await import('../testing/stationFixtures.ts');
+    // the last session committed a day and a wash, and died before its counter was written
+    install({ total_upload_actions: 0, download_sync_count: 7 });
+    DatabaseHelper.setDriverFactory(openNodeSqliteDriver);
+    const open = async () => {
+      const db = await new DatabaseHelper().database();
+      await insertDay(db, 'd1', '2025-03-14');
+      await insertWash(db, 'w1', 'd1', '2025-03-14T10:00:00.000');
+      return db;
+    };
+    await start({ openDatabase: open });
+    await vi.waitFor(() =>
+      expect([pendingUploadCount.value, pendingDownloadCount.value]).toEqual([2, 0]),
+    );
+    await DatabaseHelper.resetForTests();
+  });
+
   it('creates the schema and seeds the three roles once, across two starts', async () => {
     const { DatabaseHelper } = await import('../data/DatabaseHelper.ts');
     const { openNodeSqliteDriver } = await import('../platform/sqlite/NodeSqliteDriver.ts');

@@ -91,11 +91,12 @@ export async function startApp(
   }
   show(app());
   await firstScreen;
-  await startDatabaseOpening(openDatabase).then(
+  await startDatabaseOpening(openDatabase).then(() => {
     // for measuring tools: when the sign-in stops waiting
-    () => performance.mark(DATABASE_OPEN_MARK),
-    fail,
-  );
+    performance.mark(DATABASE_OPEN_MARK);
+    // the stored counters showed first; the database's own counts replace them
+    void refreshPendingCounts();
+  }, fail);
 }
 
 /** The program: shows the app (or why it cannot start) in `container`, then opens the database. */
@@ -104,6 +105,4 @@ export async function main(container: HTMLElement, choosePlatform: () => void): 
   // The usual first screen's code, asked for beside the router's (which reuses this download).
   import('./router/LoginRoute.tsx').catch(() => {});
   await startApp((app) => root.render(<StrictMode>{app}</StrictMode>), { choosePlatform });
-  // the stored counters showed first; once the database is open its own counts replace them
-  void refreshPendingCounts();
 }

@@ -63,7 +63,7 @@ const tableNames = (labels: readonly string[]) => labels.map((t) => TABLE_NAMES[
 
 /** What the user is told after an upload: success only when every row went through. */
 export function uploadOutcomeMessage(report: UploadReport): string {
-  const refused = report.refusedRows ?? 0;
+  const refused = report.refusedRows;
   if (report.failedTables.length === 0 && refused === 0) return UPLOAD_SUCCESS_MESSAGE;
   const head = report.sessionExpired
     ? 'Mise en ligne interrompue : la session a expiré'
@@ -72,7 +72,7 @@ export function uploadOutcomeMessage(report: UploadReport): string {
   if (report.failedTables.length > 0) parts.push(`Échec pour : ${tableNames(report.failedTables)}`);
   if (refused > 0) {
     parts.push(
-      `${refused} donnée(s) refusée(s) par le serveur : ${tableNames(report.refusedTables ?? [])}`,
+      `${refused} donnée(s) refusée(s) par le serveur : ${tableNames(report.refusedTables)}`,
     );
   }
   return `${head}. ${parts.join('. ')}`;

@@ -12,7 +12,7 @@ import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { useHasAuthToken } from '../../core/session/authToken.ts';
 import {
@@ -200,63 +200,61 @@ function SyncActionCell({ action }: { action: string | null }) {
   );
 }
 
-function RefusedRows({ section }: { section: UploadSection }) {
+/** Rows that need the user's eye, opened at once, with why above them. */
+function AttentionSection(props: { section: UploadSection; why: string; children: ReactNode }) {
   return (
     <Accordion defaultExpanded disableGutters sx={{ mb: 1.5 }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: 600, color: 'error.main' }}>{section.title}</Typography>
+        <Typography sx={{ fontWeight: 600, color: 'error.main' }}>{props.section.title}</Typography>
       </AccordionSummary>
       <AccordionDetails sx={{ pt: 0 }}>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
-          Le serveur n'a pas accepté ces données. Elles restent sur cet appareil et seront proposées
-          de nouveau à la prochaine mise en ligne.
-        </Typography>
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>{props.why}</Typography>
         <Table size="small">
-          <TableBody>
-            {section.rows.map((r) => (
-              <Fragment key={r.id}>
-                <TableRow sx={{ '& td': { borderBottom: 'none', pb: 0 } }}>
-                  <TableCell sx={{ wordBreak: 'break-word' }}>{r.text}</TableCell>
-                  <SyncActionCell action={r.syncAction} />
-                </TableRow>
-                <TableRow>
-                  {/* the server's reason takes the row's whole width: it is what the user reads */}
-                  <TableCell colSpan={2} sx={{ pt: 0.5, fontSize: 13, color: 'error.main' }}>
-                    {r.reason}
-                  </TableCell>
-                </TableRow>
-              </Fragment>
-            ))}
-          </TableBody>
+          <TableBody>{props.children}</TableBody>
         </Table>
       </AccordionDetails>
     </Accordion>
   );
 }
 
+function RefusedRows({ section }: { section: UploadSection }) {
+  return (
+    <AttentionSection
+      section={section}
+      why="Le serveur n'a pas accepté ces données. Elles restent sur cet appareil et seront proposées de nouveau à la prochaine mise en ligne."
+    >
+      {section.rows.map((r) => (
+        <Fragment key={r.id}>
+          <TableRow sx={{ '& td': { borderBottom: 'none', pb: 0 } }}>
+            <TableCell sx={{ wordBreak: 'break-word' }}>{r.text}</TableCell>
+            <SyncActionCell action={r.syncAction} />
+          </TableRow>
+          <TableRow>
+            {/* the server's reason takes the row's whole width: it is what the user reads */}
+            <TableCell colSpan={2} sx={{ pt: 0.5, fontSize: 13, color: 'error.main' }}>
+              {r.reason}
+            </TableCell>
+          </TableRow>
+        </Fragment>
+      ))}
+    </AttentionSection>
+  );
+}
+
 function UnsentRows({ section }: { section: UploadSection }) {
   return (
-    <Accordion defaultExpanded disableGutters sx={{ mb: 1.5 }}>
-      <AccordionSummary expandIcon={<ExpandMore />}>
-        <Typography sx={{ fontWeight: 600, color: 'error.main' }}>{section.title}</Typography>
-      </AccordionSummary>
-      <AccordionDetails sx={{ pt: 0 }}>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mb: 1 }}>
-          Ces données ne peuvent pas être envoyées : une donnée liée manque sur cet appareil.
-        </Typography>
-        <Table size="small">
-          <TableBody>
-            {section.rows.map((r) => (
-              <TableRow key={r.id}>
-                <TableCell sx={{ wordBreak: 'break-word' }}>{r.text}</TableCell>
-                <TableCell align="right" sx={{ fontWeight: 600, color: 'error.main' }}>
-                  Non envoyé
-                </TableCell>
-              </TableRow>
-            ))}
-          </TableBody>
-        </Table>
-      </AccordionDetails>
-    </Accordion>
+    <AttentionSection
+      section={section}
+      why="Ces données ne peuvent pas être envoyées : une donnée liée manque sur cet appareil."
+    >
+      {section.rows.map((r) => (
+        <TableRow key={r.id}>
+          <TableCell sx={{ wordBreak: 'break-word' }}>{r.text}</TableCell>
+          <TableCell align="right" sx={{ fontWeight: 600, color: 'error.main' }}>
+            Non envoyé
+          </TableCell>
+        </TableRow>
+      ))}
+    </AttentionSection>
   );
 }
