@@ -20,6 +20,7 @@ import {
   showSuccessSnackBar,
   showWarningSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
 import type { Movement } from '../../data/records/Movement.ts';
@@ -88,11 +89,13 @@ export function CashMovementFormScreen({
   const [kinds, setKinds] = useState<readonly Movement[] | null>(null);
   const [methods, setMethods] = useState<readonly PaymentMethod[] | null>(null);
   const [errors, setErrors] = useState<FieldErrors>({});
+  const saveGuard = useSaveGuard();
 
   useEffect(() => bloc.add(new CashMovementEventLoadFormData()), [bloc]);
 
   useBlocListener(CashMovementBloc, (s) => {
     if (s instanceof CashMovementStateSaved) {
+      saveGuard.finish();
       showSuccessSnackBar('Mouvement de caisse enregistré avec succès!');
       close();
     } else if (s instanceof CashMovementStateError) {
@@ -132,17 +135,14 @@ export function CashMovementFormScreen({
     }
     const amount = parseAmountInput(amountText);
     if (!movement) {
-      bloc.add(
-        new CashMovementEventCreate(
-          kind,
-          method,
-          amount,
-          reason,
-          DaySessionSelection.instance.currentDay?.day ?? null,
-        ),
+      const day = DaySessionSelection.instance.currentDay?.day ?? null;
+      void saveGuard.run(() =>
+        bloc.send(new CashMovementEventCreate(kind, method, amount, reason, day)),
       );
     } else if (canModifyRecord(UserSessionService.instance.currentUser, movement.createdBy)) {
-      bloc.add(new CashMovementEventUpdate(movement, method, amount, reason));
+      void saveGuard.run(() =>
+        bloc.send(new CashMovementEventUpdate(movement, method, amount, reason)),
+      );
     } else {
       showErrorSnackBar("Vous n'avez pas l'autorisation de modifier ce mouvement de caisse");
     }

@@ -21,6 +21,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { canModifyRecord } from '../../data/records/User.ts';
@@ -66,6 +67,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
   const [washerCommissions, setWasherCommissions] = useState<SqlRow[]>([]);
   const [confirming, setConfirming] = useState(false);
   const mounted = useRef(true);
+  const saveGuard = useSaveGuard();
 
   useEffect(() => {
     mounted.current = true;
@@ -95,6 +97,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
 
   useBlocListener(DaySessionBloc, (s) => {
     if (s instanceof DaySessionStateDayClosed) {
+      saveGuard.finish();
       showSuccessSnackBar('Session fermée avec succès!');
       close(true);
     } else if (s instanceof DaySessionStateError) {
@@ -241,10 +244,12 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
           <Button
             variant="contained"
             sx={{ bgcolor: RED, color: 'white' }}
-            onClick={() => {
-              setConfirming(false);
-              if (openDay) bloc.add(new DaySessionEventCloseDay(openDay));
-            }}
+            onClick={() =>
+              void saveGuard.run(async () => {
+                setConfirming(false);
+                if (openDay) await bloc.send(new DaySessionEventCloseDay(openDay));
+              })
+            }
           >
             Fermer
           </Button>

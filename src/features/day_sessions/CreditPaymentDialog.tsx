@@ -12,6 +12,7 @@ import {
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useEffect, useState } from 'react';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
 import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
 import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
@@ -53,6 +54,7 @@ export function CreditPaymentDialog({
   const [date, setDate] = useState<DateTime | null>(null);
   const [picking, setPicking] = useState(false);
   const [processing, setProcessing] = useState(false);
+  const saveGuard = useSaveGuard();
 
   useEffect(() => {
     let live = true;
@@ -75,6 +77,7 @@ export function CreditPaymentDialog({
     setProcessing(true);
     try {
       controller.add(new DaySessionEventPayCredit(wash.id, method.id, date, washAmountDue(wash)));
+      saveGuard.finish(); // the sheet closes in a moment, whatever the payment's outcome
     } catch {
       setProcessing(false);
       return;
@@ -147,7 +150,7 @@ export function CreditPaymentDialog({
           <Button
             variant="contained"
             disabled={!method || processing}
-            onClick={() => void confirm()}
+            onClick={() => void saveGuard.run(confirm)}
           >
             {processing ? <CircularProgress size={18} sx={{ color: 'white' }} /> : 'Confirmer'}
           </Button>

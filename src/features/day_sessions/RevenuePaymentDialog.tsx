@@ -22,6 +22,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { registerOverlay } from '../../core/ui/closers.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import type { DayTotals } from '../../data/dao/CashMovementDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -70,11 +71,13 @@ export function RevenuePaymentDialog({
   const [paymentDate, setPaymentDate] = useState(() => DateTime.now());
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [explained, setExplained] = useState<'recette' | 'versement' | null>(null);
+  const saveGuard = useSaveGuard();
 
   useEffect(() => registerOverlay(onClose), [onClose]);
 
   const confirm = async () => {
     if (!(await NetworkChecker.requireInternet())) return;
+    saveGuard.finish(); // the sheet closes as it sends
     bloc.add(new DaySessionEventPayRevenue(day, paymentDate, day.isOpen));
     onClose();
   };
@@ -183,7 +186,7 @@ export function RevenuePaymentDialog({
               fullWidth
               variant="contained"
               startIcon={<CheckIcon />}
-              onClick={() => void confirm()}
+              onClick={() => void saveGuard.run(confirm)}
             >
               Confirmer
             </Button>

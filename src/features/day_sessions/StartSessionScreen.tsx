@@ -24,6 +24,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { canModifyRecord } from '../../data/records/User.ts';
@@ -57,6 +58,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
   const [confirmStart, setConfirmStart] = useState(false);
   const [confirmReopen, setConfirmReopen] = useState<DaySession | null>(null);
   const mounted = useRef(true);
+  const saveGuard = useSaveGuard();
   const busy = state instanceof DaySessionStateLoading;
 
   useEffect(() => {
@@ -92,6 +94,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
 
   useBlocListener(DaySessionBloc, (s) => {
     if (s instanceof DaySessionStateDayOpened) {
+      saveGuard.finish();
       showSuccessSnackBar(`Session du ${shortDay(selectedDate)} démarrée avec succès!`);
       close(true);
     } else if (s instanceof DaySessionStateError) {
@@ -239,10 +242,13 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
           <Button onClick={() => setConfirmStart(false)}>Annuler</Button>
           <Button
             variant="contained"
-            onClick={() => {
-              bloc.add(new DaySessionEventOpenDay(selectedDate, DateTime.now()));
-              setConfirmStart(false);
-            }}
+            onClick={() =>
+              void saveGuard.run(() => {
+                const opened = bloc.send(new DaySessionEventOpenDay(selectedDate, DateTime.now()));
+                setConfirmStart(false);
+                return opened;
+              })
+            }
           >
             Confirmer
           </Button>
@@ -261,11 +267,13 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
           <Button
             variant="contained"
             sx={{ bgcolor: GREEN }}
-            onClick={() => {
-              const session = confirmReopen;
-              setConfirmReopen(null);
-              if (session) bloc.add(new DaySessionEventReopenDay(session));
-            }}
+            onClick={() =>
+              void saveGuard.run(async () => {
+                const session = confirmReopen;
+                setConfirmReopen(null);
+                if (session) await bloc.send(new DaySessionEventReopenDay(session));
+              })
+            }
           >
             Rouvrir
           </Button>
