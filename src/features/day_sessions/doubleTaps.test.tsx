@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 // Two taps on a save button of the day and cash screens: one write reaches the server or the
 // database. The taps come before the screen redraws, or 10 ms apart.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
@@ -16,6 +17,7 @@ import {
   STATION,
   type DayTestbed,
 } from '../../testing/daySessionFixtures.ts';
+import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
 import { insertDay } from '../../testing/stationFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
 import { CashMovementBloc } from './CashMovementBloc.ts';
@@ -41,7 +43,6 @@ afterEach(async () => {
 
 const SLOW = { timeout: 10_000 };
 const today = DateTime.now().datePart();
-const later = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 const auth = {
   state: new AuthStateAuthenticated(
     stationUser('acting', 'owner'),
@@ -56,12 +57,12 @@ const auth = {
   stream: { listen: () => () => {} },
 } as unknown as AuthBloc;
 
-function withControllers(screenOf: (days: DaySessionBloc) => React.ReactNode) {
+function withControllers(screenOf: (days: DaySessionBloc) => ReactNode) {
   const days = new DaySessionBloc(auth, () => Promise.resolve(t.service(DateTime.now())));
-  const cash = new CashMovementBloc(auth, async () => {
-    const service = new CashMovementService(undefined, undefined, async () => {});
-    return service;
-  });
+  const cash = new CashMovementBloc(
+    auth,
+    async () => new CashMovementService(undefined, undefined, async () => {}),
+  );
   render(
     <BlocProvider type={AuthBloc} value={auth}>
       <BlocProvider type={DaySessionBloc} value={days}>
@@ -133,7 +134,7 @@ const cases: Record<string, Case> = {
       DaySessionSelection.instance.setCurrentDay(
         (await DaySessionDao.instance().getCurrentOpenDay())!,
       );
-      withControllers(() => <CashMovementFormScreen close={() => {}} />);
+      withControllers(() => <CashMovementFormScreen movement={null} close={() => {}} />);
       const choose = async (label: string, option: string) => {
         fireEvent.mouseDown(await screen.findByRole('combobox', { name: label }, SLOW));
         fireEvent.click(await screen.findByRole('option', { name: option }));
@@ -149,26 +150,14 @@ const cases: Record<string, Case> = {
 };
 
 describe('two taps on a save button of the day screens write once', () => {
-  it.each(
-    Object.keys(cases).flatMap((name) => [
-      [name, 'before the screen redraws'],
-      [name, '10 ms apart'],
-    ]),
-  )('%s, %s', async (name, when) => {
-    const c = cases[name]!;
-    const button = await c.open();
-    if (when === '10 ms apart') {
-      fireEvent.click(button);
-      await later(10);
-      fireEvent.click(button);
-    } else {
-      act(() => {
-        fireEvent.click(button);
-        fireEvent.click(button);
-      });
-    }
-    await waitFor(async () => expect(await c.writes()).toBeGreaterThan(0), SLOW);
-    await later(150); // a second write would have landed by now
-    expect(await c.writes()).toBe(1);
-  });
+  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
+    '%s, %s',
+    async (name, gap) => {
+      const c = cases[name]!;
+      await tapTwice(await c.open(), gap);
+      await waitFor(async () => expect(await c.writes()).toBeGreaterThan(0), SLOW);
+      await waitMs(150); // a second write would have landed by now
+      expect(await c.writes()).toBe(1);
+    },
+  );
 });
