@@ -20,6 +20,7 @@ import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { AmountField } from '../../core/ui/AmountField.tsx';
 import { formatThousands, parseAmountInput } from '../../core/ui/amounts.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import type { Service } from '../../data/records/Service.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import type { WashedItem } from '../../data/records/WashedItem.ts';
@@ -76,6 +77,7 @@ export function AddPriceScreen() {
   const [selected, setSelected] = useState<WashedItem | null>(null);
   const [fields, setFields] = useState<Fields>(EMPTY_FIELDS);
   const [saving, setSaving] = useState<Record<string, boolean>>({});
+  const saveGuard = useSaveGuard();
   const selectedId = useRef<string | null>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -159,29 +161,31 @@ export function AddPriceScreen() {
     const acting = actingIds(auth.state);
     if (!acting) return;
     const forType = selected.id;
-    setSaving((s) => ({ ...s, [service.id]: true }));
-    const outcome = await sendChange(
-      bloc,
-      stored
-        ? new ServicesEventUpdatePrice(changedPrice(stored, acting.userId, amount, commission))
-        : new ServicesEventAddPrice(newPrice(acting, service.id, forType, amount, commission)),
-    );
-    if (mounted.current) setSaving((s) => ({ ...s, [service.id]: false }));
-    if (!outcome.ok) {
-      showErrorSnackBar(outcome.message);
-      return;
-    }
-    if (!stored && mounted.current && selectedId.current === forType) {
-      setFields((f) => ({
-        shown: { ...f.shown, [service.id]: true },
-        price: { ...f.price, [service.id]: formatThousands(amount) },
-        commission:
-          commission === null
-            ? f.commission
-            : { ...f.commission, [service.id]: formatThousands(commission) },
-      }));
-    }
-    showSuccessSnackBar(stored ? 'Prix mis à jour avec succès' : 'Prix défini avec succès');
+    await saveGuard.run(async () => {
+      setSaving((s) => ({ ...s, [service.id]: true }));
+      const outcome = await sendChange(
+        bloc,
+        stored
+          ? new ServicesEventUpdatePrice(changedPrice(stored, acting.userId, amount, commission))
+          : new ServicesEventAddPrice(newPrice(acting, service.id, forType, amount, commission)),
+      );
+      if (mounted.current) setSaving((s) => ({ ...s, [service.id]: false }));
+      if (!outcome.ok) {
+        showErrorSnackBar(outcome.message);
+        return;
+      }
+      if (!stored && mounted.current && selectedId.current === forType) {
+        setFields((f) => ({
+          shown: { ...f.shown, [service.id]: true },
+          price: { ...f.price, [service.id]: formatThousands(amount) },
+          commission:
+            commission === null
+              ? f.commission
+              : { ...f.commission, [service.id]: formatThousands(commission) },
+        }));
+      }
+      showSuccessSnackBar(stored ? 'Prix mis à jour avec succès' : 'Prix défini avec succès');
+    }, `${forType}:${service.id}`);
   };
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import { showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
 import { actingUserId, canEditCatalogue, sendChange } from './catalogueOutcome.ts';
@@ -57,6 +58,7 @@ export function CatalogueEntriesTab<T extends CatalogueEntry>({
   const [pendingFilter, setPendingFilter] = useState<StatusFilter>('all');
   const [filterOpen, setFilterOpen] = useState(false);
   const [form, setForm] = useState<{ entry: T | null } | null>(null);
+  const saveGuard = useSaveGuard();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -66,12 +68,13 @@ export function CatalogueEntriesTab<T extends CatalogueEntry>({
   }, []);
   const entitled = canEditCatalogue(authState);
 
-  const toggle = async (entry: T) => {
-    const userId = actingUserId(auth.state);
-    if (!userId || !mounted.current) return;
-    const outcome = await sendChange(bloc, config.toggle(entry, userId));
-    if (outcome.ok) showSuccessSnackBar(entry.status ? config.deactivated : config.activated);
-  };
+  const toggle = (entry: T) =>
+    saveGuard.run(async () => {
+      const userId = actingUserId(auth.state);
+      if (!userId || !mounted.current) return;
+      const outcome = await sendChange(bloc, config.toggle(entry, userId));
+      if (outcome.ok) showSuccessSnackBar(entry.status ? config.deactivated : config.activated);
+    }, entry.id);
 
   const statusLabels: Record<StatusFilter, string> = {
     all: config.filterLabels[0],

@@ -167,6 +167,8 @@ export function EntryMenu({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const pick = (action: () => void) => () => {
+    // A second tap on the menu as it fades out would act on the entry already changed.
+    if (anchor === null) return;
     setAnchor(null);
     action();
   };

@@ -13,6 +13,7 @@ import {
   showInfoSnackBar,
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { Client } from '../../data/records/Client.ts';
 import type { ClientType } from '../../data/records/ClientType.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -24,6 +25,7 @@ import {
   ClientEventAddClient,
   ClientEventLoadClientTypes,
   ClientEventUpdateClient,
+  type ClientEvent,
   ClientStateAdded,
   ClientStateAdding,
   ClientStateError,
@@ -114,6 +116,7 @@ export function ClientFormScreen(props: {
   const [type, setType] = useState<ClientType | null>(stored?.clientType ?? null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const saving = state instanceof ClientStateAdding || state instanceof ClientStateUpdating;
+  const saveGuard = useSaveGuard();
 
   useEffect(() => bloc.add(new ClientEventLoadClientTypes()), [bloc]);
 
@@ -124,6 +127,7 @@ export function ClientFormScreen(props: {
     } else if (s instanceof ClientStateAdding || s instanceof ClientStateUpdating) {
       showInfoSnackBar(editing ? 'Mise à jour du client...' : 'Ajout du client...');
     } else if (s instanceof ClientStateAdded || s instanceof ClientStateUpdated) {
+      saveGuard.finish();
       showSuccessSnackBar(
         editing ? 'Client mis à jour avec succès!' : 'Client ajouté avec succès!',
       );
@@ -153,7 +157,8 @@ export function ClientFormScreen(props: {
     if (!(auth instanceof AuthStateAuthenticated) || !auth.user || !auth.station) return;
     const fields = { fullName, phone, email, company, type, avatar };
     const now = DateTime.now();
-    bloc.add(
+    const send = (event: ClientEvent) => void saveGuard.run(() => bloc.send(event));
+    send(
       stored
         ? new ClientEventUpdateClient(changedClientOf(stored, fields, auth.user.id, now))
         : new ClientEventAddClient(newClientOf(fields, auth.user.id, auth.station.id, now)),

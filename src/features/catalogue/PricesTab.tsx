@@ -6,6 +6,7 @@ import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/Shell
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import type { Service } from '../../data/records/Service.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import type { WashedItem } from '../../data/records/WashedItem.ts';
@@ -79,6 +80,7 @@ export function PricesTab() {
   }>({ open: false, vehicleTypes: [], services: [] });
   const closeSheet = () => setSheet((s) => ({ ...s, open: false }));
   const [editing, setEditing] = useState<ServiceWashedItem | null>(null);
+  const saveGuard = useSaveGuard();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -95,17 +97,20 @@ export function PricesTab() {
     if (mounted.current) shell.add(new ShellEventShowBackButton(false));
   };
 
-  const toggle = async (price: ServiceWashedItem) => {
-    const userId = actingUserId(auth.state);
-    if (!userId || !mounted.current) return;
-    const outcome = await sendChange(
-      bloc,
-      new ServicesEventUpdatePrice(toggledPrice(price, userId)),
-    );
-    if (outcome.ok) {
-      showSuccessSnackBar(price.status ? 'Prix désactivé avec succès' : 'Prix activé avec succès');
-    }
-  };
+  const toggle = (price: ServiceWashedItem) =>
+    saveGuard.run(async () => {
+      const userId = actingUserId(auth.state);
+      if (!userId || !mounted.current) return;
+      const outcome = await sendChange(
+        bloc,
+        new ServicesEventUpdatePrice(toggledPrice(price, userId)),
+      );
+      if (outcome.ok) {
+        showSuccessSnackBar(
+          price.status ? 'Prix désactivé avec succès' : 'Prix activé avec succès',
+        );
+      }
+    }, price.id);
 
   const chips = [
     ...(filters.vehicleType

@@ -23,6 +23,7 @@ import {
   showSuccessSnackBar,
   showWarningSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { Washer } from '../../data/records/Washer.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
@@ -62,6 +63,7 @@ export function WasherDetailsScreen(props: { washer: Washer }) {
   const [pending, setPending] = useState<Washer | null>(null);
   const active = washer.status === 1;
   const saving = state instanceof WasherStateSaving;
+  const saveGuard = useSaveGuard();
 
   useBlocListener(WasherBloc, (s) => {
     if (s instanceof WasherStateSaved) {
@@ -78,14 +80,17 @@ export function WasherDetailsScreen(props: { washer: Washer }) {
     }
   });
 
-  const confirm = () => {
-    setConfirming(false);
-    const userId = auth instanceof AuthStateAuthenticated ? auth.user?.id : undefined;
-    if (!userId) return;
-    const changed = toggledWasherOf(washer, userId, DateTime.now());
-    setPending(changed);
-    bloc.add(new WasherEventUpdateWasher(changed));
-  };
+  const confirm = () =>
+    saveGuard.run(async () => {
+      // A tap on the dialog as it fades out would toggle the changed washer back.
+      if (!confirming) return;
+      setConfirming(false);
+      const userId = auth instanceof AuthStateAuthenticated ? auth.user?.id : undefined;
+      if (!userId) return;
+      const changed = toggledWasherOf(washer, userId, DateTime.now());
+      setPending(changed);
+      await bloc.send(new WasherEventUpdateWasher(changed));
+    });
 
   const hasEmergency = !!washer.emergencyContactName || !!washer.emergencyContactPhone;
   const title = active ? 'Désactiver le laveur' : 'Activer le laveur';
@@ -187,7 +192,11 @@ export function WasherDetailsScreen(props: { washer: Washer }) {
         </DialogContent>
         <DialogActions>
           <Button onClick={() => setConfirming(false)}>Annuler</Button>
-          <Button variant="contained" color={active ? 'error' : 'success'} onClick={confirm}>
+          <Button
+            variant="contained"
+            color={active ? 'error' : 'success'}
+            onClick={() => void confirm()}
+          >
             {active ? 'Désactiver' : 'Activer'}
           </Button>
         </DialogActions>

@@ -16,6 +16,7 @@ import {
   showInfoSnackBar,
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { Washer } from '../../data/records/Washer.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
@@ -27,6 +28,7 @@ import {
   WasherEventAddWasher,
   WasherEventPrepareForm,
   WasherEventUpdateWasher,
+  type WasherEvent,
   WasherStateError,
   WasherStatePreparingForm,
   WasherStateSaved,
@@ -124,6 +126,7 @@ export function WasherFormScreen(props: {
   const [avatar, setAvatar] = useState<string | null>(stored?.avatar ?? null);
   const [errors, setErrors] = useState<FieldErrors>({});
   const saving = state instanceof WasherStateSaving;
+  const saveGuard = useSaveGuard();
 
   useEffect(() => bloc.add(new WasherEventPrepareForm()), [bloc]);
 
@@ -131,6 +134,7 @@ export function WasherFormScreen(props: {
     if (s instanceof WasherStateSaving) {
       showInfoSnackBar(editing ? "Mise à jour de l'employé..." : "Ajout de l'employé...");
     } else if (s instanceof WasherStateSaved) {
+      saveGuard.finish();
       showSuccessSnackBar(
         editing ? 'Employé mis à jour avec succès!' : 'Employé ajouté avec succès!',
       );
@@ -157,7 +161,8 @@ export function WasherFormScreen(props: {
     if (Object.keys(found).length > 0) return;
     if (!(auth instanceof AuthStateAuthenticated) || !auth.user || !auth.station) return;
     const now = DateTime.now();
-    bloc.add(
+    const send = (event: WasherEvent) => void saveGuard.run(() => bloc.send(event));
+    send(
       stored
         ? new WasherEventUpdateWasher(changedWasherOf(stored, fields, avatar, auth.user.id, now))
         : new WasherEventAddWasher(newWasherOf(fields, avatar, auth.user.id, auth.station.id, now)),

@@ -12,6 +12,7 @@ import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { aPrice, aService, aVehicleType, at } from '../../testing/catalogueFixtures.ts';
 import { freshDatabase } from '../../testing/freshDatabase.ts';
+import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
 import { AddPriceScreen } from './AddPriceScreen.tsx';
@@ -23,11 +24,15 @@ import { ServiceService } from './ServiceService.ts';
 import {
   ServicesBloc,
   ServicesEventAddPrice,
+  ServicesEventAddService,
+  ServicesEventAddVehicleType,
   ServicesEventLoadAll,
   ServicesEventUpdatePrice,
+  ServicesEventUpdateService,
   ServicesStateLoaded,
 } from './ServicesBloc.ts';
 import { ServicesScreen } from './ServicesScreen.tsx';
+import { VehicleTypeFormScreen } from './VehicleTypeFormScreen.tsx';
 
 let db: Database;
 let bloc: ServicesBloc;
@@ -411,4 +416,70 @@ describe('the price screens', () => {
       null,
     ]);
   });
+});
+
+describe('two taps on a save button of the catalogue send one change', () => {
+  type Opened = { button: HTMLElement; sends: abstract new (...args: never[]) => object };
+  const named = async (label: string, value: string, button: string) => {
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+    return screen.getByRole('button', { name: button });
+  };
+  const fromMenu = async (tab: string, card: string, item: string) => {
+    withBlocs(<ServicesScreen />);
+    fireEvent.click(screen.getByRole('tab', { name: tab }));
+    fireEvent.click(await screen.findByRole('button', { name: `Actions: ${card}` }));
+    return screen.getByRole('menuitem', { name: item });
+  };
+  const cases: Record<string, () => Promise<Opened>> = {
+    'a new service: "Ajouter"': async () => {
+      withBlocs(<ServiceFormScreen onClose={() => {}} />);
+      const button = await named('Nom de la prestation', 'Polissage', 'Ajouter');
+      return { button, sends: ServicesEventAddService };
+    },
+    'a new vehicle type: "Ajouter"': async () => {
+      withBlocs(<VehicleTypeFormScreen onClose={() => {}} />);
+      const button = await named('Nom du type de véhicule', 'Camion', 'Ajouter');
+      return { button, sends: ServicesEventAddVehicleType };
+    },
+    'a price changed: "Mettre à jour"': async () => {
+      withBlocs(
+        <EditPriceForm price={bloc.prices.find((p) => p.id === 'p1')!} onClose={() => {}} />,
+      );
+      const button = await named('Nouveau prix*', '4500', 'Mettre à jour');
+      return { button, sends: ServicesEventUpdatePrice };
+    },
+    'a price set on the prices page: "Enregistrer"': async () => {
+      withBlocs(<AddPriceScreen />);
+      await choose('Type de véhicule', 'Moto');
+      fireEvent.click(screen.getByRole('button', { name: 'Définir le prix' }));
+      const button = await named('Prix*', '2500', 'Enregistrer');
+      return { button, sends: ServicesEventAddPrice };
+    },
+    'a service switched off from its menu': async () => ({
+      button: await fromMenu('Prestations', 'Lavage', 'Désactiver'),
+      sends: ServicesEventUpdateService,
+    }),
+    'a price switched off from its menu': async () => ({
+      button: await fromMenu('Prix', 'Lavage - Berline', 'Désactiver'),
+      sends: ServicesEventUpdatePrice,
+    }),
+  };
+
+  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
+    '%s, %s',
+    async (name, gap) => {
+      UserSessionService.instance.currentStation = new CarWashStation({
+        ...testStation(),
+        washersPaidOnCommission: false,
+      });
+      await loaded();
+      const { button, sends } = await cases[name]!();
+      const send = vi.spyOn(bloc, 'send'); // `add` sends through it too
+      const changes = () => send.mock.calls.filter(([e]) => e instanceof sends).length;
+      await tapTwice(button, gap);
+      await waitFor(() => expect(snacks().some((m) => m.startsWith('#4CAF50'))).toBe(true));
+      await waitMs(100);
+      expect(changes()).toBe(1);
+    },
+  );
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -9,13 +9,18 @@ import { BlocProvider } from '../../platform/bloc/index.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { COMPANY, INDIVIDUAL, testClient, testWasher } from '../../testing/peopleFixtures.ts';
-import { testUser } from '../../testing/sessionFixtures.ts';
+import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
+import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { freshStation } from '../../testing/stationFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated, AuthStateInitial } from '../accounts/index.ts';
+import { ClientBloc } from './ClientBloc.ts';
 import { ClientCard } from './ClientCard.tsx';
 import { ClientDetailsScreen } from './ClientDetailsScreen.tsx';
-import { WasherBloc } from './WasherBloc.ts';
+import { ClientFormScreen } from './ClientFormScreen.tsx';
+import { ClientService } from './ClientService.ts';
+import { WasherBloc, WasherEventUpdateWasher } from './WasherBloc.ts';
 import { WasherDetailsScreen } from './WasherDetailsScreen.tsx';
+import { WasherFormScreen } from './WasherFormScreen.tsx';
 import { WasherService } from './WasherService.ts';
 
 afterEach(() => {
@@ -202,4 +207,93 @@ describe('WasherDetailsScreen', () => {
     expect(messages()).toEqual([]);
     expect(bloc.state.constructor.name).toBe('WasherStateInitial');
   });
+});
+
+describe('two taps on a save button of a client or washer write once', () => {
+  beforeEach(async () => {
+    await freshStation();
+    setPlatform(testPlatform());
+  });
+  afterEach(() => DatabaseHelper.resetForTests());
+
+  const signedIn = authBloc(new AuthStateAuthenticated(testUser('owner'), testStation()));
+  const noUpload = { uploadPending: async () => undefined };
+  const washers = () => new WasherBloc(async () => new WasherService(undefined, noUpload));
+  const rowsNamed = async (table: string, name: string) =>
+    (
+      await (
+        await new DatabaseHelper().database()
+      ).query(table, { where: 'full_name = ?', whereArgs: [name] })
+    ).length;
+  const type = (label: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+
+  const cases: Record<string, () => Promise<{ button: HTMLElement; writes(): Promise<number> }>> = {
+    'a new client: "AJOUTER"': async () => {
+      const bloc = new ClientBloc(
+        async () =>
+          new ClientService(undefined, { actingUser: () => testUser('owner'), ...noUpload }),
+      );
+      render(
+        withAuth(
+          <BlocProvider type={ClientBloc} value={bloc}>
+            <ClientFormScreen onClose={() => {}} />
+          </BlocProvider>,
+          signedIn,
+        ),
+      );
+      await screen.findByText('Particulier'); // the first type, chosen once the types are read
+      type('Nom & prénom*', 'Koffi');
+      type('Téléphone*', '+225 01 02 03 04 05');
+      return {
+        button: screen.getByRole('button', { name: 'AJOUTER' }),
+        writes: () => rowsNamed('clients', 'Koffi'),
+      };
+    },
+    'a new washer: "AJOUTER"': async () => {
+      render(
+        withAuth(
+          <BlocProvider type={WasherBloc} value={washers()}>
+            <WasherFormScreen onClose={() => {}} />
+          </BlocProvider>,
+          signedIn,
+        ),
+      );
+      type('Nom & prénom*', 'Zié');
+      return {
+        button: await screen.findByRole('button', { name: 'AJOUTER' }),
+        writes: () => rowsNamed('washers', 'Zié'),
+      };
+    },
+    'a washer switched off: "Désactiver"': async () => {
+      const bloc = washers();
+      const washer = testWasher();
+      await new WasherService(undefined, noUpload).addWasher(washer);
+      const send = vi.spyOn(bloc, 'send');
+      render(
+        withAuth(
+          <BlocProvider type={WasherBloc} value={bloc}>
+            <WasherDetailsScreen washer={washer} />
+          </BlocProvider>,
+        ),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'Désactiver le laveur' }));
+      return {
+        button: await screen.findByRole('button', { name: 'Désactiver' }),
+        writes: async () =>
+          send.mock.calls.filter(([e]) => e instanceof WasherEventUpdateWasher).length,
+      };
+    },
+  };
+
+  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
+    '%s, %s',
+    async (name, gap) => {
+      const { button, writes } = await cases[name]!();
+      await tapTwice(button, gap);
+      await waitFor(async () => expect(await writes()).toBeGreaterThan(0));
+      await waitMs(100);
+      expect(await writes()).toBe(1);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { sendChange } from './catalogueOutcome.ts';
 import { ServicesBloc, type ServicesEvent } from './ServicesBloc.ts';
@@ -11,6 +12,7 @@ import { ServicesBloc, type ServicesEvent } from './ServicesBloc.ts';
 export function useSheetSave(onClose: () => void) {
   const bloc = useBloc(ServicesBloc);
   const [saving, setSaving] = useState(false);
+  const saveGuard = useSaveGuard();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -19,16 +21,18 @@ export function useSheetSave(onClose: () => void) {
     };
   }, []);
 
-  const save = async (event: ServicesEvent, success: string) => {
-    setSaving(true);
-    const outcome = await sendChange(bloc, event);
-    if (outcome.ok) {
-      showSuccessSnackBar(success);
-      if (mounted.current) onClose();
-    } else {
-      showErrorSnackBar(outcome.message);
-      if (mounted.current) setSaving(false);
-    }
-  };
+  const save = (event: ServicesEvent, success: string) =>
+    saveGuard.run(async () => {
+      setSaving(true);
+      const outcome = await sendChange(bloc, event);
+      if (outcome.ok) {
+        saveGuard.finish();
+        showSuccessSnackBar(success);
+        if (mounted.current) onClose();
+      } else {
+        showErrorSnackBar(outcome.message);
+        if (mounted.current) setSaving(false);
+      }
+    });
   return { saving, save };
 }
