@@ -9,6 +9,7 @@ import {
   ThousandsSeparatorFormatter,
 } from '../../core/ui/amounts.ts';
 import { imageSource } from '../../core/ui/imageSource.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import {
   showErrorSnackBar,
   showInfoSnackBar,
@@ -26,6 +27,7 @@ import {
   ShopEventCreateArticle,
   ShopEventUpdateArticle,
   ShopStateArticleError,
+  type ShopEvent,
   ShopStateArticleSaved,
   ShopStateArticleSaving,
 } from './ShopBloc.ts';
@@ -122,6 +124,7 @@ export function ArticleFormScreen({ article, onClose, now = systemClock }: Artic
   });
   // Only the states that follow this page's own save are its business.
   const saving = useRef(false);
+  const saveGuard = useSaveGuard();
 
   useBlocListener(ShopBloc, (state) => {
     if (!saving.current) return;
@@ -129,6 +132,7 @@ export function ArticleFormScreen({ article, onClose, now = systemClock }: Artic
       showInfoSnackBar(isNew ? "Ajout de l'article..." : "Mise à jour de l'article...");
     } else if (state instanceof ShopStateArticleSaved) {
       saving.current = false;
+      saveGuard.finish();
       showSuccessSnackBar(
         isNew ? 'Article ajouté avec succès!' : 'Article mis à jour avec succès!',
       );
@@ -162,8 +166,9 @@ export function ArticleFormScreen({ article, onClose, now = systemClock }: Artic
     const amount = parseAmountInput(price);
     const stamp = now();
     saving.current = true;
+    const send = (event: ShopEvent) => void saveGuard.run(() => shopBloc.send(event));
     if (article === null) {
-      shopBloc.add(
+      send(
         new ShopEventCreateArticle(
           new Article({
             id: uuidv4(),
@@ -184,7 +189,7 @@ export function ArticleFormScreen({ article, onClose, now = systemClock }: Artic
         ),
       );
     } else {
-      shopBloc.add(
+      send(
         new ShopEventUpdateArticle(
           article.copyWith({
             name: name !== article.name ? name : undefined,

@@ -13,6 +13,7 @@ import {
 import { useEffect, useState } from 'react';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { ThousandsSeparatorFormatter } from '../../core/ui/amounts.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { OutputReasonDao } from '../../data/dao/OutputReasonDao.ts';
 import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
 import type { Article } from '../../data/records/Article.ts';
@@ -70,6 +71,7 @@ export function StockOperationForm({ article, isRemoval, onClose }: StockOperati
   const [draft, setDraft] = useState(() => initialDraft(article, isRemoval));
   const [reasons, setReasons] = useState<ArticleOutputReason[] | null>(null);
   const [methods, setMethods] = useState<PaymentMethod[] | null>(null);
+  const saveGuard = useSaveGuard();
 
   useEffect(() => {
     let shown = true;
@@ -80,10 +82,12 @@ export function StockOperationForm({ article, isRemoval, onClose }: StockOperati
     };
   }, []);
 
-  const submit = () => {
-    shopBloc.add(new ShopEventStockOperation(submittedOperation(draft)));
-    onClose();
-  };
+  const submit = () =>
+    saveGuard.run(async () => {
+      saveGuard.finish(); // the sheet closes as it sends
+      shopBloc.add(new ShopEventStockOperation(submittedOperation(draft)));
+      onClose();
+    });
 
   const reasonsLoading = reasons === null;
   const methodsLoading = methods === null;
@@ -175,7 +179,7 @@ export function StockOperationForm({ article, isRemoval, onClose }: StockOperati
         </Stack>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>
           <Button onClick={onClose}>Annuler</Button>
-          <Button variant="contained" disabled={!canSubmit(draft)} onClick={submit}>
+          <Button variant="contained" disabled={!canSubmit(draft)} onClick={() => void submit()}>
             Valider
           </Button>
         </Box>

@@ -8,6 +8,7 @@ import type { Article } from '../../data/records/Article.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { MemoryImagePicker } from '../../platform/image/MemoryImagePicker.ts';
 import { platform } from '../../platform/platform.ts';
+import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { freshShop, insertArticle } from '../../testing/shopFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
@@ -212,4 +213,39 @@ describe('ArticleFormScreen', () => {
       'UPDATE',
     ]);
   });
+});
+
+describe('two taps on a save button of the shop write once', () => {
+  const rows = async (table: string) => (await db.query(table)).length;
+  const cases: Record<string, () => Promise<{ button: HTMLElement; writes(): Promise<number> }>> = {
+    'a new article: "AJOUTER"': async () => {
+      withBlocs(<ArticleFormScreen article={null} onClose={() => {}} />);
+      type(/Nom de l'article/, 'Savon liquide');
+      type(/Prix de vente/, '1500');
+      return {
+        button: screen.getByRole('button', { name: 'AJOUTER' }),
+        writes: () => rows('articles'),
+      };
+    },
+    'stock added: "Valider"': async () => {
+      const article = await insertArticle(db, 'a1', 'Savon', { quantity: 3 });
+      withBlocs(<StockOperationForm article={article} isRemoval={false} onClose={() => {}} />);
+      type(/Quantité à ajouter/, '2');
+      return {
+        button: screen.getByRole('button', { name: 'Valider' }),
+        writes: () => rows('input_output_articles'),
+      };
+    },
+  };
+
+  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
+    '%s, %s',
+    async (name, gap) => {
+      const { button, writes } = await cases[name]!();
+      await tapTwice(button, gap);
+      await waitFor(async () => expect(await writes()).toBeGreaterThan(0));
+      await waitMs(100);
+      expect(await writes()).toBe(1);
+    },
+  );
 });
