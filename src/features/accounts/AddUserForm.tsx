@@ -20,6 +20,7 @@ import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { validatePasswordConfirmation, validatePhone } from './accountChecks.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { AuthStateAuthenticated } from './AuthState.ts';
@@ -69,6 +70,7 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
   const [roleId, setRoleId] = useState('');
   const [errors, setErrors] = useState<Errors>({});
   const mounted = useRef(true);
+  const saveGuard = useSaveGuard();
   const request = useSheetRequest({
     succeedsOn: UserManagementStateUserCreated,
     failsOn: [UserManagementStateError],
@@ -76,6 +78,7 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
     successText: null,
     onClose,
     onSucceeded: () => {
+      saveGuard.finish();
       setName('');
       setPhone('');
       setRoleId('');
@@ -131,16 +134,20 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
         createdBy: acting.id,
         syncAction: 'INSERT',
       });
-      request.send(new UserManagementEventCreateUser(user, confirmation));
+      await request.send(new UserManagementEventCreateUser(user, confirmation));
     } catch (e) {
       request.settle();
       if (mounted.current) showErrorSnackBar(`Erreur: ${errorMessageOf(e)}`);
     }
   };
 
-  const submit = async (event: FormEvent) => {
+  const send = async () => {
+    if (!(await NetworkChecker.requireInternet())) return;
+    if (mounted.current) await createUser();
+  };
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (request.pending()) return;
     const found: Errors = {
       name: validateFullName(name),
       phone: validatePhone(phone),
@@ -149,8 +156,7 @@ export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormPro
     };
     setErrors(found);
     if (Object.values(found).some((e) => e)) return;
-    if (!(await NetworkChecker.requireInternet())) return;
-    if (mounted.current) await createUser();
+    void saveGuard.run(send);
   };
 
   return (

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import axios from 'axios';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { MemoryPreferences } from '../../platform/preferences/MemoryPreferences.ts';
@@ -11,10 +12,13 @@ import { UserDao } from '../../data/dao/UserDao.ts';
 import type { User } from '../../data/records/User.ts';
 import { AdministrationScreen } from './AdministrationScreen.tsx';
 import { AuthBloc } from './AuthBloc.ts';
+import { CheckAuthEvent } from './AuthEvent.ts';
+import { EditStationForm } from './EditStationForm.tsx';
 import { hashPassword } from './passwords.ts';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { freshDatabase } from '../../testing/freshDatabase.ts';
 import { STATION, makeUser, type RoleKey } from '../../testing/accountFixtures.ts';
+import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementRepository } from './UserManagementRepository.ts';
@@ -42,7 +46,12 @@ beforeEach(async () => {
   for (const user of Object.values(PEOPLE)) await new UserDao().insert(user);
 });
 
-async function renderAs(roleKey: RoleKey, password?: string) {
+/** The administration screen, or `content` over the same controllers, for a signed-in user. */
+async function renderAs(
+  roleKey: RoleKey,
+  password?: string,
+  content: (bloc: UserManagementBloc) => ReactNode = () => <AdministrationScreen />,
+) {
   const acting = password
     ? PEOPLE[roleKey].copyWith({ password: await hashPassword(password) })
     : PEOPLE[roleKey];
@@ -76,10 +85,11 @@ async function renderAs(roleKey: RoleKey, password?: string) {
     updateManager: { checkForUpdates: async () => {} },
     startPendingSyncPolling: async () => {},
   });
+  await auth.send(new CheckAuthEvent());
   render(
     <BlocProvider type={AuthBloc} value={auth}>
       <BlocProvider type={UserManagementBloc} value={bloc}>
-        <AdministrationScreen />
+        {content(bloc)}
       </BlocProvider>
     </BlocProvider>,
   );
@@ -190,4 +200,122 @@ describe('UsersPanel own-account forms', () => {
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(snackBarQueue.snapshot.items.filter((i) => i.message === message)).toHaveLength(1);
   });
+});
+
+describe('two taps on a save button of the administration send one request', () => {
+  const other = PEOPLE.main_manager;
+  const type = (label: string, value: string) =>
+    fireEvent.change(screen.getByLabelText(label), { target: { value } });
+  const usersTab = () => fireEvent.click(screen.getByRole('tab', { name: 'Utilisateurs' }));
+  const onCard = async (chip: string) => {
+    usersTab();
+    const card = await screen.findByTestId(`user-card-${other.id}`);
+    fireEvent.click(within(card).getByRole('button', { name: chip }));
+  };
+  const withOwnPassword = async (button: string) => {
+    type('Votre mot de passe', 'Secret 1');
+    return screen.getByRole('button', { name: button });
+  };
+  const chooseFirst = async (label: string) => {
+    fireEvent.mouseDown(await screen.findByRole('combobox', { name: label }));
+    fireEvent.click((await within(await screen.findByRole('listbox')).findAllByRole('option'))[0]!);
+  };
+  type Case = {
+    route: string;
+    answer: unknown;
+    content?: (bloc: UserManagementBloc) => ReactNode;
+    open(): Promise<HTMLElement>;
+  };
+  const cases: Record<string, Case> = {
+    'a new user: "Ajouter l\'utilisateur"': {
+      route: 'POST /api/create/user',
+      answer: { success: true, user: makeUser('20', 'secondary_manager').toJson() },
+      async open() {
+        usersTab();
+        fireEvent.click(await screen.findByRole('button', { name: 'Ajouter un utilisateur' }));
+        await screen.findByLabelText('Nom & Prénom *');
+        type('Nom & Prénom *', 'Koffi Yao');
+        type('Téléphone *', '+225 07 11 22 33 44');
+        await chooseFirst('Rôle *');
+        type('Confirmer votre mot de passe *', 'Secret 1');
+        return screen.getByRole('button', { name: "Ajouter l'utilisateur" });
+      },
+    },
+    'the station: "Mettre à jour"': {
+      route: 'PUT /api/update/car-wash-station',
+      answer: { success: true, car_wash_station: STATION.toJson() },
+      // The screen's own sheet makes a controller of the app's wiring: the form is tried alone.
+      content: (bloc) => <EditStationForm bloc={bloc} onClose={() => {}} />,
+      async open() {
+        await screen.findByLabelText('Nom du lavage *');
+        type('Confirmer votre mot de passe *', 'Secret 1');
+        return screen.getByRole('button', { name: 'Mettre à jour' });
+      },
+    },
+    'the own profile: "Mettre à jour le profil"': {
+      route: 'PUT /api/update/user',
+      answer: { success: true, user: PEOPLE.owner.toJson() },
+      async open() {
+        usersTab();
+        fireEvent.click(await screen.findByRole('button', { name: 'Modifier profil' }));
+        type('Confirmer votre mot de passe *', 'Secret 1');
+        return screen.getByRole('button', { name: 'Mettre à jour le profil' });
+      },
+    },
+    'the own password: "Changer le mot de passe"': {
+      route: 'PUT /api/update/password',
+      answer: { success: true },
+      async open() {
+        usersTab();
+        fireEvent.click(await screen.findByRole('button', { name: 'Modifier mot de passe' }));
+        type('Mot de passe actuel *', 'Secret 1');
+        type('Nouveau mot de passe *', 'Secret 2');
+        type('Confirmer le nouveau mot de passe *', 'Secret 2');
+        return screen.getByRole('button', { name: 'Changer le mot de passe' });
+      },
+    },
+    'a user\'s password reset: "Réinitialiser"': {
+      route: `POST /api/users/${other.id}/reset-password`,
+      answer: { success: true, new_password: 'Neuf 123' },
+      async open() {
+        await onCard('Réinitialiser mot de passe');
+        return withOwnPassword('Réinitialiser');
+      },
+    },
+    'a user blocked: "Bloquer"': {
+      route: `POST /api/users/${other.id}/block`,
+      answer: { success: true, new_status: 0, action: 'blocked' },
+      async open() {
+        await onCard('Bloquer');
+        return withOwnPassword('Bloquer');
+      },
+    },
+    'a role changed: "Confirmer"': {
+      route: `PUT /api/users/${other.id}/role`,
+      answer: { success: true, new_role_id: other.roleId },
+      async open() {
+        await onCard('Changer le rôle');
+        await chooseFirst('Nouveau rôle');
+        return screen.getByRole('button', { name: 'Confirmer' });
+      },
+    },
+  };
+
+  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
+    '%s, %s',
+    async (name, gap) => {
+      const c = cases[name]!;
+      const [method, url] = c.route.split(' ') as [string, string];
+      server.answer(method, url, { body: c.answer });
+      await renderAs('owner', 'Secret 1', c.content);
+      const button = await c.open();
+      const before = server.received.length;
+      const sent = () =>
+        server.received.slice(before).filter((r) => r.method === method && r.path === url);
+      await tapTwice(button, gap);
+      await vi.waitFor(() => expect(sent().length).toBeGreaterThan(0), { timeout: 10_000 });
+      await waitMs(300); // the second password check would be over by now
+      expect(sent()).toHaveLength(1);
+    },
+  );
 });

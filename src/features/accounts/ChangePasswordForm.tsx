@@ -5,6 +5,7 @@ import { BlocProvider } from '../../platform/bloc/index.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { checkChangePassword, hasErrors, type ChangePasswordErrors } from './ownAccountChecks.ts';
 import { PasswordField } from '../../core/ui/PasswordField.tsx';
@@ -32,24 +33,21 @@ function ChangePasswordBody({ onClose }: Pick<ChangePasswordFormProps, 'onClose'
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<ChangePasswordErrors>(NO_ERRORS);
+  const saveGuard = useSaveGuard();
   const request = useSheetRequest({
     succeedsOn: UserManagementStatePasswordChanged,
     failsOn: [UserManagementStatePasswordChangeError, UserManagementStateError],
     successText: 'Mot de passe modifié avec succès',
     onClose,
     onSucceeded: () => {
+      saveGuard.finish();
       setCurrent('');
       setNewPassword('');
       setConfirmation('');
     },
   });
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (request.pending()) return;
-    const found = checkChangePassword(current, newPassword, confirmation);
-    setErrors(found);
-    if (hasErrors(found)) return;
+  const send = async () => {
     if (!(await NetworkChecker.requireInternet())) return;
     if (!request.shown()) return;
     request.start();
@@ -72,7 +70,15 @@ function ChangePasswordBody({ onClose }: Pick<ChangePasswordFormProps, 'onClose'
       request.settle();
       return;
     }
-    request.send(new UserManagementEventChangePassword(typedCurrent, typedNew));
+    await request.send(new UserManagementEventChangePassword(typedCurrent, typedNew));
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const found = checkChangePassword(current, newPassword, confirmation);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    void saveGuard.run(send);
   };
 
   return (

@@ -6,6 +6,7 @@ import type { User } from '../../data/records/User.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import {
   PROFILE_LIMITS,
@@ -64,11 +65,13 @@ function EditProfileBody({ onClose }: Pick<EditProfileFormProps, 'onClose'>) {
   const [loaded, setLoaded] = useState<User | null>(null);
   const [fields, setFields] = useState<ProfileFields>(EMPTY);
   const [errors, setErrors] = useState<Partial<ProfileErrors>>({});
+  const saveGuard = useSaveGuard();
   const request = useSheetRequest({
     succeedsOn: UserManagementStateProfileUpdated,
     failsOn: [UserManagementStateError],
     successText: 'Profil mis à jour avec succès',
     onClose,
+    onSucceeded: () => saveGuard.finish(),
   });
 
   // Filled once, from the first signed-in user seen; later session changes leave the fields alone.
@@ -88,12 +91,7 @@ function EditProfileBody({ onClose }: Pick<EditProfileFormProps, 'onClose'>) {
   const set = (key: keyof ProfileFields) => (value: string) =>
     setFields((f) => ({ ...f, [key]: value }));
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (request.pending()) return;
-    const found = checkProfile(fields);
-    setErrors(found);
-    if (hasErrors(found)) return;
+  const send = async () => {
     if (!(await NetworkChecker.requireInternet())) return;
     if (!request.shown()) return;
     // Checked and sent as typed: a blank is part of a password, as at sign-in.
@@ -103,7 +101,17 @@ function EditProfileBody({ onClose }: Pick<EditProfileFormProps, 'onClose'>) {
       return;
     }
     if (!(await userConfirmedBy(confirmation, loaded))) return;
-    request.send(new UserManagementEventUpdateProfile(editedProfile(loaded, fields), confirmation));
+    await request.send(
+      new UserManagementEventUpdateProfile(editedProfile(loaded, fields), confirmation),
+    );
+  };
+
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const found = checkProfile(fields);
+    setErrors(found);
+    if (hasErrors(found)) return;
+    void saveGuard.run(send);
   };
 
   const text = (

@@ -15,6 +15,7 @@ import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import {
   validateOptionalAddress,
@@ -88,11 +89,13 @@ function EditStationBody({ onClose }: Pick<EditStationFormProps, 'onClose'>) {
   const [paid, setPaid] = useState(true);
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<Errors>({});
+  const saveGuard = useSaveGuard();
   const request = useSheetRequest({
     succeedsOn: UserManagementStateStationUpdated,
     failsOn: [UserManagementStateError],
     successText: 'Station mise à jour avec succès',
     onClose,
+    onSucceeded: () => saveGuard.finish(),
   });
 
   // Filled once from the session; later renders keep what was typed.
@@ -113,9 +116,16 @@ function EditStationBody({ onClose }: Pick<EditStationFormProps, 'onClose'>) {
     );
   }
 
-  const submit = async (event: FormEvent) => {
+  const send = async () => {
+    if (!(await NetworkChecker.requireInternet())) return;
+    if (!request.shown()) return;
+    if (!(await userConfirmedBy(confirmation, UserSessionService.instance.currentUser))) return;
+    const station = editedStation(loaded, { name, phone, address, email, paid });
+    await request.send(new UserManagementEventUpdateStation(station, confirmation));
+  };
+
+  const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (request.pending()) return;
     const found: Errors = {
       name: validateStationName(name),
       phone: validatePhone(phone),
@@ -125,11 +135,7 @@ function EditStationBody({ onClose }: Pick<EditStationFormProps, 'onClose'>) {
     };
     setErrors(found);
     if (Object.values(found).some((e) => e)) return;
-    if (!(await NetworkChecker.requireInternet())) return;
-    if (!request.shown()) return;
-    if (!(await userConfirmedBy(confirmation, UserSessionService.instance.currentUser))) return;
-    const station = editedStation(loaded, { name, phone, address, email, paid });
-    request.send(new UserManagementEventUpdateStation(station, confirmation));
+    void saveGuard.run(send);
   };
 
   const icon = (node: ReactNode) => ({

@@ -12,6 +12,7 @@ import { LoginScreen } from './LoginScreen.tsx';
 import { forgetLoginDraft } from './loginDraft.ts';
 import type { LoginResult } from './LoginResult.ts';
 import { STATION, makeUser, signedOutAuthBloc } from '../../testing/accountFixtures.ts';
+import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
 
 afterEach(() => {
   cleanup();
@@ -125,6 +126,22 @@ describe('LoginScreen submit', () => {
     ).toBeTruthy();
     expect(screen.getByText('Veuillez entrer votre mot de passe')).toBeTruthy();
     expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each(TAP_GAPS)('two taps on "SE CONNECTER", %s, sign in once', async (gap) => {
+    const { login } = renderLogin({
+      current_user: REMEMBERED_USER,
+      current_station: REMEMBERED_STATION,
+    });
+    // the server's answer takes a moment, as on a phone
+    login.mockImplementation(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      return { success: false, message: 'Mot de passe incorrect' };
+    });
+    type(/Mot de passe/, 'secret1');
+    await tapTwice(screen.getByRole('button', { name: 'SE CONNECTER' }), gap);
+    await waitMs(150);
+    expect(login).toHaveBeenCalledTimes(1);
   });
 
   it('sends the remembered code and phone with the password as typed, and shows a refusal', async () => {

@@ -6,6 +6,7 @@ import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/inde
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { AuthEventLogin } from './AuthEvent.ts';
 import { AuthStateAuthenticated, AuthStateError, AuthStateLoading } from './AuthState.ts';
@@ -56,6 +57,8 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
   const [errors, setErrors] = useState<LoginFieldErrors>({});
 
   const loading = state instanceof AuthStateLoading;
+  // A second tap while a sign-in runs would count twice against the sign-in lock.
+  const saveGuard = useSaveGuard();
   const knowsDevice = remembered.user !== null || remembered.station !== null;
   const asks = knowsDevice ? loginFields(remembered) : { code: true, phone: true };
 
@@ -63,6 +66,7 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
     if (next instanceof AuthStateError) {
       showErrorSnackBar(next.message);
     } else if (next instanceof AuthStateAuthenticated && next.user) {
+      saveGuard.finish();
       forgetLoginDraft();
       log.info('Login successful, checking for updates...');
       void bloc.checkForUpdates().catch((e: unknown) => log.warn('Update check failed', e));
@@ -83,7 +87,7 @@ export function LoginScreen({ onOpenAbout }: LoginScreenProps) {
     if (found.code || found.phone || found.password) return;
     const sentCode = asks.code ? code : remembered.station!.code;
     const sentPhone = asks.phone ? phone : remembered.user!.phone;
-    bloc.add(new AuthEventLogin(sentCode, sentPhone, password));
+    void saveGuard.run(() => bloc.send(new AuthEventLogin(sentCode, sentPhone, password)));
   };
 
   const fields: LoginFieldsProps = {

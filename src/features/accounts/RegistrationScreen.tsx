@@ -17,6 +17,7 @@ import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { RoleDao } from '../../data/dao/RoleDao.ts';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { AuthBloc } from './AuthBloc.ts';
 import { AuthEventRegister } from './AuthEvent.ts';
 import { AuthStateAuthenticated, AuthStateError } from './AuthState.ts';
@@ -46,20 +47,17 @@ export function RegistrationScreen({ loadRoles = readRoles }: RegistrationScreen
   const [draft, setDraft] = useState<RegistrationDraft>(EMPTY_DRAFT);
   // Kept in memory beside the draft only; it never reaches storage or a log.
   const [password, setPassword] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
+  const saveGuard = useSaveGuard();
+  const submitting = saveGuard.isRunning();
   const stationStep = useRef<StepHandle>(null);
   const userStep = useRef<StepHandle>(null);
 
   useBlocListener(AuthBloc, (state) => {
-    if (!submittingRef.current) return;
+    if (!saveGuard.isRunning()) return;
     if (state instanceof AuthStateError) {
-      submittingRef.current = false;
-      setSubmitting(false);
       showErrorSnackBar(state.message);
     } else if (state instanceof AuthStateAuthenticated) {
-      submittingRef.current = false;
-      setSubmitting(false);
+      saveGuard.finish();
       void navigate('/registration-success', { replace: true });
     }
   });
@@ -75,13 +73,11 @@ export function RegistrationScreen({ loadRoles = readRoles }: RegistrationScreen
     }
   };
 
-  const confirmRegistration = () => {
-    const registration = buildPendingRegistration(draft, password);
-    if (!registration || submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    bloc.add(new AuthEventRegister(registration));
-  };
+  const confirmRegistration = () =>
+    void saveGuard.run(async () => {
+      const registration = buildPendingRegistration(draft, password);
+      if (registration) await bloc.send(new AuthEventRegister(registration));
+    });
 
   const headers = stepHeaders(draft.currentStep);
   const shown = (step: number) => ({ display: draft.currentStep === step ? 'block' : 'none' });

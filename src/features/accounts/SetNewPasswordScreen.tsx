@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import LockResetIcon from '@mui/icons-material/LockReset';
@@ -6,6 +6,7 @@ import { BlocProvider, useBlocListener } from '../../platform/bloc/index.ts';
 import type { User } from '../../data/records/User.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { BackOnlyAppBar } from './BackOnlyAppBar.tsx';
 import { useAppUserManagementBloc } from './ownAccountBloc.ts';
 import { PasswordField } from '../../core/ui/PasswordField.tsx';
@@ -26,35 +27,31 @@ function SetNewPasswordForm({ user }: { user: User | null }) {
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<PasswordPairErrors>(NO_ERRORS);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const saveGuard = useSaveGuard();
+  const busy = saveGuard.isRunning();
 
   useBlocListener(UserManagementBloc, (state) => {
-    if (!busyRef.current) return;
+    if (!saveGuard.isRunning()) return;
     if (state instanceof UserManagementStatePasswordChanged) {
-      busyRef.current = false;
-      setBusy(false);
+      saveGuard.finish();
       forgetSignInPassword();
       showSuccessSnackBar('Mot de passe modifié avec succès');
       void navigate('/home', { replace: true });
     } else if (state instanceof UserManagementStatePasswordChangeError) {
-      busyRef.current = false;
-      setBusy(false);
       showErrorSnackBar(state.message);
     }
   });
 
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (busyRef.current) return;
     const found = checkNewPasswordPair(newPassword, confirmation);
     setErrors(found);
     if (hasErrors(found)) return;
-    busyRef.current = true;
-    setBusy(true);
     // The server checks the reset password as it was typed at sign-in, never the stored hash.
     const current = (user && signInPasswordOf(user.id)) ?? '';
-    bloc.add(new UserManagementEventChangePassword(current, newPassword));
+    void saveGuard.run(() =>
+      bloc.send(new UserManagementEventChangePassword(current, newPassword)),
+    );
   };
 
   return (

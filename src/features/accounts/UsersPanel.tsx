@@ -15,6 +15,7 @@ import {
 } from '../../core/ui/snackBars.ts';
 import { AddUserForm } from './AddUserForm.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { UserDetailsCard } from './UserDetailsCard.tsx';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import {
@@ -60,6 +61,7 @@ export function UsersPanel({ loadRoles, editProfileForm, changePasswordForm }: U
   const loadingRef = useRef(true);
   // An action this panel sent and whose outcome it still awaits.
   const actionPending = useRef(false);
+  const saveGuard = useSaveGuard();
   const mounted = useRef(true);
   // The sheet on screen as last drawn: an own-account form still open says its success itself.
   const shownSheet = useRef<Sheet['kind'] | null>(null);
@@ -127,14 +129,16 @@ export function UsersPanel({ loadRoles, editProfileForm, changePasswordForm }: U
 
   const closeSheet = () => setSheet(null);
 
-  const sendWhenOnline = async (makeEvent: () => Parameters<UserManagementBloc['add']>[0]) => {
-    closeSheet();
-    if (!mounted.current) return;
-    if (!(await NetworkChecker.requireInternet())) return;
-    if (!mounted.current) return;
-    actionPending.current = true;
-    bloc.add(makeEvent());
-  };
+  // One action on a user at a time: a second tap on a closing sheet sends nothing.
+  const sendWhenOnline = (makeEvent: () => Parameters<UserManagementBloc['add']>[0]) =>
+    saveGuard.run(async () => {
+      closeSheet();
+      if (!mounted.current) return;
+      if (!(await NetworkChecker.requireInternet())) return;
+      if (!mounted.current) return;
+      actionPending.current = true;
+      await bloc.send(makeEvent());
+    });
 
   const openAddUser = async () => {
     if (!(await NetworkChecker.requireInternet())) return;

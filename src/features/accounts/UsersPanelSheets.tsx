@@ -17,6 +17,7 @@ import type { User } from '../../data/records/User.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { PasswordField } from '../../core/ui/PasswordField.tsx';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { userConfirmedBy } from './userConfirmedBy.ts';
 
 export interface ChangeRoleSheetProps {
@@ -111,6 +112,7 @@ export function ConfirmWithPasswordSheet({
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
+  const saveGuard = useSaveGuard();
   const blocked = user.status === 0;
 
   let title: string;
@@ -133,16 +135,23 @@ export function ConfirmWithPasswordSheet({
     icon = blocked ? <LockOpenIcon /> : <BlockIcon />;
   }
 
-  const confirm = async () => {
+  const check = async () => {
+    setChecking(true);
+    const acting = await userConfirmedBy(password, UserSessionService.instance.currentUser);
+    setChecking(false);
+    if (acting) {
+      saveGuard.finish();
+      onConfirmed();
+    }
+  };
+
+  const confirm = () => {
     if (password === '') {
       setError('Le mot de passe est requis');
       return;
     }
     setError(null);
-    setChecking(true);
-    const acting = await userConfirmedBy(password, UserSessionService.instance.currentUser);
-    setChecking(false);
-    if (acting) onConfirmed();
+    void saveGuard.run(check);
   };
 
   return (
@@ -153,7 +162,7 @@ export function ConfirmWithPasswordSheet({
         spacing={2}
         onSubmit={(e) => {
           e.preventDefault();
-          void confirm();
+          confirm();
         }}
       >
         <PasswordField

@@ -51,10 +51,11 @@ function controller(service: Partial<UserManagementService>) {
     { updateStation: () => {} },
   );
   const sent: UserManagementEvent[] = [];
-  const add = bloc.add.bind(bloc);
-  vi.spyOn(bloc, 'add').mockImplementation((e) => {
+  // `add` hands its event to `send` too
+  const send = bloc.send.bind(bloc);
+  vi.spyOn(bloc, 'send').mockImplementation((e) => {
     sent.push(e);
-    add(e);
+    return send(e);
   });
   return { bloc, sent };
 }

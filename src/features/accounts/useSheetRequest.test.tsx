@@ -48,9 +48,11 @@ function Sheet({ onClose, onSucceeded }: { onClose: () => void; onSucceeded: () 
   return (
     <button
       disabled={request.busy}
-      onClick={() => request.send(new UserManagementEventChangePassword('ancien1', 'nouveau1'))}
+      onClick={() =>
+        void request.send(new UserManagementEventChangePassword('ancien1', 'nouveau1'))
+      }
     >
-      {request.pending() ? 'En cours' : 'Envoyer'}
+      {request.busy ? 'En cours' : 'Envoyer'}
     </button>
   );
 }

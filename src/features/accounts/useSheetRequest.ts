@@ -19,14 +19,12 @@ export interface SheetRequestOptions {
 
 export interface SheetRequest {
   busy: boolean;
-  /** Read at once, before React renders again: a second tap must not send twice. */
-  pending(): boolean;
   /** False once the sheet is gone: no snack bar, no closing, no request of a closed sheet. */
   shown(): boolean;
   /** Busy already, before the request is ready to send. */
   start(): void;
-  /** Sends the sheet's request; only the answers to it settle the sheet. */
-  send(request: UserManagementEvent): void;
+  /** Sends the sheet's request, settled once the controller has answered it; only the answers to it settle the sheet. */
+  send(request: UserManagementEvent): Promise<void>;
   settle(): void;
 }
 
@@ -82,7 +80,6 @@ export function useSheetRequest({
 
   return {
     busy,
-    pending: () => busyRef.current,
     shown: () => shownRef.current,
     start: () => {
       busyRef.current = true;
@@ -92,7 +89,7 @@ export function useSheetRequest({
       busyRef.current = true;
       sentRef.current = request;
       setBusy(true);
-      bloc.add(request);
+      return bloc.send(request);
     },
     settle,
   };
