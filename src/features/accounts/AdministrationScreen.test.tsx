@@ -18,7 +18,7 @@ import { hashPassword } from './passwords.ts';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { freshDatabase } from '../../testing/freshDatabase.ts';
 import { STATION, makeUser, type RoleKey } from '../../testing/accountFixtures.ts';
-import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
+import { expectOneWrite, tapRows } from '../../testing/doubleTap.ts';
 import { startTestServer, type TestServer } from '../../testing/testServer.ts';
 import { UserManagementBloc } from './UserManagementBloc.ts';
 import { UserManagementRepository } from './UserManagementRepository.ts';
@@ -301,21 +301,16 @@ describe('two taps on a save button of the administration send one request', () 
     },
   };
 
-  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
-    '%s, %s',
-    async (name, gap) => {
-      const c = cases[name]!;
-      const [method, url] = c.route.split(' ') as [string, string];
-      server.answer(method, url, { body: c.answer });
-      await renderAs('owner', 'Secret 1', c.content);
-      const button = await c.open();
-      const before = server.received.length;
-      const sent = () =>
-        server.received.slice(before).filter((r) => r.method === method && r.path === url);
-      await tapTwice(button, gap);
-      await vi.waitFor(() => expect(sent().length).toBeGreaterThan(0), { timeout: 10_000 });
-      await waitMs(300); // the second password check would be over by now
-      expect(sent()).toHaveLength(1);
-    },
-  );
+  it.each(tapRows(cases))('%s, %s', async (name, gap) => {
+    const c = cases[name]!;
+    const [method, url] = c.route.split(' ') as [string, string];
+    server.answer(method, url, { body: c.answer });
+    await renderAs('owner', 'Secret 1', c.content);
+    const button = await c.open();
+    const before = server.received.length;
+    const sent = () =>
+      server.received.slice(before).filter((r) => r.method === method && r.path === url).length;
+    // a second password check would be over within the wait
+    await expectOneWrite(button, gap, sent, 300);
+  });
 });

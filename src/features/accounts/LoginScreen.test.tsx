@@ -12,7 +12,7 @@ import { LoginScreen } from './LoginScreen.tsx';
 import { forgetLoginDraft } from './loginDraft.ts';
 import type { LoginResult } from './LoginResult.ts';
 import { STATION, makeUser, signedOutAuthBloc } from '../../testing/accountFixtures.ts';
-import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
+import { TAP_GAPS, expectOneWrite } from '../../testing/doubleTap.ts';
 
 afterEach(() => {
   cleanup();
@@ -139,9 +139,8 @@ describe('LoginScreen submit', () => {
       return { success: false, message: 'Mot de passe incorrect' };
     });
     type(/Mot de passe/, 'secret1');
-    await tapTwice(screen.getByRole('button', { name: 'SE CONNECTER' }), gap);
-    await waitMs(150);
-    expect(login).toHaveBeenCalledTimes(1);
+    const button = screen.getByRole('button', { name: 'SE CONNECTER' });
+    await expectOneWrite(button, gap, () => login.mock.calls.length);
   });
 
   it('sends the remembered code and phone with the password as typed, and shows a refusal', async () => {

@@ -12,7 +12,7 @@ import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { aPrice, aService, aVehicleType, at } from '../../testing/catalogueFixtures.ts';
 import { freshDatabase } from '../../testing/freshDatabase.ts';
-import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
+import { expectOneWrite, tapRows } from '../../testing/doubleTap.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
 import { AddPriceScreen } from './AddPriceScreen.tsx';
@@ -465,21 +465,19 @@ describe('two taps on a save button of the catalogue send one change', () => {
     }),
   };
 
-  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
-    '%s, %s',
-    async (name, gap) => {
-      UserSessionService.instance.currentStation = new CarWashStation({
-        ...testStation(),
-        washersPaidOnCommission: false,
-      });
-      await loaded();
-      const { button, sends } = await cases[name]!();
-      const send = vi.spyOn(bloc, 'send'); // `add` sends through it too
-      const changes = () => send.mock.calls.filter(([e]) => e instanceof sends).length;
-      await tapTwice(button, gap);
-      await waitFor(() => expect(snacks().some((m) => m.startsWith('#4CAF50'))).toBe(true));
-      await waitMs(100);
-      expect(changes()).toBe(1);
-    },
-  );
+  it.each(tapRows(cases))('%s, %s', async (name, gap) => {
+    UserSessionService.instance.currentStation = new CarWashStation({
+      ...testStation(),
+      washersPaidOnCommission: false,
+    });
+    await loaded();
+    const { button, sends } = await cases[name]!();
+    const send = vi.spyOn(bloc, 'send'); // `add` sends through it too
+    await expectOneWrite(
+      button,
+      gap,
+      () => send.mock.calls.filter(([e]) => e instanceof sends).length,
+    );
+    await waitFor(() => expect(snacks().some((m) => m.startsWith('#4CAF50'))).toBe(true));
+  });
 });

@@ -9,7 +9,7 @@ import { BlocProvider } from '../../platform/bloc/index.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { COMPANY, INDIVIDUAL, testClient, testWasher } from '../../testing/peopleFixtures.ts';
-import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
+import { expectOneWrite, tapRows } from '../../testing/doubleTap.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { freshStation } from '../../testing/stationFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated, AuthStateInitial } from '../accounts/index.ts';
@@ -286,14 +286,8 @@ describe('two taps on a save button of a client or washer write once', () => {
     },
   };
 
-  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
-    '%s, %s',
-    async (name, gap) => {
-      const { button, writes } = await cases[name]!();
-      await tapTwice(button, gap);
-      await waitFor(async () => expect(await writes()).toBeGreaterThan(0));
-      await waitMs(100);
-      expect(await writes()).toBe(1);
-    },
-  );
+  it.each(tapRows(cases))('%s, %s', async (name, gap) => {
+    const { button, writes } = await cases[name]!();
+    await expectOneWrite(button, gap, writes);
+  });
 });

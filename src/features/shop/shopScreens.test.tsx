@@ -8,7 +8,7 @@ import type { Article } from '../../data/records/Article.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { MemoryImagePicker } from '../../platform/image/MemoryImagePicker.ts';
 import { platform } from '../../platform/platform.ts';
-import { TAP_GAPS, tapTwice, waitMs } from '../../testing/doubleTap.ts';
+import { expectOneWrite, tapRows } from '../../testing/doubleTap.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';
 import { freshShop, insertArticle } from '../../testing/shopFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
@@ -238,14 +238,8 @@ describe('two taps on a save button of the shop write once', () => {
     },
   };
 
-  it.each(Object.keys(cases).flatMap((name) => TAP_GAPS.map((gap) => [name, gap] as const)))(
-    '%s, %s',
-    async (name, gap) => {
-      const { button, writes } = await cases[name]!();
-      await tapTwice(button, gap);
-      await waitFor(async () => expect(await writes()).toBeGreaterThan(0));
-      await waitMs(100);
-      expect(await writes()).toBe(1);
-    },
-  );
+  it.each(tapRows(cases))('%s, %s', async (name, gap) => {
+    const { button, writes } = await cases[name]!();
+    await expectOneWrite(button, gap, writes);
+  });
 });
