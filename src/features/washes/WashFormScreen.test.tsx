@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { pendingUploadCount } from '../../core/state/pendingCounters.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
@@ -171,7 +172,8 @@ describe('two taps on "Confirmer" 10 ms apart', () => {
           station.store.listRecords('cash_movements', STATION_ID).length,
         ],
         saved,
-      }).toEqual({ phone: [1, 1], server: [1, 1], saved: 1 });
+        badge: pendingUploadCount.value,
+      }).toEqual({ phone: [1, 1], server: [1, 1], saved: 1, badge: 0 });
     },
   );
 });
