@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app.ts';
+import { buildApp, UPLOAD_BODY_LIMIT } from './app.ts';
 import { ROLE_IDS } from './schema.ts';
-import { DEMO_IDS, seedDemo, setPasswordCostForTests, systemId } from './seed.ts';
+import { DEMO_IDS, demoId, seedDemo, systemId } from './seed.ts';
 import { Store } from './store.ts';
 
 const DEMO = {
@@ -18,11 +22,13 @@ let app: FastifyInstance;
 /** The server's clock, moved by the tests of the sign-in lock. */
 let now = Date.now();
 
-setPasswordCostForTests(4);
+/** bcrypt cost of the hashes the tests make: the devices' 12 would take half a second each. */
+const TEST_PASSWORD_COST = 4;
 
 async function makeApp(testControl = true) {
   store = new Store(':memory:');
-  seedDemo(store, DEMO);
+  await seedDemo(store, DEMO, TEST_PASSWORD_COST);
+  store.putRecord('day_sessions', closedDay('day-1'));
   app = await buildApp({
     store,
     demo: DEMO,
@@ -30,6 +36,7 @@ async function makeApp(testControl = true) {
     downloadUrl: 'http://127.0.0.1/app.apk',
     testControl,
     clock: () => now,
+    passwordCost: TEST_PASSWORD_COST,
   });
 }
 
@@ -63,13 +70,17 @@ async function login(phone = DEMO.ownerPhone, password = DEMO.ownerPassword) {
 }
 
 /** A second user of the demo station, signed in, to receive change notices. */
-async function secondUser(ownerToken: string, roleId: string = ROLE_IDS.main_manager) {
+async function secondUser(
+  ownerToken: string,
+  roleId: string = ROLE_IDS.main_manager,
+  phone = '+225 07 11 11 11 11',
+) {
   const created = await call(
     'POST',
     '/api/create/user',
     {
       full_name: 'Gérant Test',
-      phone: '+225 07 11 11 11 11',
+      phone,
       email: null,
       role_id: roleId,
       password: DEMO.ownerPassword,
@@ -80,7 +91,24 @@ async function secondUser(ownerToken: string, roleId: string = ROLE_IDS.main_man
   const id = created.body.user.id as string;
   const reset = await call('POST', `/api/users/${id}/reset-password`, undefined, ownerToken);
   const password = reset.body.new_password as string;
-  return { id, password, token: await login('+225 07 11 11 11 11', password) };
+  return { id, password, token: await login(phone, password) };
+}
+
+/** A closed working day of the demo station, as the server keeps it. */
+function closedDay(id: string) {
+  return {
+    id,
+    car_wash_station_id: STATION,
+    day: '2025-05-02',
+    is_open: 0,
+    created_by: OWNER,
+    created_at: '2025-05-02T07:00:00.000',
+    closed_by: OWNER,
+    closed_at: '2025-05-02T19:00:00.000',
+    is_synced: 1,
+    exist_on_server: 1,
+    sync_action: 'UPDATE',
+  };
 }
 
 function wash(id: string, over: Record<string, unknown> = {}) {
@@ -88,7 +116,7 @@ function wash(id: string, over: Record<string, unknown> = {}) {
     id,
     payment_method_id: systemId('payment_methods', 'cash'),
     is_paid: 1,
-    service_washed_item_id: 'price-1',
+    service_washed_item_id: demoId(30, 1),
     original_price: 2000,
     negotiated_price: null,
     client_id: '',
@@ -512,6 +540,165 @@ describe('working days', () => {
   });
 });
 
+describe('who may manage whom', () => {
+  type Person = 'owner' | 'manager' | 'secondary';
+  interface AdminCase {
+    name: string;
+    by: Person;
+    method: Method;
+    /** The call's path, given the ids of the station's people. */
+    path: (ids: Record<Person, string>) => string;
+    body?: Record<string, unknown>;
+    status: number;
+    message?: string;
+    /** What the store holds after, given the ids. */
+    after: (ids: Record<Person, string>) => void;
+  }
+  const OWNER_ONLY = "Seul le propriétaire peut gérer le compte d'un propriétaire";
+  const NEW_PHONE = '+225 05 44 44 44 44';
+  const user = (id: string) => store.getRecord('users', id)!;
+  const created = () => store.findUserByPhone(STATION, NEW_PHONE);
+  /** A creation, confirmed with the acting user's own password. */
+  const newUser = (roleId: string, confirmation = 'gerant1') => ({
+    full_name: 'Nouveau',
+    phone: NEW_PHONE,
+    email: null,
+    role_id: roleId,
+    password: confirmation,
+  });
+
+  const cases: AdminCase[] = [
+    {
+      name: "a main manager resets the owner's password",
+      by: 'manager',
+      method: 'POST',
+      path: (ids) => `/api/users/${ids.owner}/reset-password`,
+      status: 403,
+      message: OWNER_ONLY,
+      after: (ids) => expect(user(ids.owner).initial_password).toBeNull(),
+    },
+    {
+      name: 'a main manager blocks the owner',
+      by: 'manager',
+      method: 'POST',
+      path: (ids) => `/api/users/${ids.owner}/block`,
+      status: 403,
+      message: OWNER_ONLY,
+      after: (ids) => expect(user(ids.owner).status).toBe(1),
+    },
+    {
+      name: "a main manager changes the owner's role",
+      by: 'manager',
+      method: 'PUT',
+      path: (ids) => `/api/users/${ids.owner}/role`,
+      body: { new_role_id: ROLE_IDS.secondary_manager },
+      status: 403,
+      message: "Seul le propriétaire peut changer le rôle d'un utilisateur",
+      after: (ids) => expect(user(ids.owner).role_id).toBe(ROLE_IDS.owner),
+    },
+    {
+      name: "a main manager changes a secondary manager's role",
+      by: 'manager',
+      method: 'PUT',
+      path: (ids) => `/api/users/${ids.secondary}/role`,
+      body: { new_role_id: ROLE_IDS.main_manager },
+      status: 403,
+      message: "Seul le propriétaire peut changer le rôle d'un utilisateur",
+      after: (ids) => expect(user(ids.secondary).role_id).toBe(ROLE_IDS.secondary_manager),
+    },
+    {
+      name: 'a main manager creates an owner',
+      by: 'manager',
+      method: 'POST',
+      path: () => '/api/create/user',
+      body: newUser(ROLE_IDS.owner),
+      status: 403,
+      message: 'Seul le propriétaire peut créer un compte propriétaire',
+      after: () => expect(created()).toBeUndefined(),
+    },
+    {
+      name: 'a main manager creates a secondary manager',
+      by: 'manager',
+      method: 'POST',
+      path: () => '/api/create/user',
+      body: newUser(ROLE_IDS.secondary_manager),
+      status: 201,
+      after: () => expect(created()?.role_id).toBe(ROLE_IDS.secondary_manager),
+    },
+    {
+      name: "a main manager resets a secondary manager's password",
+      by: 'manager',
+      method: 'POST',
+      path: (ids) => `/api/users/${ids.secondary}/reset-password`,
+      status: 200,
+      after: (ids) => expect(user(ids.secondary).initial_password).toMatch(/^\$2a\$/),
+    },
+    {
+      name: 'a secondary manager resets the main manager',
+      by: 'secondary',
+      method: 'POST',
+      path: (ids) => `/api/users/${ids.manager}/reset-password`,
+      status: 403,
+      message: 'Action réservée au propriétaire ou au gérant principal',
+      after: (ids) => expect(user(ids.manager).initial_password).toBeNull(),
+    },
+    {
+      name: 'the owner makes the main manager an owner',
+      by: 'owner',
+      method: 'PUT',
+      path: (ids) => `/api/users/${ids.manager}/role`,
+      body: { new_role_id: ROLE_IDS.owner },
+      status: 200,
+      after: (ids) => expect(user(ids.manager).role_id).toBe(ROLE_IDS.owner),
+    },
+    {
+      name: 'the owner creates another owner',
+      by: 'owner',
+      method: 'POST',
+      path: () => '/api/create/user',
+      body: newUser(ROLE_IDS.owner, DEMO.ownerPassword),
+      status: 201,
+      after: () => expect(created()?.role_id).toBe(ROLE_IDS.owner),
+    },
+  ];
+
+  it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    const secondary = await secondUser(owner, ROLE_IDS.secondary_manager, '+225 07 33 33 33 33');
+    await call(
+      'PUT',
+      '/api/update/password',
+      { user_id: manager.id, current_password: manager.password, new_password: 'gerant1' },
+      manager.token,
+    );
+    const ids = { owner: OWNER, manager: manager.id, secondary: secondary.id };
+    const tokens = { owner, manager: manager.token, secondary: secondary.token };
+    const res = await call(c.method, c.path(ids), c.body, tokens[c.by]);
+    expect(res.status).toBe(c.status);
+    if (c.message) expect(res.body).toEqual({ success: false, message: c.message });
+    c.after(ids);
+    // a refusal by rights never ends the caller's session
+    expect((await call('GET', '/api/synchro/pending-sync', undefined, tokens[c.by])).status).toBe(
+      200,
+    );
+  });
+
+  it("a main manager cannot take the owner's account: reset, block and role change all refused", async () => {
+    const owner = await login();
+    const manager = await secondUser(owner);
+    for (const [method, action, body] of [
+      ['POST', 'reset-password', undefined],
+      ['POST', 'block', undefined],
+      ['PUT', 'role', { new_role_id: ROLE_IDS.secondary_manager }],
+    ] as const) {
+      const res = await call(method, `/api/users/${OWNER}/${action}`, body, manager.token);
+      expect(res.status, action).toBe(403);
+    }
+    await login();
+  });
+});
+
 describe('administration', () => {
   it('a reset password signs in, is replaced by proving the password itself, then the new one works', async () => {
     const owner = await login();
@@ -707,13 +894,15 @@ describe('change notices per device', () => {
   it("a device's own upload of a row supersedes what it was told of that row", async () => {
     const phone = await login();
     const tablet = await login();
-    await call('POST', '/api/synchro/washes', [wash('w1')], phone);
+    const edited = wash('w1', { comment: 'téléphone', updated_at: '2025-05-03T11:00:00.000' });
+    await call('POST', '/api/synchro/washes', [edited], phone);
     expect(await washesNoticed(tablet)).toHaveLength(1);
-    const newer = wash('w1', { comment: 'tablette', updated_at: '2025-05-03T12:00:00.000' });
+    const newer = wash('w1', { comment: 'tablette', updated_at: '2025-05-03T09:00:00.000' });
     await call('POST', '/api/synchro/washes', [newer], tablet);
     expect(await washesNoticed(tablet)).toEqual([]);
-    // an older copy is not kept, so the notice of the newer one stays
-    await call('POST', '/api/synchro/washes', [wash('w1', { comment: 'x' })], phone);
+    // the phone's late copy of its first write is skipped, so the notice of the tablet's stays
+    const late = await call('POST', '/api/synchro/washes', [wash('w1', { comment: 'x' })], phone);
+    expect(late).toMatchObject({ status: 200, body: { received: 0, stale_ids: ['w1'] } });
     expect(await washesNoticed(phone)).toEqual([expect.objectContaining({ record_id: 'w1' })]);
     expect(store.getRecord('washes', 'w1')).toMatchObject({ comment: 'tablette' });
   });
@@ -730,6 +919,128 @@ describe('change notices per device', () => {
     await call('GET', '/api/synchro/business-logic-data', undefined, again);
     expect(await washesNoticed(again)).toEqual([]);
     expect(await washesNoticed(phone)).toHaveLength(1);
+  });
+});
+
+describe('the synchronisation routes read no body before the token', () => {
+  it('an unauthenticated upload is answered 401 whatever its body, even an unreadable one', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/synchro/washes',
+      headers: { 'content-type': 'application/json' },
+      payload: '[{"id": ',
+    });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('a 60 MB post without a token is answered 401 after its first bytes', async () => {
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as net.AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.write(
+          'POST /api/synchro/washes HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+            'Content-Type: application/json\r\nContent-Length: 60000000\r\n\r\n[',
+        );
+      });
+      let text = '';
+      socket.on('data', (chunk) => {
+        text += chunk.toString();
+        if (text.includes('\r\n\r\n')) {
+          socket.destroy();
+          resolve(text);
+        }
+      });
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+  });
+
+  it('an upload fits 64 rows carrying the largest picture a device makes, and no more', async () => {
+    const token = await login();
+    const picture = `data:image/jpeg;base64,${'A'.repeat(540 * 1024)}`;
+    const article = (i: number) => ({
+      id: `a${i}`,
+      car_wash_station_id: STATION,
+      created_by: OWNER,
+      created_at: '2025-05-03T10:00:00.000',
+      name: `Article ${i}`,
+      image: picture,
+      price: 1500,
+      quantity: 5,
+      status: 1,
+      is_synced: 0,
+      exist_on_server: 0,
+      sync_action: 'INSERT',
+    });
+    const rows = Array.from({ length: 64 }, (_, i) => article(i));
+    expect((await call('POST', '/api/synchro/articles', rows, token)).status).toBe(200);
+    expect(store.listRecords('articles', STATION)).toHaveLength(64);
+    const oversized = [{ ...article(0), image: 'A'.repeat(UPLOAD_BODY_LIMIT) }];
+    expect((await call('POST', '/api/synchro/articles', oversized, token)).status).toBe(413);
+  });
+});
+
+describe('the sign-in lock and the password hashes', () => {
+  it('a lock survives a restart of the server', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'vondrix-lock-'));
+    const file = path.join(dir, 'store.db');
+    const start = async () => {
+      const kept = new Store(file);
+      if (kept.isEmpty()) await seedDemo(kept, DEMO, TEST_PASSWORD_COST);
+      const server = await buildApp({
+        store: kept,
+        demo: DEMO,
+        latestVersion: '1',
+        downloadUrl: 'x',
+        clock: () => now,
+        passwordCost: TEST_PASSWORD_COST,
+      });
+      const signIn = async (password: string) =>
+        (
+          await server.inject({
+            method: 'POST',
+            url: '/api/auth/login',
+            payload: { code_wash: '1001', phone: DEMO.ownerPhone, password },
+          })
+        ).statusCode;
+      return { signIn, close: async () => (await server.close(), kept.close()) };
+    };
+    try {
+      const first = await start();
+      for (let i = 0; i < 5; i += 1) expect(await first.signIn('nope')).toBe(401);
+      await first.close();
+      const second = await start();
+      expect(await second.signIn(DEMO.ownerPassword)).toBe(429);
+      now += 15 * 60 * 1000 + 1;
+      expect(await second.signIn(DEMO.ownerPassword)).toBe(200);
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('the hashes the server makes have the devices\' cost and prefix, "$2a$12$"', async () => {
+    await app.close();
+    store.close();
+    store = new Store(':memory:');
+    await seedDemo(store, DEMO);
+    app = await buildApp({ store, demo: DEMO, latestVersion: '1', downloadUrl: 'x' });
+    expect(store.getRecord('users', OWNER)?.password).toMatch(/^\$2a\$12\$/);
+    const owner = await login();
+    const created = await call(
+      'POST',
+      '/api/create/user',
+      {
+        full_name: 'X',
+        phone: '+225 05 55',
+        role_id: ROLE_IDS.main_manager,
+        password: DEMO.ownerPassword,
+      },
+      owner,
+    );
+    expect(created.status).toBe(201);
+    expect(store.getRecord('users', created.body.user.id)?.password).toMatch(/^\$2a\$12\$/);
   });
 });
 

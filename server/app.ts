@@ -2,12 +2,14 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hasBuiltApp, serveBuiltApp } from './builtApp.ts';
-import { RECORD_PATHS, ROLES, TABLE_COLUMNS, UPLOAD_PATHS } from './schema.ts';
-import { hashPassword, seedDemo, type DemoSettings } from './seed.ts';
+import { BCRYPT_COST, hashPassword } from '../src/platform/bcrypt/bcryptCore.ts';
+import { canManage, isOwner, isOwnerOrMainManager, roleOf, type Acting } from './rights.ts';
+import { RECORD_PATHS, TABLE_COLUMNS, UPLOAD_PATHS } from './schema.ts';
+import { seedDemo, type DemoSettings } from './seed.ts';
 import { SignInThrottle } from './signInThrottle.ts';
-import { localIsoNow, toColumns, type Row, type Store, type TokenOwner } from './store.ts';
+import { localIsoNow, type Row, type Store } from './store.ts';
 import { TestControl } from './testControl.ts';
-import { refusalOf, isOlderThan } from './uploadRules.ts';
+import { receiveUpload, uploadAnswer, uploadedRows } from './upload.ts';
 
 export interface AppOptions {
   store: Store;
@@ -19,6 +21,8 @@ export interface AppOptions {
   staticDir?: string;
   /** Milliseconds since the epoch; tests move it to pass the sign-in lock. */
   clock?: () => number;
+  /** bcrypt cost of the hashes made here: the devices' own unless a test asks for less. */
+  passwordCost?: number;
 }
 
 class HttpError extends Error {
@@ -31,16 +35,18 @@ class HttpError extends Error {
 }
 
 const BODY_LIMIT = 1024 * 1024;
-// an upload carries a whole table's pending rows in one body
-const UPLOAD_BODY_LIMIT = 64 * 1024 * 1024;
+// An upload carries a whole table's pending rows in one body, without paging. The largest real
+// ones carry pictures as data URLs: an 800 px JPEG at quality 80 is at most 0.55 MB so (measured
+// on noise, the worst case; a photo is nearer 0.2 MB). 64 such rows pending at once (a shop's
+// catalogue or a client list entered offline) and the rows' other columns fit; a busy station's
+// month of washes offline is about 5 MB.
+const MAX_PICTURE_DATA_URL = 560 * 1024;
+const MAX_PENDING_PICTURES = 64;
+export const UPLOAD_BODY_LIMIT = MAX_PENDING_PICTURES * MAX_PICTURE_DATA_URL + 1024 * 1024;
 const TOO_MANY_SIGN_INS =
   'Trop de tentatives de connexion échouées. Veuillez réessayer dans 15 minutes.';
 const DAY_PATTERN = /^\d{4}-\d{2}-\d{2}$/;
 const MANAGING_ROLES = new Set(['owner', 'main_manager']);
-
-interface Acting extends TokenOwner {
-  user: Row;
-}
 
 function isObject(v: unknown): v is Row {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -67,10 +73,6 @@ function bodyOf(request: FastifyRequest): Row {
   return request.body;
 }
 
-function roleOf(roleId: unknown) {
-  return ROLES.find((r) => r.id === roleId) ?? null;
-}
-
 /** A user as the devices read it: the `users` row and its nested role. */
 function userJson(row: Row): Row {
   return { ...row, role: roleOf(row.role_id) };
@@ -86,7 +88,9 @@ function randomPassword(): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const control = options.testControl ? new TestControl() : undefined;
-  const throttle = new SignInThrottle(options.clock);
+  const throttle = new SignInThrottle(store, options.clock);
+  const passwordCost = options.passwordCost ?? BCRYPT_COST;
+  const hash = (password: string) => hashPassword(password, passwordCost);
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
 
   // Devices send "Content-Type: application/json" on bodiless POSTs too.
@@ -148,14 +152,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { ...owner, user };
   }
 
+  // The synchronisation routes know their caller before their body is read: a post without a
+  // valid token is answered at once, whatever it would have carried.
+  const actingOfRequest = new WeakMap<FastifyRequest, Acting>();
+  const requireToken = async (request: FastifyRequest) => {
+    actingOfRequest.set(request, authenticate(request));
+  };
+  function actingOf(request: FastifyRequest): Acting {
+    const acting = actingOfRequest.get(request);
+    if (!acting) throw new Error('A route that needs its caller lacks the token hook');
+    return acting;
+  }
+
   function requireStation(acting: Acting, stationId: unknown): void {
     if (stationId !== acting.stationId) throw new HttpError(403, 'Accès refusé à cette station');
   }
 
   function requireManager(acting: Acting): void {
-    const role = roleOf(acting.user.role_id);
-    if (!role || !MANAGING_ROLES.has(role.key)) {
+    if (!isOwnerOrMainManager(acting.user)) {
       throw new HttpError(403, 'Action réservée au propriétaire ou au gérant principal');
+    }
+  }
+
+  function requireCanManage(acting: Acting, target: Row): void {
+    if (!canManage(acting.user, target)) {
+      throw new HttpError(403, "Seul le propriétaire peut gérer le compte d'un propriétaire");
     }
   }
 
@@ -228,7 +249,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       throw new HttpError(422, 'Rôle invalide pour une inscription');
     }
     // a request is never overwritten: its id cannot be reused to replace someone's request
-    if (!store.saveRegistration(String(registration.id), registration, hashPassword(password))) {
+    if (!store.saveRegistration(String(registration.id), registration, await hash(password))) {
       throw new HttpError(409, "Une demande d'inscription existe déjà avec cet identifiant");
     }
     return reply.code(201).send({
@@ -243,72 +264,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const [urlPart, table] of Object.entries(UPLOAD_PATHS)) {
     app.post(
       `/api/synchro/${urlPart}`,
-      { bodyLimit: UPLOAD_BODY_LIMIT },
+      { bodyLimit: UPLOAD_BODY_LIMIT, onRequest: requireToken },
       async (request, reply) => {
-        const acting = authenticate(request);
-        if (!Array.isArray(request.body)) {
-          throw new HttpError(400, 'Le corps doit être une liste de lignes');
-        }
-        const rows = request.body.map((input: unknown) => {
-          if (!isObject(input) || typeof input.id !== 'string' || input.id === '') {
-            throw new HttpError(400, 'Chaque ligne doit être un objet avec un "id"');
-          }
-          // clients carry their last wash date under a key of their own
-          return table === 'clients' && !('last_wash_at' in input) && 'lastWashAt' in input
-            ? { ...input, last_wash_at: input.lastWashAt }
-            : input;
-        });
+        const acting = actingOf(request);
+        const rows = uploadedRows(table, request.body);
+        if (typeof rows === 'string') throw new HttpError(400, rows);
         // A bad row is refused alone: the station's other rows are stored, and the token stays
         // valid, since a 401 or 403 would end the device's session.
-        const refused: string[] = [];
-        let stored = 0;
-        store.transaction(() => {
-          for (const input of rows) {
-            const row = toColumns(table, input);
-            const id = String(row.id);
-            const existing = store.getRecord(table, id);
-            const tombstone = store.tombstoneOf(table, id);
-            if (refusalOf(table, input, acting.stationId, existing, tombstone) !== null) {
-              refused.push(id);
-              continue;
-            }
-            stored += 1;
-            // a deleted id stays deleted: a late insert or update never brings it back
-            if (tombstone) continue;
-            if (String(row.sync_action ?? '').toUpperCase() === 'DELETE') {
-              store.buryRecord(table, id, acting.stationId);
-              store.dropNotice(acting.tokenHash, table, id);
-              if (existing) store.notifyOthers(acting, table, id, 'DELETE');
-              continue;
-            }
-            // an older copy (a retried request arriving late) never overwrites a newer one
-            if (existing && isOlderThan(row, existing)) continue;
-            store.putRecord(table, { ...row, is_synced: 1, exist_on_server: 1, sync_error: null });
-            store.dropNotice(acting.tokenHash, table, id);
-            store.notifyOthers(acting, table, id, existing ? 'UPDATE' : 'INSERT');
-          }
-        });
-        if (refused.length > 0) {
-          return reply.code(422).send({
-            success: false,
-            message: `${refused.length} ligne(s) refusée(s) : station absente ou autre, ou valeur invalide`,
-            refused_ids: refused,
-            received: stored,
-          });
-        }
-        return {
-          success: true,
-          message: `${rows.length} ligne(s) reçue(s)`,
-          received: rows.length,
-        };
+        const outcome = store.transaction(() => receiveUpload(store, acting, table, rows));
+        const answer = uploadAnswer(outcome);
+        return reply.code(answer.status).send(answer.body);
       },
     );
   }
 
   // --- download: business data, change notices, records ---
 
-  app.get('/api/synchro/business-logic-data', async (request) => {
-    const acting = authenticate(request);
+  app.get('/api/synchro/business-logic-data', { onRequest: requireToken }, async (request) => {
+    const acting = actingOf(request);
     const data: Record<string, Row[]> = {};
     store.transaction(() => {
       for (const table of Object.keys(TABLE_COLUMNS)) {
@@ -320,36 +293,46 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return { success: true, message: 'Données de la station', data };
   });
 
-  app.get('/api/synchro/pending-sync', async (request) => {
-    const acting = authenticate(request);
+  app.get('/api/synchro/pending-sync', { onRequest: requireToken }, async (request) => {
+    const acting = actingOf(request);
     return { success: true, data: store.listNotices(acting.tokenHash) };
   });
 
-  app.delete<{ Params: { id: string } }>('/api/synchro/sync-log/:id', async (request) => {
-    const acting = authenticate(request);
-    if (!store.deleteNotice(acting.tokenHash, request.params.id)) {
-      throw new HttpError(404, 'Notification introuvable');
-    }
-    return { success: true, message: 'Notification supprimée' };
-  });
+  app.delete<{ Params: { id: string } }>(
+    '/api/synchro/sync-log/:id',
+    { onRequest: requireToken },
+    async (request) => {
+      const acting = actingOf(request);
+      if (!store.deleteNotice(acting.tokenHash, request.params.id)) {
+        throw new HttpError(404, 'Notification introuvable');
+      }
+      return { success: true, message: 'Notification supprimée' };
+    },
+  );
 
   for (const [urlPart, table] of Object.entries(RECORD_PATHS)) {
-    app.get<{ Params: { id: string } }>(`/api/${urlPart}/:id`, async (request) => {
-      const acting = authenticate(request);
-      const row = store.getRecord(table, request.params.id);
-      const stationId = row && (table === 'car_wash_stations' ? row.id : row.car_wash_station_id);
-      if (!row || stationId !== acting.stationId) {
-        throw new HttpError(404, 'Enregistrement introuvable');
-      }
-      return row;
-    });
+    app.get<{ Params: { id: string } }>(
+      `/api/${urlPart}/:id`,
+      { onRequest: requireToken },
+      async (request) => {
+        const acting = actingOf(request);
+        const row = store.getRecord(table, request.params.id);
+        const stationId = row && (table === 'car_wash_stations' ? row.id : row.car_wash_station_id);
+        if (!row || stationId !== acting.stationId) {
+          throw new HttpError(404, 'Enregistrement introuvable');
+        }
+        return row;
+      },
+    );
   }
 
   // --- administration ---
 
   app.put<{ Params: { id: string } }>('/api/users/:id/role', async (request) => {
     const acting = authenticate(request);
-    requireManager(acting);
+    if (!isOwner(acting.user)) {
+      throw new HttpError(403, "Seul le propriétaire peut changer le rôle d'un utilisateur");
+    }
     const newRoleId = text(bodyOf(request), 'new_role_id');
     if (!roleOf(newRoleId)) throw new HttpError(422, 'Rôle inconnu');
     const user = stationUser(acting, request.params.id);
@@ -367,10 +350,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const acting = authenticate(request);
     requireManager(acting);
     const user = stationUser(acting, request.params.id);
+    requireCanManage(acting, user);
     const newPassword = randomPassword();
-    const hash = hashPassword(newPassword);
+    const hashed = await hash(newPassword);
     // the same hash in both columns marks a reset awaiting its replacement
-    saveUser(acting, { ...user, password: hash, initial_password: hash });
+    saveUser(acting, { ...user, password: hashed, initial_password: hashed });
     // whoever knew the old password is signed out everywhere but here
     store.endTokensOf(String(user.id), user.id === acting.userId ? acting.tokenHash : undefined);
     return {
@@ -386,6 +370,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const user = stationUser(acting, request.params.id);
     if (user.id === acting.userId)
       throw new HttpError(422, 'Vous ne pouvez pas vous bloquer vous-même');
+    requireCanManage(acting, user);
     const newStatus = user.status === 0 ? 1 : 0;
     saveUser(acting, { ...user, status: newStatus });
     return {
@@ -427,11 +412,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const current = typeof body.current_password === 'string' ? body.current_password : '';
     const newPassword = text(body, 'new_password');
     const user = acting.user;
-    const hash = typeof user.password === 'string' ? user.password : '';
+    const stored = typeof user.password === 'string' ? user.password : '';
     // Only the password itself proves the user: a stored hash sent back must never act as one.
-    const accepted = hash !== '' && current !== '' && (await bcrypt.compare(current, hash));
+    const accepted = stored !== '' && current !== '' && (await bcrypt.compare(current, stored));
     if (!accepted) throw new HttpError(400, 'Mot de passe actuel incorrect');
-    saveUser(acting, { ...user, password: hashPassword(newPassword), initial_password: null });
+    saveUser(acting, { ...user, password: await hash(newPassword), initial_password: null });
     store.endTokensOf(acting.userId, acting.tokenHash);
     return { success: true, message: 'Mot de passe mis à jour avec succès' };
   });
@@ -460,18 +445,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requireManager(acting);
     const body = bodyOf(request);
     const confirmation = typeof body.password === 'string' ? body.password : '';
-    const hash = typeof acting.user.password === 'string' ? acting.user.password : '';
-    if (hash === '' || !(await bcrypt.compare(confirmation, hash))) {
+    const stored = typeof acting.user.password === 'string' ? acting.user.password : '';
+    if (stored === '' || !(await bcrypt.compare(confirmation, stored))) {
       throw new HttpError(400, 'Mot de passe incorrect');
     }
     const roleId = text(body, 'role_id');
-    if (!roleOf(roleId)) throw new HttpError(422, 'Rôle inconnu');
+    const role = roleOf(roleId);
+    if (!role) throw new HttpError(422, 'Rôle inconnu');
+    if (role.key === 'owner' && !isOwner(acting.user)) {
+      throw new HttpError(403, 'Seul le propriétaire peut créer un compte propriétaire');
+    }
     const phone = text(body, 'phone');
     if (store.findUserByPhone(acting.stationId, phone)) {
       throw new HttpError(409, 'Un utilisateur avec ce numéro de téléphone existe déjà');
     }
     // The new user signs in with a password that an administrator obtains by a reset.
-    const marker = hashPassword(randomPassword());
+    const marker = await hash(randomPassword());
     const row: Row = {
       id: randomUUID(),
       car_wash_station_id: acting.stationId,
@@ -677,7 +666,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
     app.post('/api/__test/reset', async () => {
       store.wipe();
-      seedDemo(store, options.demo);
+      await seedDemo(store, options.demo, passwordCost);
       control.clearFaults();
       control.clearRequests();
       return { success: true };

@@ -10,6 +10,14 @@ const rootDir = path.dirname(serverDir);
 export const buildDir = path.join(rootDir, 'node_modules', '.cache', 'stand-in-server');
 const stampFile = path.join(buildDir, '.built-at');
 
+/** The device's own files the server reads its rules from (see tsconfig.build.json). */
+function deviceSources() {
+  const config = JSON.parse(fs.readFileSync(path.join(serverDir, 'tsconfig.build.json'), 'utf8'));
+  return config.include
+    .filter((entry) => entry.startsWith('../'))
+    .map((entry) => path.join(serverDir, entry));
+}
+
 function newestSourceTime() {
   let newest = 0;
   for (const name of fs.readdirSync(serverDir)) {
@@ -18,6 +26,7 @@ function newestSourceTime() {
     }
     newest = Math.max(newest, fs.statSync(path.join(serverDir, name)).mtimeMs);
   }
+  for (const file of deviceSources()) newest = Math.max(newest, fs.statSync(file).mtimeMs);
   return newest;
 }
 
@@ -47,10 +56,10 @@ export function buildStandInServer() {
 /** The compiled server module: `startStandInServer`, `readSettings`, `SETTING_DEFAULTS`, ... */
 export async function loadStandInServer() {
   buildStandInServer();
-  return import(pathToFileURL(path.join(buildDir, 'index.js')).href);
+  return import(pathToFileURL(path.join(buildDir, 'server', 'index.js')).href);
 }
 
 export async function loadStandInCli() {
   buildStandInServer();
-  return import(pathToFileURL(path.join(buildDir, 'cli.js')).href);
+  return import(pathToFileURL(path.join(buildDir, 'server', 'cli.js')).href);
 }

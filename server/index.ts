@@ -36,7 +36,7 @@ export async function startStandInServer(
     throw new Error(`The stand-in server listens on loopback only, not on "${settings.host}"`);
   }
   const store = new Store(path.join(settings.dataDir, 'stand-in-server.db'));
-  if (store.isEmpty()) seedDemo(store, settings);
+  if (store.isEmpty()) await seedDemo(store, settings);
   const app = await buildApp({
     store,
     demo: settings,

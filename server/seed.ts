@@ -1,19 +1,6 @@
-import bcrypt from 'bcryptjs';
+import { BCRYPT_COST, hashPassword } from '../src/platform/bcrypt/bcryptCore.ts';
 import { ROLE_IDS } from './schema.ts';
 import type { Row, Store } from './store.ts';
-
-// Cost 10 keeps sign-ins against the stand-in fast; devices verify any bcrypt cost.
-export const SERVER_BCRYPT_COST = 10;
-let cost = SERVER_BCRYPT_COST;
-
-/** Tests: a lower cost keeps them fast. */
-export function setPasswordCostForTests(next: number | null): void {
-  cost = next ?? SERVER_BCRYPT_COST;
-}
-
-export function hashPassword(password: string): string {
-  return bcrypt.hashSync(password, bcrypt.genSaltSync(cost));
-}
 
 export const DEMO_IDS = {
   station: '7d3f0c2a-1b4e-4c5d-9a6f-000000000001',
@@ -60,7 +47,8 @@ export function systemId(table: string, key: string): string {
   return `5e1d0000-0000-4000-8000-${String(t).padStart(4, '0')}${String(k).padStart(8, '0')}`;
 }
 
-function demoId(group: number, n: number): string {
+/** The id of the demo row n of a group: 10 vehicle types, 20 services, 30 prices, 40 washers, 50 clients. */
+export function demoId(group: number, n: number): string {
   return `7d3f0c2a-1b4e-4c5d-9a6f-${String(group).padStart(4, '0')}${String(n).padStart(8, '0')}`;
 }
 
@@ -82,8 +70,12 @@ export interface DemoSettings {
 }
 
 /** Fills an empty store with the system data and one working demo station. */
-export function seedDemo(store: Store, demo: DemoSettings): void {
-  const passwordHash = hashPassword(demo.ownerPassword);
+export async function seedDemo(
+  store: Store,
+  demo: DemoSettings,
+  passwordCost = BCRYPT_COST,
+): Promise<void> {
+  const passwordHash = await hashPassword(demo.ownerPassword, passwordCost);
   store.transaction(() => {
     for (const [table, rows] of Object.entries(SYSTEM_DATA)) {
       store.putReference(

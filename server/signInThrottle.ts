@@ -2,29 +2,32 @@
 export const MAX_FAILED_SIGN_INS = 5;
 export const SIGN_IN_LOCK_MS = 15 * 60 * 1000;
 
+/** Where the failures are kept: the server's store, so that a restart keeps a lock. */
+export interface SignInFailures {
+  failuresSince(attempt: string, since: number): number;
+  recordFailure(attempt: string, at: number): void;
+  clearFailures(attempt: string): void;
+  forgetFailuresBefore(at: number): void;
+}
+
 export class SignInThrottle {
-  private readonly failures = new Map<string, number[]>();
-
-  constructor(private readonly now: () => number = Date.now) {}
-
-  private recent(key: string): number[] {
-    const since = this.now() - SIGN_IN_LOCK_MS;
-    const kept = (this.failures.get(key) ?? []).filter((t) => t > since);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
-  }
+  constructor(
+    private readonly failures: SignInFailures,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** True while the key has failed too often within the lock time. */
   isLocked(key: string): boolean {
-    return this.recent(key).length >= MAX_FAILED_SIGN_INS;
+    return this.failures.failuresSince(key, this.now() - SIGN_IN_LOCK_MS) >= MAX_FAILED_SIGN_INS;
   }
 
   fail(key: string): void {
-    this.failures.set(key, [...this.recent(key), this.now()]);
+    const now = this.now();
+    this.failures.forgetFailuresBefore(now - SIGN_IN_LOCK_MS);
+    this.failures.recordFailure(key, now);
   }
 
   succeed(key: string): void {
-    this.failures.delete(key);
+    this.failures.clearFailures(key);
   }
 }

@@ -13,6 +13,12 @@ export interface TokenOwner {
   tokenHash: string;
 }
 
+/** A row as one token last wrote it: the version it sent and a digest of its content. */
+export interface RowWrite {
+  version: string;
+  contentHash: string;
+}
+
 export interface Notice {
   id: string;
   user_id: string;
@@ -67,6 +73,20 @@ CREATE TABLE IF NOT EXISTS tombstones (
   deleted_at TEXT NOT NULL,
   PRIMARY KEY (tbl, id)
 );
+CREATE TABLE IF NOT EXISTS row_writes (
+  tbl TEXT NOT NULL,
+  id TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  version TEXT NOT NULL,
+  content_hash TEXT NOT NULL,
+  PRIMARY KEY (tbl, id, token_hash)
+);
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  attempt TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS idx_sign_in_failures ON sign_in_failures(attempt, failed_at);
 CREATE TABLE IF NOT EXISTS registrations (
   id TEXT PRIMARY KEY,
   data TEXT NOT NULL,
@@ -148,6 +168,8 @@ export class Store {
         'tokens',
         'notices',
         'tombstones',
+        'row_writes',
+        'sign_in_failures',
         'registrations',
       ]) {
         this.db.prepare(`DELETE FROM ${t}`).run();
@@ -290,8 +312,39 @@ export class Store {
       .all(userId, keptTokenHash ?? null) as { token_hash: string }[];
     for (const { token_hash } of ended) {
       this.db.prepare('DELETE FROM notices WHERE token_hash = ?').run(token_hash);
+      this.db.prepare('DELETE FROM row_writes WHERE token_hash = ?').run(token_hash);
       this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(token_hash);
     }
+  }
+
+  // --- what each token last wrote of a row: late copies are told by it, not by device clocks ---
+
+  lastWriteBy(table: string, id: string, tokenHash: string): RowWrite | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT version, content_hash FROM row_writes WHERE tbl = ? AND id = ? AND token_hash = ?',
+      )
+      .get(table, id, tokenHash) as { version: string; content_hash: string } | undefined;
+    return row ? { version: row.version, contentHash: row.content_hash } : undefined;
+  }
+
+  recordWrite(table: string, id: string, writer: TokenOwner, write: RowWrite): void {
+    this.db
+      .prepare(
+        'INSERT INTO row_writes (tbl, id, token_hash, user_id, version, content_hash) ' +
+          'VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (tbl, id, token_hash) DO UPDATE SET ' +
+          'version = excluded.version, content_hash = excluded.content_hash',
+      )
+      .run(table, id, writer.tokenHash, writer.userId, write.version, write.contentHash);
+  }
+
+  /** True when one of the user's tokens, of any device, has written this row. */
+  hasWritten(table: string, id: string, userId: string): boolean {
+    return (
+      this.db
+        .prepare('SELECT 1 FROM row_writes WHERE tbl = ? AND id = ? AND user_id = ? LIMIT 1')
+        .get(table, id, userId) !== undefined
+    );
   }
 
   // --- change notices ---
@@ -373,6 +426,29 @@ export class Store {
       this.db.prepare('DELETE FROM notices WHERE id = ? AND token_hash = ?').run(id, tokenHash)
         .changes > 0
     );
+  }
+
+  // --- failed sign-ins, kept so that a restart does not lift a lock ---
+
+  failuresSince(attempt: string, since: number): number {
+    const row = this.db
+      .prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE attempt = ? AND failed_at > ?')
+      .get(attempt, since) as { n: number };
+    return row.n;
+  }
+
+  recordFailure(attempt: string, at: number): void {
+    this.db
+      .prepare('INSERT INTO sign_in_failures (attempt, failed_at) VALUES (?, ?)')
+      .run(attempt, at);
+  }
+
+  clearFailures(attempt: string): void {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE attempt = ?').run(attempt);
+  }
+
+  forgetFailuresBefore(at: number): void {
+    this.db.prepare('DELETE FROM sign_in_failures WHERE failed_at <= ?').run(at);
   }
 
   // --- sign-up requests ---

@@ -9,6 +9,7 @@ import { UPLOAD_TABLES } from './uploadTables.ts';
 import {
   OWNER_ID,
   startStandInStation,
+  STATION_REFERENCES,
   stationDevice,
   STATION_ID,
   UPLOAD_TIMEOUT_MS,
@@ -145,7 +146,11 @@ const cases: [string, () => Promise<void>][] = [
       await station.fault({ path: '/api/synchro/cash-movements', delayMs: LATE_MS });
       expect((await phone.upload()).failedTables).toEqual(['cash movements']);
       // the app's own removal of a day's movements of one type
-      await new CashMovementDao().deleteMovementsOfDayAndType('day-1', 'ot-wash', OWNER_ID);
+      await new CashMovementDao().deleteMovementsOfDayAndType(
+        'day-1',
+        String(STATION_REFERENCES.operation_type_id),
+        OWNER_ID,
+      );
       expect(await phone.row('cash_movements', 'cm1')).toMatchObject({
         sync_action: 'DELETE',
         is_synced: 0,
@@ -255,10 +260,10 @@ const cases: [string, () => Promise<void>][] = [
         car_wash_station_id: STATION_ID,
         created_by: OWNER_ID,
         created_at: at('08:00:00'),
-        payment_method_id: 'pm-cash',
-        service_washed_item_id: 'price-1',
+        payment_method_id: STATION_REFERENCES.payment_method_id,
+        service_washed_item_id: STATION_REFERENCES.service_washed_item_id,
         original_price: 2000,
-        day_session_id: 'day-1',
+        day_session_id: STATION_REFERENCES.day_session_id,
         is_paid: 1,
       };
       station.store.putRecord('washes', { ...wash, is_synced: 1, exist_on_server: 1 });
@@ -283,10 +288,10 @@ const cases: [string, () => Promise<void>][] = [
         car_wash_station_id: STATION_ID,
         created_by: OWNER_ID,
         created_at: at('08:00:00'),
-        payment_method_id: 'pm-cash',
-        service_washed_item_id: 'price-1',
+        payment_method_id: STATION_REFERENCES.payment_method_id,
+        service_washed_item_id: STATION_REFERENCES.service_washed_item_id,
         original_price: 2000,
-        day_session_id: 'day-1',
+        day_session_id: STATION_REFERENCES.day_session_id,
         is_paid: 1,
       };
       station.store.putRecord('washes', { ...wash, is_synced: 1, exist_on_server: 1 });
@@ -452,7 +457,7 @@ const moreCases: [string, () => Promise<void>][] = [
   [
     'two users signing in on one phone',
     async () => {
-      station.addUser(MANAGER, 'Gérant Koné');
+      await station.addUser(MANAGER, 'Gérant Koné');
       const phone = await signedInDevice();
       const tablet = await signedInDevice();
       station.store.putRecord('services', serviceRow({}));
@@ -586,7 +591,7 @@ const moreCases: [string, () => Promise<void>][] = [
   [
     "a 403 from an administration route: the server's message, and the session stays",
     async () => {
-      station.addUser(SECONDARY, 'Gérant Traoré');
+      await station.addUser(SECONDARY, 'Gérant Traoré');
       const phone = await stationDevice(station);
       await phone.signIn(SECONDARY);
       await phone.insert('washes', { id: 'w1' });

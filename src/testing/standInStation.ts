@@ -3,8 +3,9 @@
 // synchronisation service. One device at a time acts: `device.act(...)` makes it the platform.
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
-import { ROLE_IDS } from '../../server/schema.ts';
-import { DEMO_IDS, hashPassword, seedDemo, setPasswordCostForTests } from '../../server/seed.ts';
+import { hashPassword } from '../platform/bcrypt/bcryptCore.ts';
+import { ROLE_IDS, TABLE_COLUMNS } from '../../server/schema.ts';
+import { DEMO_IDS, demoId, seedDemo, systemId } from '../../server/seed.ts';
 import { Store, type Row } from '../../server/store.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
@@ -34,10 +35,27 @@ import { insertRow } from './syncFixtures.ts';
 export const DEMO = { stationCode: '1001', ownerPhone: '+225 07 00 00 00 01', ownerPassword: 'x1' };
 export const STATION_ID = DEMO_IDS.station;
 export const OWNER_ID = DEMO_IDS.owner;
+/** A closed working day the stand-in station holds, that the devices' rows belong to. */
+export const DAY_ID = 'day-1';
+
+/** What the devices' rows point to unless a test says: rows the stand-in station holds. */
+export const STATION_REFERENCES: Record<string, SqlValue> = {
+  payment_method_id: systemId('payment_methods', 'cash'),
+  operation_type_id: systemId('operation_types', 'wash'),
+  movement_id: systemId('movements', 'input'),
+  client_type_id: systemId('client_types', 'individual'),
+  output_reason_id: systemId('article_output_reasons', 'sold'),
+  service_id: demoId(20, 1),
+  washed_item_id: demoId(10, 1),
+  service_washed_item_id: demoId(30, 1),
+  washer_id: demoId(40, 1),
+  day_session_id: DAY_ID,
+};
 /** Uploads give up after this long here, so that a slow answer is a time-out. */
 export const UPLOAD_TIMEOUT_MS = 250;
 
-setPasswordCostForTests(4);
+/** bcrypt cost of the server's hashes here: the devices' 12 would slow every test. */
+const TEST_PASSWORD_COST = 4;
 
 export interface Fault {
   path: string;
@@ -70,7 +88,7 @@ export interface StandInStation {
   api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
   signIn(user?: StationUser): Promise<string>;
   /** A user of the demo station, stored on the server. */
-  addUser(user: StationUser, fullName: string): void;
+  addUser(user: StationUser, fullName: string): Promise<void>;
   /** The ids of the notices the server lists for a token. */
   noticesFor(token: string): Promise<string[]>;
   /** The ids of each upload to a path the server received, in order. */
@@ -81,6 +99,13 @@ export interface StandInStation {
   close(): Promise<void>;
 }
 
+function referencesOf(table: string): Record<string, SqlValue> {
+  const columns = TABLE_COLUMNS[table] ?? [];
+  return Object.fromEntries(
+    Object.entries(STATION_REFERENCES).filter(([column]) => columns.includes(column)),
+  );
+}
+
 export interface ApiAnswer {
   status: number;
   body: Record<string, unknown>;
@@ -88,13 +113,27 @@ export interface ApiAnswer {
 
 export async function startStandInStation(): Promise<StandInStation> {
   const store = new Store(':memory:');
-  seedDemo(store, DEMO);
+  await seedDemo(store, DEMO, TEST_PASSWORD_COST);
+  store.putRecord('day_sessions', {
+    id: DAY_ID,
+    car_wash_station_id: STATION_ID,
+    day: '2025-05-03',
+    is_open: 0,
+    created_by: OWNER_ID,
+    created_at: '2025-05-03T07:00:00.000',
+    closed_by: OWNER_ID,
+    closed_at: '2025-05-03T20:00:00.000',
+    is_synced: 1,
+    exist_on_server: 1,
+    sync_action: 'UPDATE',
+  });
   const app: FastifyInstance = await buildApp({
     store,
     demo: DEMO,
     latestVersion: '1.0.0',
     downloadUrl: 'http://127.0.0.1/',
     testControl: true,
+    passwordCost: TEST_PASSWORD_COST,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -125,12 +164,12 @@ export async function startStandInStation(): Promise<StandInStation> {
       if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
       return String(res.body.token);
     },
-    addUser(user, fullName) {
+    async addUser(user, fullName) {
       store.putRecord('users', {
         id: user.id,
         car_wash_station_id: STATION_ID,
         full_name: fullName,
-        password: hashPassword(user.password),
+        password: await hashPassword(user.password, TEST_PASSWORD_COST),
         initial_password: null,
         phone: user.phone,
         role_id: ROLE_IDS[user.roleKey],
@@ -201,14 +240,6 @@ export interface StationDevice {
   download(): ReturnType<SynchroService['processPendingSynchros']>;
 }
 
-const REFERENCE_ROWS: [string, string, string, string][] = [
-  ['payment_methods', 'pm-cash', 'cash', 'Espèces'],
-  ['client_types', 'ct-ind', 'individual', 'Particulier'],
-  ['movements', 'mv-in', 'input', 'Entrée'],
-  ['movements', 'mv-out', 'output', 'Sortie'],
-  ['operation_types', 'ot-wash', 'wash', 'Lavage'],
-];
-
 /**
  * A device of the demo station signed in as its owner. With `appSchema` it runs on the app's own
  * schema behind `DatabaseHelper` (one such device per test), else on the bare sync tables.
@@ -220,13 +251,23 @@ export async function stationDevice(
   const platform = testPlatform({ connectivity: new ManualConnectivity(true) });
   let connection: () => Promise<SqlConnection>;
   if (appSchema) {
-    const db = await openFreshAppDatabase();
-    for (const [table, id, key, value] of REFERENCE_ROWS)
-      await db.insert(table, { id, key, value });
+    await openFreshAppDatabase();
     connection = syncDatabase;
   } else {
     const db = await freshSyncDatabase();
     connection = async () => db;
+  }
+  // the system data a device loads at its first sign-in, in place of any it had
+  const local = await connection();
+  for (const [table, rows] of Object.entries(station.store.systemData())) {
+    await local.execute(`DELETE FROM ${table}`);
+    for (const row of rows) {
+      await local.execute(`INSERT INTO ${table} (id, key, value) VALUES (?, ?, ?)`, [
+        row.id,
+        row.key,
+        row.value,
+      ]);
+    }
   }
   const dao = new PendingSyncDao(connection);
   const service = new SynchroService({
@@ -291,6 +332,7 @@ export async function stationDevice(
       }),
     insert: async (table, values) =>
       insertRow(await connection(), table, {
+        ...referencesOf(table),
         car_wash_station_id: STATION_ID,
         created_by: OWNER_ID,
         ...values,

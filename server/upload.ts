@@ -1,0 +1,203 @@
+// One table's upload from a device: each row is refused, skipped as a late copy, or stored in
+// arrival order and told to the station's other devices.
+import type { Acting } from './rights.ts';
+import { ROLES } from './schema.ts';
+import { toColumns, type Row, type Store } from './store.ts';
+import {
+  REFUSALS,
+  changedColumns,
+  isLateCopy,
+  isOwnRowAgain,
+  referenceRefusal,
+  rightsRefusal,
+  shapeRefusal,
+  writeOf,
+  type ReferenceCheck,
+} from './uploadRules.ts';
+
+export interface UploadOutcome {
+  /** Rows stored (or deleted) as sent. */
+  received: number;
+  /** Refused rows: id and the French reason shown to the station, in the order sent. */
+  refused: Map<string, string>;
+  /** Late copies skipped: the server holds what the device meant, or newer. */
+  stale: string[];
+}
+
+/** The uploaded body as rows, or why it is not one (a 400: the request itself is wrong). */
+export function uploadedRows(table: string, body: unknown): Row[] | string {
+  if (!Array.isArray(body)) return 'Le corps doit être une liste de lignes';
+  const rows: Row[] = [];
+  for (const input of body as unknown[]) {
+    if (input === null || typeof input !== 'object' || Array.isArray(input)) {
+      return 'Chaque ligne doit être un objet avec un "id"';
+    }
+    const row = input as Row;
+    if (typeof row.id !== 'string' || row.id === '') {
+      return 'Chaque ligne doit être un objet avec un "id"';
+    }
+    // clients carry their last wash date under a key of their own
+    rows.push(
+      table === 'clients' && !('last_wash_at' in row) && 'lastWashAt' in row
+        ? { ...row, last_wash_at: row.lastWashAt }
+        : row,
+    );
+  }
+  return rows;
+}
+
+/** Whether a reference of the station's row points to a row the station has or had. */
+function referencesOf(store: Store, stationId: string): ReferenceCheck {
+  const systemIds = new Map(
+    Object.entries(store.systemData()).map(([table, rows]) => [
+      table,
+      new Set(rows.map((r) => r.id)),
+    ]),
+  );
+  return (table, id) => {
+    const system = systemIds.get(table);
+    if (system) return system.has(id);
+    if (table === 'roles') return ROLES.some((r) => r.id === id);
+    if (table === 'car_wash_stations') return id === stationId;
+    const row = store.getRecord(table, id);
+    if (row) return row.car_wash_station_id === stationId;
+    // a row deleted since still was the station's: a wash of a removed client keeps its money
+    return store.tombstoneOf(table, id)?.stationId === stationId;
+  };
+}
+
+interface UploadContext {
+  store: Store;
+  acting: Acting;
+  table: string;
+  references: ReferenceCheck;
+}
+
+const SERVER_STAMPS = { is_synced: 1, exist_on_server: 1, sync_error: null };
+
+const actionOf = (row: Row) => String(row.sync_action ?? '').toUpperCase();
+
+function anotherOpenDay(store: Store, stationId: string, dayId: string): boolean {
+  return store
+    .listRecords('day_sessions', stationId)
+    .some((d) => d.is_open === 1 && d.id !== dayId);
+}
+
+/** Why this row is refused, or null. */
+function refusalOf(ctx: UploadContext, row: Row): string | null {
+  const { store, acting, table } = ctx;
+  const id = String(row.id);
+  const isDelete = actionOf(row) === 'DELETE';
+  const station = row.car_wash_station_id;
+  if (typeof station !== 'string' || station === '') return REFUSALS.noStation;
+  if (station !== acting.stationId) return REFUSALS.otherStation;
+  const existing = store.getRecord(table, id);
+  const tombstone = store.tombstoneOf(table, id);
+  if (existing && existing.car_wash_station_id !== acting.stationId) return REFUSALS.otherStation;
+  if (tombstone) return tombstone.stationId === acting.stationId ? null : REFUSALS.otherStation;
+  if (!isDelete) {
+    const shape = shapeRefusal(table, row) ?? referenceRefusal(table, row, ctx.references);
+    if (shape) return shape;
+  }
+  if (existing) {
+    if (actionOf(row) === 'INSERT') {
+      const wroteBefore = store.hasWritten(table, id, acting.userId);
+      if (!isOwnRowAgain(existing, row, acting, wroteBefore)) return REFUSALS.idTaken;
+    }
+    if (!isDelete && row.created_by !== existing.created_by) return REFUSALS.creatorChanged;
+    const rights = rightsRefusal(table, acting, existing, row, isDelete);
+    if (rights) return rights;
+  }
+  if (
+    !isDelete &&
+    table === 'day_sessions' &&
+    row.is_open === 1 &&
+    anotherOpenDay(store, acting.stationId, id)
+  ) {
+    return REFUSALS.secondOpenDay;
+  }
+  return null;
+}
+
+/** Applies one row that may be kept: 'stale' when it is a late copy, skipped. */
+function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
+  const { store, acting, table } = ctx;
+  const id = String(row.id);
+  const existing = store.getRecord(table, id);
+  // a deleted id stays deleted: a late insert or update never brings it back
+  if (store.tombstoneOf(table, id)) return actionOf(row) === 'DELETE' ? 'received' : 'stale';
+  if (actionOf(row) === 'DELETE') {
+    store.buryRecord(table, id, acting.stationId);
+    store.dropNotice(acting.tokenHash, table, id);
+    if (existing) store.notifyOthers(acting, table, id, 'DELETE');
+    return 'received';
+  }
+  const write = writeOf(table, row);
+  if (existing && isLateCopy(store.lastWriteBy(table, id, acting.tokenHash), write)) return 'stale';
+  store.putRecord(table, row);
+  store.recordWrite(table, id, acting, write);
+  // the device's own copy of the row is now the server's: what it was told of is superseded
+  store.dropNotice(acting.tokenHash, table, id);
+  if (!existing) store.notifyOthers(acting, table, id, 'INSERT');
+  else if (changedColumns(table, existing, row).length > 0) {
+    store.notifyOthers(acting, table, id, 'UPDATE');
+  }
+  return 'received';
+}
+
+/**
+ * One table's rows, in the order sent; a refused row is refused alone and the others are kept.
+ * Runs inside the caller's transaction.
+ */
+export function receiveUpload(
+  store: Store,
+  acting: Acting,
+  table: string,
+  inputs: Row[],
+): UploadOutcome {
+  const ctx: UploadContext = {
+    store,
+    acting,
+    table,
+    references: referencesOf(store, acting.stationId),
+  };
+  const outcome: UploadOutcome = { received: 0, refused: new Map(), stale: [] };
+  for (const input of inputs) {
+    // what the server keeps of these, whatever the device sent
+    const row: Row = { ...toColumns(table, input), ...SERVER_STAMPS };
+    const refusal = refusalOf(ctx, row);
+    if (refusal !== null) outcome.refused.set(String(row.id), refusal);
+    else if (applyRow(ctx, row) === 'stale') outcome.stale.push(String(row.id));
+    else outcome.received += 1;
+  }
+  return outcome;
+}
+
+/** The answer of an upload: 200, or 422 when a row was refused; both list the late copies. */
+export function uploadAnswer(outcome: UploadOutcome): { status: number; body: Row } {
+  const refusedIds = [...outcome.refused.keys()];
+  const stale =
+    outcome.stale.length > 0 ? `, ${outcome.stale.length} copie(s) ancienne(s) ignorée(s)` : '';
+  if (refusedIds.length > 0) {
+    return {
+      status: 422,
+      body: {
+        success: false,
+        message: `${refusedIds.length} ligne(s) refusée(s), ${outcome.received} ligne(s) reçue(s)${stale}`,
+        refused_ids: refusedIds,
+        refused_reasons: Object.fromEntries(outcome.refused),
+        received: outcome.received,
+        stale_ids: outcome.stale,
+      },
+    };
+  }
+  return {
+    status: 200,
+    body: {
+      success: true,
+      message: `${outcome.received} ligne(s) reçue(s)${stale}`,
+      received: outcome.received,
+      stale_ids: outcome.stale,
+    },
+  };
+}
