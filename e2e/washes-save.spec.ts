@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
 import { navigateInApp, received, resetServer, standInServerForFile } from './accounts-helpers.ts';
 import {
-  daySessionRow,
+  dayOnServer,
   expectNoSideScroll,
   localDay,
   openWashTab,
@@ -43,8 +43,11 @@ async function confirmSave(page: Page) {
 test('a negotiated credit wash with two washers and a client, then a cash wash offline; the upload leaves nothing pending', async ({
   page,
   context,
+  request,
 }) => {
-  const app = await ownerWithRows(context, page, [daySessionRow('e2e-today', localDay(), true)]);
+  // the day comes down with the station's data at the first sign-in
+  await dayOnServer(request, 'e2e-today', localDay(), true);
+  const app = await ownerWithRows(context, page, []);
   await openWashTab(app);
   await app.getByRole('button', { name: 'Nouveau lavage' }).click();
   await expect(app.getByText('Type de véhicule*')).toBeVisible();
@@ -139,7 +142,8 @@ test('two taps 10 ms apart on "Confirmer" record one wash: in the list, the cash
   context,
 }) => {
   await resetServer(page.request);
-  const app = await ownerWithRows(context, page, [daySessionRow('e2e-today', localDay(), true)]);
+  await dayOnServer(page.request, 'e2e-today', localDay(), true);
+  const app = await ownerWithRows(context, page, []);
   await openWashTab(app);
   await app.getByRole('button', { name: 'Nouveau lavage' }).click();
   await choose(app, 'Sélectionner le type de véhicule *', 'Berline');

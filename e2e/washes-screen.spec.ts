@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
 import { standInServerForFile } from './accounts-helpers.ts';
 import {
+  changeWashPrice,
   daySessionRow,
   demoId,
   expectNoSideScroll,
@@ -152,12 +153,7 @@ test('the day of three washes by tab, sheet and details; yesterday by filter, ch
   await app.getByRole('tab', { name: 'Laveur(se)s' }).click();
   await app.getByRole('button', { name: 'Voir Koffi Yao' }).click();
   await sheet.getByRole('button', { name: 'Modifier' }).first().click();
-  await app.getByRole('button', { name: 'Modifier prix' }).click();
-  await app.getByLabel('Nouveau prix*').fill('3500');
-  await app.getByRole('button', { name: 'Valider' }).click();
-  await app.getByRole('button', { name: 'Enregistrer' }).click();
-  await app.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
-  await expect(app.getByText('Lavage enregistré avec succès!').first()).toBeVisible();
+  await changeWashPrice(app, '3500');
   await expect(app.getByText(`Journée: ${d}/${m}/${y}`)).toBeVisible();
   await expect(total(app)).toHaveText('9\u00a0500\u00a0FCFA');
   await expect(count(app)).toHaveText('3');

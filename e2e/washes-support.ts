@@ -1,6 +1,6 @@
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
-import { OWNER, signInAgain, signInFully } from './accounts-helpers.ts';
+import { OWNER, ownerToken, signInAgain, signInFully } from './accounts-helpers.ts';
 
 // The stand-in's demo station (server/seed.ts).
 export const STATION_ID = '7d3f0c2a-1b4e-4c5d-9a6f-000000000001';
@@ -22,19 +22,47 @@ const audit = (at: string) => `'${STATION_ID}', '${OWNER_ID}', '${at}', 1, 1, 'I
 const AUDIT_COLUMNS =
   'car_wash_station_id, created_by, created_at, is_synced, exist_on_server, sync_action';
 
+interface DayHours {
+  opened?: string;
+  closed?: string;
+}
+
+/** A working day's values, as the server opens it. */
+function dayValues(id: string, day: string, open: boolean, hours: DayHours = {}) {
+  return {
+    id,
+    day,
+    is_open: open ? 1 : 0,
+    closed_at: open ? null : `${day}T${hours.closed ?? '19:00'}:00.000`,
+    car_wash_station_id: STATION_ID,
+    created_by: OWNER_ID,
+    created_at: `${day}T${hours.opened ?? '07:30'}:00.000`,
+  };
+}
+
 /** A working day, as the server would have opened it; synchronised, so nothing to upload. */
-export function daySessionRow(
+export function daySessionRow(id: string, day: string, open: boolean, hours: DayHours = {}) {
+  const v = dayValues(id, day, open, hours);
+  const closedAt = v.closed_at === null ? 'NULL' : `'${v.closed_at}'`;
+  return (
+    `INSERT INTO day_sessions (id, day, is_open, closed_at, ${AUDIT_COLUMNS}) VALUES ` +
+    `('${id}', '${day}', ${v.is_open}, ${closedAt}, ${audit(v.created_at)})`
+  );
+}
+
+/** The same working day on the server, so that what is booked into it may go up. */
+export async function dayOnServer(
+  request: APIRequestContext,
   id: string,
   day: string,
   open: boolean,
-  hours: { opened?: string; closed?: string } = {},
-) {
-  const openedAt = `${day}T${hours.opened ?? '07:30'}:00.000`;
-  const closedAt = open ? 'NULL' : `'${day}T${hours.closed ?? '19:00'}:00.000'`;
-  return (
-    `INSERT INTO day_sessions (id, day, is_open, closed_at, ${AUDIT_COLUMNS}) VALUES ` +
-    `('${id}', '${day}', ${open ? 1 : 0}, ${closedAt}, ${audit(openedAt)})`
-  );
+  hours: DayHours = {},
+): Promise<void> {
+  const answer = await request.post('/api/synchro/day-sessions', {
+    headers: { Authorization: `Bearer ${await ownerToken(request)}` },
+    data: [{ ...dayValues(id, day, open, hours), sync_action: 'INSERT' }],
+  });
+  expect(answer.status()).toBe(200);
 }
 
 /** A synchronised cash wash of the demo catalogue, with its movement and one washer link. */
@@ -87,6 +115,16 @@ export async function reopen(page: Page): Promise<void> {
 export async function openWashTab(page: Page): Promise<void> {
   await page.locator('.MuiBottomNavigation-root').getByRole('button', { name: 'Lavage' }).click();
   await expect(page).toHaveURL(/\/wash$/);
+}
+
+/** In the open wash form: a new price for the wash, saved and confirmed. */
+export async function changeWashPrice(page: Page, price: string): Promise<void> {
+  await page.getByRole('button', { name: 'Modifier prix' }).click();
+  await page.getByLabel('Nouveau prix*').fill(price);
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
+  await expect(page.getByText('Lavage enregistré avec succès!').first()).toBeVisible();
 }
 
 /** Nothing may be wider than the phone's screen. */
