@@ -554,7 +554,7 @@ describe('who may manage whom', () => {
     /** What the store holds after, given the ids. */
     after: (ids: Record<Person, string>) => void;
   }
-  const OWNER_ONLY = "Seul le propriétaire peut gérer le compte d'un propriétaire";
+  const OWNER_ONLY = "Vous n'avez pas le droit de gérer cet utilisateur";
   const NEW_PHONE = '+225 05 44 44 44 44';
   const user = (id: string) => store.getRecord('users', id)!;
   const created = () => store.findUserByPhone(STATION, NEW_PHONE);
@@ -613,7 +613,7 @@ describe('who may manage whom', () => {
       path: () => '/api/create/user',
       body: newUser(ROLE_IDS.owner),
       status: 403,
-      message: 'Seul le propriétaire peut créer un compte propriétaire',
+      message: 'Seul le propriétaire peut créer un propriétaire',
       after: () => expect(created()).toBeUndefined(),
     },
     {

@@ -176,7 +176,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   function requireCanManage(acting: Acting, target: Row): void {
     if (!canManage(acting.user, target)) {
-      throw new HttpError(403, "Seul le propriétaire peut gérer le compte d'un propriétaire");
+      throw new HttpError(403, "Vous n'avez pas le droit de gérer cet utilisateur");
     }
   }
 
@@ -453,7 +453,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const role = roleOf(roleId);
     if (!role) throw new HttpError(422, 'Rôle inconnu');
     if (role.key === 'owner' && !isOwner(acting.user)) {
-      throw new HttpError(403, 'Seul le propriétaire peut créer un compte propriétaire');
+      throw new HttpError(403, 'Seul le propriétaire peut créer un propriétaire');
     }
     const phone = text(body, 'phone');
     if (store.findUserByPhone(acting.stationId, phone)) {

@@ -565,7 +565,8 @@ const moreCases: [string, () => Promise<void>][] = [
       const tablet = await signedInDevice();
       await phone.insert('service_washed_items', { id: 'p-moteur', washer_commission: 700 });
       await phone.insert('articles', { id: 'art-1' });
-      await phone.insert('input_output_articles', { id: 'io1', output_reason_id: 'or-sold' });
+      const sold = STATION_REFERENCES.output_reason_id;
+      await phone.insert('input_output_articles', { id: 'io1', output_reason_id: sold });
       expect((await phone.upload()).failedTables).toEqual([]);
       expect(await tablet.download()).toMatchObject({ success: true, processed: 3, failed: 0 });
       await expectEverywhere(
@@ -581,8 +582,8 @@ const moreCases: [string, () => Promise<void>][] = [
           {
             table: 'input_output_articles',
             id: 'io1',
-            server: { output_reason_id: 'or-sold' },
-            local: { ...synced, output_reason_id: 'or-sold' },
+            server: { output_reason_id: sold },
+            local: { ...synced, output_reason_id: sold },
           },
         ],
       );
@@ -600,7 +601,7 @@ const moreCases: [string, () => Promise<void>][] = [
       );
       expect(answer).toEqual({
         success: false,
-        message: 'Action réservée au propriétaire ou au gérant principal',
+        message: "Seul le propriétaire peut changer le rôle d'un utilisateur",
       });
       expect(phone.token()).not.toBeNull();
       expect(UserSessionService.instance.currentUser?.id).toBe(SECONDARY.id);
