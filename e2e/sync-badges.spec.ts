@@ -11,20 +11,26 @@ import {
   SYNC_URL,
   syncServerForFile,
 } from './sync-support.ts';
+import { dayOnServer, demoId } from './washes-support.ts';
 
 syncServerForFile();
 
 const CASH = '5e1d0000-0000-4000-8000-000100000001';
+// the demo station's first price and washer, and a closed day the tests hold on the server
+const PRICE = demoId(30, 1);
+const WASHER = demoId(40, 1);
+const DAY = 'e2e-day';
+const ownerApiToken = () => apiToken(OWNER.phone, OWNER.password);
 const AT = '2025-05-03T10:00:00.000';
 const audit = `'${STATION_ID}', '${OWNER_ID}', '${AT}', 0, 0, 'INSERT'`;
 const cols = 'car_wash_station_id, created_by, created_at, is_synced, exist_on_server, sync_action';
 
 /** Fifteen washes with two washers each, committed; the counter of their page never ran. */
 const COMMITTED = Array.from({ length: 15 }, (_, i) => [
-  `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, day_session_id, ${cols}) VALUES ('e2e-w${i}', '${CASH}', 1, 'e2e-price', 3000, 'e2e-day', ${audit})`,
+  `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, day_session_id, ${cols}) VALUES ('e2e-w${i}', '${CASH}', 1, '${PRICE}', 3000, '${DAY}', ${audit})`,
   ...['a', 'b'].map(
     (side) =>
-      `INSERT INTO wash_washers (id, wash_id, washer_id, washer_commission, ${cols}) VALUES ('e2e-l${i}${side}', 'e2e-w${i}', 'e2e-washer', 500, ${audit})`,
+      `INSERT INTO wash_washers (id, wash_id, washer_id, washer_commission, ${cols}) VALUES ('e2e-l${i}${side}', 'e2e-w${i}', '${WASHER}', 500, ${audit})`,
   ),
 ]).flat();
 
@@ -46,6 +52,7 @@ test('a page killed between its save and its counter: after a browser restart th
   let context = await profile.launch({ baseURL: SYNC_URL });
   try {
     const first = await context.newPage();
+    await dayOnServer(first.request, await ownerApiToken(), DAY, '2025-05-03', false);
     await signInAsOwner(first);
     await expect(first.getByTestId('badge-À envoyer')).toHaveText('0');
     // the service worker must hold the app before the browser goes offline
@@ -95,12 +102,13 @@ test("refused rows stay waiting, each with the server's French reason; the other
   context,
   page,
 }) => {
+  await dayOnServer(page.request, await ownerApiToken(), DAY, '2025-05-03', false);
   await signInAsOwner(page);
   await page.close();
   await readStoredDatabase(context, [
-    `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, day_session_id, ${cols}) VALUES ('e2e-ok', '${CASH}', 1, 'e2e-price', 3000, 'e2e-day', ${audit})`,
-    `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, day_session_id, ${cols}) VALUES ('e2e-foreign', '${CASH}', 1, 'e2e-price', 4500, 'e2e-day', 'another-station', '${OWNER_ID}', '${AT}', 0, 0, 'INSERT')`,
-    `INSERT INTO cash_movements (id, payment_method_id, operation_type_id, operation_id, movement_id, amount, detail, day_session_id, ${cols}) VALUES ('e2e-cm-bad', '${CASH}', '${WASH_TYPE}', 'e2e-ok', '${OUTPUT}', 3000, 'Lavage', 'e2e-day', ${audit})`,
+    `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, day_session_id, ${cols}) VALUES ('e2e-ok', '${CASH}', 1, '${PRICE}', 3000, '${DAY}', ${audit})`,
+    `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, day_session_id, ${cols}) VALUES ('e2e-foreign', '${CASH}', 1, '${PRICE}', 4500, '${DAY}', 'another-station', '${OWNER_ID}', '${AT}', 0, 0, 'INSERT')`,
+    `INSERT INTO cash_movements (id, payment_method_id, operation_type_id, operation_id, movement_id, amount, detail, day_session_id, ${cols}) VALUES ('e2e-cm-bad', '${CASH}', '${WASH_TYPE}', 'e2e-ok', '${OUTPUT}', 3000, 'Lavage', '${DAY}', ${audit})`,
   ]);
   // the server refuses the movement with a reason of its own
   const fault = await api('POST', '/__test/faults', {

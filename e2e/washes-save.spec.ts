@@ -1,6 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
-import { navigateInApp, received, resetServer, standInServerForFile } from './accounts-helpers.ts';
+import {
+  navigateInApp,
+  ownerToken,
+  received,
+  resetServer,
+  standInServerForFile,
+} from './accounts-helpers.ts';
 import {
   dayOnServer,
   expectNoSideScroll,
@@ -46,7 +52,7 @@ test('a negotiated credit wash with two washers and a client, then a cash wash o
   request,
 }) => {
   // the day comes down with the station's data at the first sign-in
-  await dayOnServer(request, 'e2e-today', localDay(), true);
+  await dayOnServer(request, await ownerToken(request), 'e2e-today', localDay(), true);
   const app = await ownerWithRows(context, page, []);
   await openWashTab(app);
   await app.getByRole('button', { name: 'Nouveau lavage' }).click();
@@ -142,7 +148,7 @@ test('two taps 10 ms apart on "Confirmer" record one wash: in the list, the cash
   context,
 }) => {
   await resetServer(page.request);
-  await dayOnServer(page.request, 'e2e-today', localDay(), true);
+  await dayOnServer(page.request, await ownerToken(page.request), 'e2e-today', localDay(), true);
   const app = await ownerWithRows(context, page, []);
   await openWashTab(app);
   await app.getByRole('button', { name: 'Nouveau lavage' }).click();

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { readStoredDatabase } from './app-database.ts';
-import { OWNER, ownerToken, signInAgain, signInFully } from './accounts-helpers.ts';
+import { OWNER, signInAgain, signInFully } from './accounts-helpers.ts';
 
 // The stand-in's demo station (server/seed.ts).
 export const STATION_ID = '7d3f0c2a-1b4e-4c5d-9a6f-000000000001';
@@ -53,13 +53,14 @@ export function daySessionRow(id: string, day: string, open: boolean, hours: Day
 /** The same working day on the server, so that what is booked into it may go up. */
 export async function dayOnServer(
   request: APIRequestContext,
+  token: string,
   id: string,
   day: string,
   open: boolean,
   hours: DayHours = {},
 ): Promise<void> {
   const answer = await request.post('/api/synchro/day-sessions', {
-    headers: { Authorization: `Bearer ${await ownerToken(request)}` },
+    headers: { Authorization: `Bearer ${token}` },
     data: [{ ...dayValues(id, day, open, hours), sync_action: 'INSERT' }],
   });
   expect(answer.status()).toBe(200);
