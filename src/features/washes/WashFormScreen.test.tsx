@@ -65,7 +65,12 @@ async function phoneWithOpenDay(station: StandInStation): Promise<StationDevice>
   const phone = await stationDevice(station, { appSchema: true });
   await phone.signIn();
   setSynchroServiceFactory(() => phone.service);
-  await phone.insert('day_sessions', { id: 'day-1', day: DateTime.now().datePart(), is_open: 1 });
+  // a day of its own: the stand-in station already holds a closed "day-1"
+  await phone.insert('day_sessions', {
+    id: 'day-today',
+    day: DateTime.now().datePart(),
+    is_open: 1,
+  });
   await phone.insert('services', { id: 'svc-1', name: 'Lavage complet', status: 1 });
   await phone.insert('washed_items', { id: 'wi-1', name: 'Berline', status: 1 });
   await phone.insert('service_washed_items', {
