@@ -133,14 +133,18 @@ describe('LoginScreen submit', () => {
       current_user: REMEMBERED_USER,
       current_station: REMEMBERED_STATION,
     });
-    // the server's answer takes a moment, as on a phone
-    login.mockImplementation(async () => {
-      await new Promise((r) => setTimeout(r, 50));
-      return { success: false, message: 'Mot de passe incorrect' };
-    });
+    // the server answers only once both taps are in: a loaded machine may stretch the 10 ms gap
+    let answer = () => {};
+    login.mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve({ success: false, message: 'Mot de passe incorrect' });
+        }),
+    );
     type(/Mot de passe/, 'secret1');
     const button = screen.getByRole('button', { name: 'SE CONNECTER' });
     await expectOneWrite(button, gap, () => login.mock.calls.length);
+    await act(async () => answer());
   });
 
   it('sends the remembered code and phone with the password as typed, and shows a refusal', async () => {
