@@ -1,5 +1,6 @@
 // A signed-in device with the synchronisation tables, talking to a loopback stand-in of the
 // download routes: what the download tests and the download controller's tests start from.
+import type { HttpClient } from '../core/http/httpClient.ts';
 import type { UserSessionService } from '../core/session/UserSessionService.ts';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity.ts';
 import type { Preferences } from '../platform/preferences/Preferences.ts';
@@ -26,7 +27,10 @@ export interface DownloadHarness {
   close(): Promise<void>;
 }
 
-export async function startDownloadHarness(): Promise<DownloadHarness> {
+/** `httpClient`: the transport of every call (a rendered screen's tests give the Node one). */
+export async function startDownloadHarness({
+  httpClient,
+}: { httpClient?: HttpClient } = {}): Promise<DownloadHarness> {
   const connectivity = new ManualConnectivity(true);
   const { preferences, session } = await signedInSession({ overrides: { connectivity } });
   const db = await freshSyncDatabase();
@@ -34,14 +38,15 @@ export async function startDownloadHarness(): Promise<DownloadHarness> {
   const server = await startSyncTestServer();
   const database = async () => db;
   const dao = new PendingSyncDao(database);
-  PendingSyncService.configure({ dao, apiUrl: server.apiUrl });
+  PendingSyncService.configure({ dao, apiUrl: server.apiUrl, httpClient });
   const service = new SynchroService({
     repository: new SynchroRepository(new SynchroDao(database)),
-    remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl }),
+    remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl, httpClient }),
     pendingSyncProcessor: new PendingSyncProcessor({
       database,
       pendingSyncDao: dao,
       apiUrl: server.apiUrl,
+      httpClient,
     }),
   });
   return {

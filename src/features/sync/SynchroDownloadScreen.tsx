@@ -18,6 +18,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { useHasAuthToken } from '../../core/session/authToken.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import type { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
@@ -77,6 +78,11 @@ async function readPendingSyncs(): Promise<PendingSyncModel[] | null> {
 }
 
 type Dialogs = 'none' | 'synchronise' | 'reset-pending' | 'reset';
+type Operation = 'synchronise' | 'reset';
+const CONFIRMED_BY: Record<Operation, readonly Dialogs[]> = {
+  synchronise: ['synchronise'],
+  reset: ['reset-pending', 'reset'],
+};
 
 function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => void }) {
   const bloc = useBloc(SynchroBloc);
@@ -86,6 +92,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
   const [dialog, setDialog] = useState<Dialogs>('none');
   const [errorsShown, setErrorsShown] = useState<ProcessingResult | null>(null);
   const shown = useRef(true);
+  const guard = useSaveGuard();
 
   const showList = useCallback((list: PendingSyncModel[] | null) => {
     if (!shown.current) return;
@@ -132,6 +139,14 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
 
   const loading = state instanceof SynchroStateLoading;
 
+  /** Runs a confirmed operation once: a tap on its dialog as it fades out starts nothing. */
+  const runConfirmed = (operation: Operation, event: SynchroEventProcess | SynchroEventReset) =>
+    guard.run(async () => {
+      if (!CONFIRMED_BY[operation].includes(dialog)) return;
+      setDialog('none');
+      await bloc.send(event);
+    }, operation);
+
   async function onSynchronise() {
     if (!(await NetworkChecker.requireInternet()) || !shown.current) return;
     setDialog('synchronise');
@@ -163,7 +178,10 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         icon={<CloudDownload color="primary" />}
         title="Données en ligne non synchronisées avec les données locales"
         headerAction={
-          <Button startIcon={<Refresh />} onClick={() => void loadPendingSyncs()}>
+          <Button
+            startIcon={<Refresh />}
+            onClick={() => void guard.run(loadPendingSyncs, 'refresh')}
+          >
             Actualiser
           </Button>
         }
@@ -230,10 +248,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         confirm="Synchroniser"
         boldTitle
         onClose={() => setDialog('none')}
-        onConfirm={() => {
-          setDialog('none');
-          bloc.add(new SynchroEventProcess());
-        }}
+        onConfirm={() => void runConfirmed('synchronise', new SynchroEventProcess())}
       />
       <ConfirmDialog
         open={dialog === 'reset-pending' || dialog === 'reset'}
@@ -252,10 +267,7 @@ function SynchroDownloadView({ onSessionChanged }: { onSessionChanged?: () => vo
         confirm="Réinitialiser"
         confirmColor={ORANGE}
         onClose={() => setDialog('none')}
-        onConfirm={() => {
-          setDialog('none');
-          bloc.add(new SynchroEventReset());
-        }}
+        onConfirm={() => void runConfirmed('reset', new SynchroEventReset())}
       />
       <Dialog open={errorsShown !== null} onClose={() => setErrorsShown(null)}>
         <DialogTitle>Erreurs de synchronisation</DialogTitle>

@@ -20,6 +20,7 @@ import {
   showInfoSnackBar,
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { hasPendingRows, syncActionColor, syncActionLabel } from '../../sync/index.ts';
 import { OnlineSignInNeeded } from './OnlineSignInNeeded.tsx';
@@ -61,6 +62,7 @@ function SynchroUploadView() {
   const bloc = useBloc(SynchroUploadBloc);
   const state = useBlocState(SynchroUploadBloc);
   const [confirming, setConfirming] = useState(false);
+  const uploadGuard = useSaveGuard();
 
   useEffect(() => bloc.add(new SynchroUploadEventLoad()), [bloc]);
 
@@ -85,11 +87,15 @@ function SynchroUploadView() {
     setConfirming(true);
   }
 
-  function onConfirm() {
-    setConfirming(false);
-    bloc.add(new SynchroUploadEventUpload());
-    showInfoSnackBar('Mise en ligne démarrée...');
-  }
+  const onConfirm = () =>
+    uploadGuard.run(async () => {
+      // a tap on the dialog as it fades out is not a second upload
+      if (!confirming) return;
+      setConfirming(false);
+      const uploaded = bloc.send(new SynchroUploadEventUpload());
+      showInfoSnackBar('Mise en ligne démarrée...');
+      await uploaded;
+    });
 
   return (
     <>
@@ -122,7 +128,7 @@ function SynchroUploadView() {
         confirm="Mettre en ligne"
         boldTitle
         onClose={() => setConfirming(false)}
-        onConfirm={onConfirm}
+        onConfirm={() => void onConfirm()}
       />
     </>
   );

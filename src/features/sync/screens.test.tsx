@@ -1,63 +1,47 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity.ts';
-import { setPlatform } from '../../platform/platform.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
 import type { SqliteDriver } from '../../platform/sqlite/SqliteDriver.ts';
-import { testPlatform } from '../../platform/testPlatform.ts';
 import { AUTH_TOKEN_KEY } from '../../core/session/UserSessionService.ts';
-import { UPLOAD_COUNT_KEY } from '../../core/state/pendingCounters.ts';
-import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import {
-  PendingSyncDao,
-  SynchroDao,
-  SynchroRemoteClient,
-  SynchroRepository,
-  SynchroService,
-} from '../../sync/engine.ts';
+  pendingDownloadCount,
+  pendingUploadCount,
+  UPLOAD_COUNT_KEY,
+} from '../../core/state/pendingCounters.ts';
+import { snackBarQueue } from '../../core/ui/snackBars.ts';
+import type { SynchroService } from '../../sync/engine.ts';
 import { PendingSyncService } from '../../sync/index.ts';
 import { SynchroBloc } from './SynchroBloc.ts';
 import { SynchroDownloadScreen } from './SynchroDownloadScreen.tsx';
 import { SynchroUploadBloc } from './SynchroUploadBloc.ts';
 import { SynchroUploadScreen } from './SynchroUploadScreen.tsx';
-import { changeNotice } from '../../testing/downloadHarness.ts';
+import {
+  changeNotice,
+  startDownloadHarness,
+  type DownloadHarness,
+} from '../../testing/downloadHarness.ts';
 import { insertRow } from '../../testing/syncFixtures.ts';
 import { PendingSyncModel } from '../../data/records/PendingSyncModel.ts';
-import { freshSyncDatabase } from '../../testing/freshDatabase.ts';
-import { startSyncTestServer, type SyncTestServer } from '../../testing/testServer.ts';
+import { expectOneWrite, tapRows } from '../../testing/doubleTap.ts';
+import type { SyncTestServer } from '../../testing/testServer.ts';
 
+let h: DownloadHarness;
 let db: SqliteDriver;
 let server: SyncTestServer;
 let preferences: Preferences;
 let service: SynchroService;
 
 beforeEach(async () => {
-  const p = testPlatform({ connectivity: new ManualConnectivity(true) });
-  preferences = p.preferences;
-  setPlatform(p);
-  await preferences.setString(AUTH_TOKEN_KEY, 'tok');
-  db = await freshSyncDatabase();
-  server = await startSyncTestServer();
   // the Node transport: the page's own one would apply browser rules to the test server
-  const http = axios.create({ adapter: 'http' });
-  const database = async () => db;
-  PendingSyncService.configure({
-    dao: new PendingSyncDao(database),
-    apiUrl: server.apiUrl,
-    httpClient: http,
-  });
-  service = new SynchroService({
-    repository: new SynchroRepository(new SynchroDao(database)),
-    remoteClient: new SynchroRemoteClient({ apiUrl: server.apiUrl, httpClient: http }),
-  });
+  h = await startDownloadHarness({ httpClient: axios.create({ adapter: 'http' }) });
+  ({ db, server, preferences, service } = h);
 });
 
 afterEach(async () => {
   cleanup();
-  await server.close();
-  await db.close();
+  await h.close();
 });
 
 const snackTexts = () => snackBarQueue.snapshot.items.map((m) => m.message);
@@ -222,5 +206,149 @@ describe('without a token (signed in offline after a sign-out)', () => {
       await screen.findByRole('button', { name: 'Connexion en ligne nécessaire' }),
     ).toHaveProperty('disabled', true);
     expect(screen.getByText(/Connexion en ligne nécessaire pour envoyer/)).toBeTruthy();
+  });
+});
+
+describe('two taps on a button of the synchronisation screens run its work once', () => {
+  // every write answers late, as a busy line does: the second tap lands while the first runs
+  const LATE = 50;
+  const SLOW = { timeout: 10_000 };
+  const UPLOAD_SUCCESS = 'Mise en ligne effectuée avec succès';
+  const SYNC_SUCCESS = 'Synchronisation terminée avec succès';
+  const RESET_SUCCESS = 'Données locales réinitialisées avec succès';
+  const STATION_ROW = {
+    id: 's1',
+    name: 'Lavage Plateau',
+    code: 'PLT01',
+    phone: '+225 01 02 03 04 05',
+    created_at: '2025-03-01T08:00:00.000',
+    washers_paid_on_commission: false,
+  };
+  const sent = (method: string, path: string) =>
+    server.requests.filter((r) => r.method === method && r.path === `/api${path}`).length;
+  const count = async (sql: string) => Number((await db.execute(sql)).rows[0]!.n);
+  const snacks = (text: string) => snackTexts().filter((m) => m === text).length;
+  const dialogButton = async (name: string) =>
+    within(await screen.findByRole('dialog', {}, SLOW)).getByRole('button', { name });
+  /** The server lists notice n1 (a new wash) until this device removes its log entry. */
+  const listNoticeUntilApplied = () =>
+    server.answer('GET', '/synchro/pending-sync', () => ({
+      body: {
+        data: sent('DELETE', '/synchro/sync-log/n1') > 0 ? [] : [changeNotice('n1')],
+      },
+    }));
+
+  interface Case {
+    /** Renders the screen and brings it to the button. */
+    open(): Promise<HTMLElement>;
+    /** The runs of its work the server saw. */
+    writes(): number;
+    /** What the phone and the server hold once the work is over. */
+    outcome(): Promise<unknown>;
+    expected: unknown;
+  }
+
+  const cases: Record<string, Case> = {
+    'the upload: "Mettre en ligne" of the confirmation': {
+      async open() {
+        await insertRow(db, 'washes', { id: 'w1' });
+        server.answer('POST', '/synchro/washes', { delayMs: LATE, body: {} });
+        render(<SynchroUploadScreen bloc={() => new SynchroUploadBloc(service)} />);
+        fireEvent.click(await screen.findByRole('button', { name: 'Mettre en ligne' }, SLOW));
+        return dialogButton('Mettre en ligne');
+      },
+      writes: () => sent('POST', '/synchro/washes'),
+      async outcome() {
+        await waitFor(() => expect(snackTexts()).toContain(UPLOAD_SUCCESS), SLOW);
+        return {
+          sent: await count('SELECT COUNT(*) AS n FROM washes WHERE is_synced = 1'),
+          started: snacks('Mise en ligne démarrée...'),
+        };
+      },
+      expected: { sent: 1, started: 1 },
+    },
+    'the download: "Synchroniser" of the confirmation': {
+      async open() {
+        listNoticeUntilApplied();
+        server.answer('GET', '/washes/w1', {
+          delayMs: LATE,
+          body: { id: 'w1', car_wash_station_id: 's1' },
+        });
+        render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+        await screen.findByText('Lavage - Création', {}, SLOW);
+        fireEvent.click(screen.getByRole('button', { name: 'Synchroniser' }));
+        return dialogButton('Synchroniser');
+      },
+      writes: () => sent('GET', '/washes/w1'),
+      async outcome() {
+        await waitFor(() => expect(snackTexts()).toContain(SYNC_SUCCESS), SLOW);
+        await screen.findByText('Aucune synchronisation en attente', {}, SLOW);
+        return {
+          washes: await count('SELECT COUNT(*) AS n FROM washes'),
+          logsRemoved: sent('DELETE', '/synchro/sync-log/n1'),
+          successes: snacks(SYNC_SUCCESS),
+        };
+      },
+      expected: { washes: 1, logsRemoved: 1, successes: 1 },
+    },
+    'the full reset: "Réinitialiser" of the confirmation': {
+      async open() {
+        await insertRow(db, 'washes', { id: 'w-old', is_synced: 1 });
+        server.answer('GET', '/synchro/business-logic-data', {
+          delayMs: LATE,
+          body: {
+            success: true,
+            data: {
+              car_wash_stations: [STATION_ROW],
+              washes: [{ id: 'w9', car_wash_station_id: 's1', is_synced: 1 }],
+            },
+          },
+        });
+        render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+        await screen.findByText('Aucune synchronisation en attente', {}, SLOW);
+        fireEvent.click(screen.getByRole('button', { name: 'Cliquer ici' }));
+        return dialogButton('Réinitialiser');
+      },
+      writes: () => sent('GET', '/synchro/business-logic-data'),
+      async outcome() {
+        await waitFor(() => expect(snackTexts()).toContain(RESET_SUCCESS), SLOW);
+        return {
+          washes: (await db.execute('SELECT id FROM washes')).rows.map((r) => r.id),
+          successes: snacks(RESET_SUCCESS),
+        };
+      },
+      expected: { washes: ['w9'], successes: 1 },
+    },
+    'the notices read again: "Actualiser"': {
+      async open() {
+        server.answer('GET', '/synchro/pending-sync', {
+          delayMs: LATE,
+          body: { data: [changeNotice('n1')] },
+        });
+        render(<SynchroDownloadScreen bloc={() => new SynchroBloc(service)} />);
+        await screen.findByText('Lavage - Création', {}, SLOW);
+        server.requests.length = 0; // the screen's own first read
+        return screen.getByRole('button', { name: 'Actualiser' });
+      },
+      writes: () => sent('GET', '/synchro/pending-sync'),
+      async outcome() {
+        await screen.findByText('Lavage - Création', {}, SLOW);
+        return { notices: await count('SELECT COUNT(*) AS n FROM pending_synchros') };
+      },
+      expected: { notices: 1 },
+    },
+  };
+
+  it.each(tapRows(cases))('%s, %s', async (name, gap) => {
+    const c = cases[name]!;
+    await expectOneWrite(await c.open(), gap, c.writes);
+    expect(await c.outcome()).toEqual(c.expected);
+    // what both badges show is what the database holds
+    await waitFor(async () =>
+      expect([pendingUploadCount.value, pendingDownloadCount.value]).toEqual([
+        await service.repository.countPendingRows(),
+        await PendingSyncService.pendingSyncDao.countUnprocessed(),
+      ]),
+    );
   });
 });
