@@ -210,8 +210,9 @@ describe('without a token (signed in offline after a sign-out)', () => {
 });
 
 describe('two taps on a button of the synchronisation screens run its work once', () => {
-  // every write answers late, as a busy line does: the second tap lands while the first runs
-  const LATE = 50;
+  // the server answers late, as over a busy line: the second tap lands while the first runs,
+  // however loaded the machine
+  const LATE = 500;
   const SLOW = { timeout: 10_000 };
   const UPLOAD_SUCCESS = 'Mise en ligne effectuée avec succès';
   const SYNC_SUCCESS = 'Synchronisation terminée avec succès';
