@@ -117,9 +117,13 @@ export class DaySessionDao {
     return this.days({ where: 'revenue_payment_date IS NULL', orderBy: 'day DESC' });
   }
 
-  async getDaysBetween({ start, end }: DayPeriod): Promise<DaySession[]> {
+  /** `withOpenDays` adds the open days whatever their date. */
+  async getDaysBetween(
+    { start, end }: DayPeriod,
+    { withOpenDays = false } = {},
+  ): Promise<DaySession[]> {
     return this.days({
-      where: 'day BETWEEN ? AND ?',
+      where: withOpenDays ? '(day BETWEEN ? AND ?) OR is_open = 1' : 'day BETWEEN ? AND ?',
       whereArgs: [start.datePart(), end.datePart()],
       orderBy: 'day DESC',
     });

@@ -137,6 +137,23 @@ describe('period cards', () => {
     expect(cards[1].days.map((d) => d.id)).toEqual(['w']);
   });
 
+  it.each([
+    ['a day behind', DateTime.local(2026, 11, 17, 9), day('open', 2026, 11, 18, true)],
+    [
+      'a day behind, across the month',
+      DateTime.local(2026, 11, 30, 9),
+      day('open', 2026, 12, 1, true),
+    ],
+  ])("a phone %s: the station's open day is this week's and this month's", (_case, now, open) => {
+    const cards = buildPeriodCards([open, day('closed-ahead', 2026, 12, 2)], now);
+    expect(cards.map((c) => [c.title, c.days.map((d) => d.id)])).toEqual([
+      ['Journée Ouverte', ['open']],
+      ['Cette semaine', ['open']],
+      ['Ce mois', ['open']],
+    ]);
+    expect(cards[0].subtitle).toBe(open.day.datePart().split('-').reverse().join('/'));
+  });
+
   it('a card covers its first to its last date; today when empty', () => {
     const now = DateTime.local(2025, 3, 14, 9);
     const range = periodRange([day('b', 2025, 3, 12), day('a', 2025, 3, 3)], now);

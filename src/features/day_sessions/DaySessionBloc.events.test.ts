@@ -22,6 +22,7 @@ import {
   DaySessionEventOpenDay,
   DaySessionEventPayCredit,
   DaySessionEventPayRevenue,
+  DaySessionEventReopenDay,
   DaySessionStateCashMovementsLoaded,
   DaySessionStateCashMovementsLoading,
   DaySessionStateCreditPaying,
@@ -117,17 +118,85 @@ describe('DaySessionBloc', () => {
     expect(DaySessionSelection.instance.currentDay).toBeNull();
   });
 
-  it.each([
-    ['a server refusal', stationUser(USER, 'owner')],
-    ['no signed-in user', null],
-  ])('a close ends in the one close message on %s', async (_case, user) => {
-    await insertDay(t.db, 'd1', '2025-03-14', { is_open: 1 });
-    t.server.answer('POST', '/api/close/day-session', { status: 500, body: { message: 'Panne' } });
-    const day = new DaySession({ ...closedDay('d1', '2025-03-14'), isOpen: true });
-    const states = await run([new DaySessionEventCloseDay(day)], { user });
-    expect(states.at(-1)).toEqual(
-      new DaySessionStateError('Erreur lors de la fermeture de la journée'),
-    );
+  describe("a refused day operation carries the server's own message", () => {
+    const DATE_REFUSAL =
+      "La date de l'appareil (15/03/2025) ne correspond pas à la date du jour (14/03/2025). Corrigez la date et l'heure de l'appareil.";
+    const openDay = () => new DaySession({ ...closedDay('d1', '2025-03-14'), isOpen: true });
+    // case, operation, the server's answer (null: not asked), the signed-in user, the message shown
+    it.each([
+      [
+        'an open refused for its date',
+        'open',
+        { status: 422, body: { success: false, message: DATE_REFUSAL } },
+        stationUser(USER, 'owner'),
+        `Exception: ${DATE_REFUSAL}`,
+      ],
+      [
+        'a reopen refused',
+        'reopen',
+        { status: 409, body: { message: 'Une autre journée est déjà ouverte (2025-03-13)' } },
+        stationUser(USER, 'owner'),
+        'Exception: Une autre journée est déjà ouverte (2025-03-13)',
+      ],
+      [
+        'a close refused with a message',
+        'close',
+        { status: 403, body: { message: 'Seul le propriétaire peut fermer cette journée' } },
+        stationUser(USER, 'owner'),
+        'Erreur lors de la fermeture de la journée: Seul le propriétaire peut fermer cette journée',
+      ],
+      [
+        'a close refused without one',
+        'close',
+        { status: 500, body: {} },
+        stationUser(USER, 'owner'),
+        'Erreur lors de la fermeture de la journée: Unknown server error',
+      ],
+      [
+        'a close by a manager who did not open the day',
+        'close',
+        null,
+        stationUser('someone-else', 'main_manager'),
+        "Erreur lors de la fermeture de la journée: Vous n'avez pas l'autorisation de fermer cette session",
+      ],
+      [
+        'a close without a signed-in user',
+        'close',
+        null,
+        null,
+        'Erreur lors de la fermeture de la journée: Aucun utilisateur connecté',
+      ],
+      [
+        'a revenue payment refused',
+        'revenue payment',
+        { status: 404, body: { message: 'Journée introuvable' } },
+        stationUser(USER, 'owner'),
+        'Erreur lors du versement: Exception: Erreur lors du versement: Exception: Remote revenue payment failed: Journée introuvable',
+      ],
+    ] as const)('%s', async (_case, operation, answer, user, message) => {
+      await insertDay(t.db, 'd1', '2025-03-14', { is_open: operation === 'close' ? 1 : 0 });
+      const paths = {
+        open: '/api/open/day-session',
+        reopen: '/api/reopen/day-session',
+        close: '/api/close/day-session',
+        'revenue payment': '/api/make-revenue-payment',
+      };
+      if (answer) t.server.answer('POST', paths[operation], answer);
+      const event = {
+        open: () => new DaySessionEventOpenDay(DateTime.local(2025, 3, 14), NOW),
+        reopen: () => new DaySessionEventReopenDay(closedDay('d1', '2025-03-14')),
+        close: () => new DaySessionEventCloseDay(openDay()),
+        'revenue payment': () =>
+          new DaySessionEventPayRevenue(closedDay('d1', '2025-03-14'), NOW, false),
+      }[operation]();
+      const states = await run([event], { user });
+      expect(states.at(-1)).toEqual(
+        operation === 'revenue payment'
+          ? new DaySessionStateRevenuePaymentError(message)
+          : new DaySessionStateError(message),
+      );
+      expect(t.paths().includes(paths[operation])).toBe(answer !== null);
+    });
   });
 
   it('cash movements of days 3, 1 and 7 are read from the 1st to the 7th; no days reads nothing', async () => {

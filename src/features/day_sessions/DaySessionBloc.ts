@@ -11,6 +11,7 @@ import { FreshState, KindState, ValueState } from '../../platform/bloc/stateEqua
 import { exceptionText } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { AuthStateAuthenticated, type AuthBloc } from '../accounts/index.ts';
+import { dayFailureReason } from './dayFailures.ts';
 import type { HistoryService } from './HistoryService.ts';
 
 const log = createLogger('DaySessionBloc');
@@ -234,6 +235,11 @@ export type DaySessionState =
 
 export const CLOSE_FAILED_MESSAGE = 'Erreur lors de la fermeture de la journée';
 
+/** A refused close says why: the server's message, or the rule that stopped it. */
+export function closeFailedMessage(err: unknown): string {
+  return `${CLOSE_FAILED_MESSAGE}: ${dayFailureReason(err)}`;
+}
+
 /** The service loads at the controller's first event, not with the app. */
 export type HistoryServiceFactory = () => Promise<HistoryService>;
 
@@ -290,7 +296,7 @@ export class DaySessionBloc extends Bloc<DaySessionEvent, DaySessionState> {
         emit(new DaySessionStateDayClosed(e.day.id));
       } catch (err) {
         log.error(`Close of day ${e.day.id} failed: ${exceptionText(err)}`);
-        emit(new DaySessionStateError(CLOSE_FAILED_MESSAGE));
+        emit(new DaySessionStateError(closeFailedMessage(err)));
       }
     });
 

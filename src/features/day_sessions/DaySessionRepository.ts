@@ -1,6 +1,6 @@
 import { ApiClient } from '../../core/http/ApiClient.ts';
 import { buildAuthorizedJsonHeaders } from '../../core/http/buildAuthorizedJsonHeaders.ts';
-import { isHttpError, type HttpClient } from '../../core/http/httpClient.ts';
+import { type HttpClient } from '../../core/http/httpClient.ts';
 import { apiUrl } from '../../core/http/serverAddress.ts';
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
 import { DaySessionDao, type DayPeriod } from '../../data/dao/DaySessionDao.ts';
@@ -16,6 +16,7 @@ import type { Wash } from '../../data/records/Wash.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { isDataMap, type DataMap } from '../../data/values/readers.ts';
 import { exceptionText } from '../../platform/errors.ts';
+import { serverRefusalText } from './dayFailures.ts';
 import { createLogger } from '../../platform/logger.ts';
 
 const log = createLogger('DaySessionRepository');
@@ -42,19 +43,7 @@ export class CreditAlreadyPaidError extends Error {
   }
 }
 
-/** The server's own words when it sent a JSON object, else the client's message. */
-export function serverRefusalText(e: unknown): string {
-  if (isHttpError(e) && e.response) {
-    const body: unknown = e.response.data;
-    if (isDataMap(body)) {
-      const message = body.message;
-      return typeof message === 'string' && message !== '' ? message : 'Unknown server error';
-    }
-  }
-  return e instanceof Error ? e.message : String(e);
-}
-
-const wrap = (prefix: string, e: unknown) => new Error(prefix + exceptionText(e));
+const wrap = (prefix: string, e: unknown) => new Error(prefix + exceptionText(e), { cause: e });
 
 function asWhole(value: unknown): number {
   const n = Number(value ?? 0);
@@ -380,9 +369,10 @@ export class DaySessionRepository {
     }
   }
 
+  /** The open day comes too: its date may lie ahead of this device's clock. */
   async getDaysForPeriod(period: DayPeriod): Promise<DaySession[]> {
     try {
-      return await this.daySessionDao.getDaysBetween(period);
+      return await this.daySessionDao.getDaysBetween(period, { withOpenDays: true });
     } catch (e) {
       throw wrap('Failed to get days for period: ', e);
     }

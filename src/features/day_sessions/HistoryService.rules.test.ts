@@ -66,9 +66,18 @@ describe('validators', () => {
       DayMessages.alreadyClosed,
     ],
     [
-      'close tomorrow',
-      () => s().validateDayClosing(day({ day: '2025-03-15' })),
+      'close tomorrow, a day the server does not hold',
+      () =>
+        s().validateDayClosing(
+          day({ day: '2025-03-15' }).copyWith(true, { existOnServer: false, isSynced: false }),
+        ),
       DayMessages.closeFuture,
+    ],
+    // the server opened it by its own clock: this phone's clock is the one behind
+    [
+      'close tomorrow, a day the server holds',
+      () => s().validateDayClosing(day({ day: '2025-03-15' })),
+      null,
     ],
     [
       'reopen 364 days ago',
@@ -512,11 +521,19 @@ describe('reads', () => {
         '2025-03-15',
         '2025-03-16',
       ]) {
-        await insertDay(t.db, d, d);
+        await insertDay(t.db, d, d, { is_open: 0 });
       }
       const days = await t.service(now).getDaysForPeriod();
       expect(days[0]!.day.datePart()).toBe(last);
       expect(days.at(-1)!.day.datePart()).toBe(first);
     },
   );
+
+  it('the open day comes with the days of the period whatever its date; the closed ones do not', async () => {
+    await insertDay(t.db, 'ahead-closed', '2025-03-17', { is_open: 0 });
+    await insertDay(t.db, 'ahead-open', '2025-03-16', { is_open: 1 });
+    await insertDay(t.db, 'in-period', '2025-03-10', { is_open: 0 });
+    const days = await t.service(DateTime.local(2025, 3, 15, 9)).getDaysForPeriod();
+    expect(days.map((d) => d.id)).toEqual(['ahead-open', 'in-period']);
+  });
 });

@@ -96,9 +96,13 @@ export class HistoryService {
     if (date.isBefore(now.addMicroseconds(-YEAR_MICROS))) refuse(DayMessages.openTooOld);
   }
 
+  /**
+   * A day the server holds passed the server's own clock: a phone whose clock runs behind still
+   * closes it.
+   */
   validateDayClosing(day: DaySession): void {
     if (!day.isOpen) refuse(DayMessages.alreadyClosed);
-    if (day.day.isAfter(this.now())) refuse(DayMessages.closeFuture);
+    if (!day.existOnServer && day.day.isAfter(this.now())) refuse(DayMessages.closeFuture);
   }
 
   validateDayReopening(day: DaySession): void {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { snackBarQueue, SnackBarColors } from '../../core/ui/snackBars.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -42,12 +43,13 @@ const station = new CarWashStation({
 });
 const SLOW = { timeout: 10_000 };
 
-function renderAs(role: string, page: 'start' | 'close') {
+/** `serviceNow`: the service's clock, the tests' fixed day unless given. */
+function renderAs(role: string, page: 'start' | 'close', serviceNow?: DateTime) {
   const auth = {
     state: new AuthStateAuthenticated(stationUser('acting', role), station),
     stream: { listen: () => () => {} },
   } as unknown as AuthBloc;
-  const days = new DaySessionBloc(auth, () => Promise.resolve(t.service()));
+  const days = new DaySessionBloc(auth, () => Promise.resolve(t.service(serviceNow)));
   render(
     <BlocProvider type={AuthBloc} value={auth}>
       <BlocProvider type={DaySessionBloc} value={days}>
@@ -121,6 +123,74 @@ describe('who may close or reopen a day on its screens', () => {
       // Newest first.
       const titles = screen.getAllByText(/^Session (ouverte|fermée)$/).map((e) => e.textContent);
       expect(titles).toEqual(['Session ouverte', 'Session fermée']);
+    },
+  );
+});
+
+describe("the day screens tell the server's words and trust its dates", () => {
+  beforeEach(() => {
+    t.connectivity.setOnline(true);
+    setSynchroServiceFactory(() => {
+      throw new Error('no upload in these tests');
+    });
+  });
+  const DATE_REFUSAL =
+    "La date de l'appareil (15/03/2025) ne correspond pas à la date du jour (14/03/2025). Corrigez la date et l'heure de l'appareil.";
+  const errors = () =>
+    snackBarQueue.snapshot.items
+      .filter((i) => i.color === SnackBarColors.error)
+      .map((i) => i.message);
+  const confirm = async (dialog: string, button: string) =>
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: dialog }, SLOW)).getByRole('button', {
+        name: button,
+      }),
+    );
+
+  it('the start screen shows why the server refused the date', async () => {
+    t.server.answer('POST', '/api/open/day-session', {
+      status: 422,
+      body: { success: false, message: DATE_REFUSAL },
+    });
+    renderAs('owner', 'start', DateTime.now().addMinutes(1));
+    fireEvent.click(await screen.findByRole('button', { name: 'Démarrer la session' }, SLOW));
+    await confirm('Confirmer la création', 'Confirmer');
+    await waitFor(() => expect(errors()).toEqual([`Exception: ${DATE_REFUSAL}`]), SLOW);
+  });
+
+  it.each([
+    ['accepted', { body: { success: true } }, null],
+    [
+      'refused',
+      { status: 409, body: { message: 'Journée déjà fermée sur le serveur' } },
+      'Erreur lors de la fermeture de la journée: Journée déjà fermée sur le serveur',
+    ],
+  ])(
+    "a day the server holds, dated after this phone's today, is shown and its close %s",
+    async (_case, answer, message) => {
+      // the service's clock is the 14th; the station's day is the 15th
+      await insertDay(t.db, 'd-ahead', '2025-03-15', {
+        is_open: 1,
+        created_by: 'acting',
+        exist_on_server: 1,
+        is_synced: 1,
+      });
+      t.server.answer('POST', '/api/close/day-session', answer);
+      renderAs('owner', 'close');
+      expect(await screen.findByText('15/03/2025', {}, SLOW)).toBeTruthy();
+      fireEvent.click(screen.getByRole('button', { name: 'Fermer la session' }));
+      await confirm('Fermer la session', 'Fermer');
+      await waitFor(() => expect(t.paths()).toContain('/api/close/day-session'), SLOW);
+      if (message === null) {
+        await waitFor(async () => {
+          const [row] = await t.db.rawQuery(
+            "SELECT is_open FROM day_sessions WHERE id = 'd-ahead'",
+          );
+          expect(row!.is_open).toBe(0);
+        }, SLOW);
+      } else {
+        await waitFor(() => expect(errors()).toEqual([message]), SLOW);
+      }
     },
   );
 });
