@@ -99,3 +99,28 @@ export async function buildBusyStation(db: Database): Promise<void> {
     );
   });
 }
+
+/** What the station's owner types to sign in on the device, offline. */
+export const OWNER_SIGN_IN = {
+  code: '100245',
+  phone: '+225 07 00 00 00 01',
+  password: 'demo1234',
+};
+
+/** The station's own row and its owner's phone and password hash, for an offline sign-in. */
+export async function addOwnerSignIn(db: Database, passwordHash: string): Promise<void> {
+  await db.insert('car_wash_stations', {
+    id: STATION,
+    name: 'Station du bench',
+    code: OWNER_SIGN_IN.code,
+    phone: OWNER_SIGN_IN.phone,
+    created_at: '2024-01-01T00:00:00.000',
+    is_synced: 1,
+    exist_on_server: 1,
+  });
+  await db.update('users', { phone: OWNER_SIGN_IN.phone, password: passwordHash }, 'id = ?', [
+    USER,
+  ]);
+  // The sign-in asks for every system table: the reasons of a stock output are the last one.
+  await db.insert('article_output_reasons', { id: 'aor-1', key: 'loss', value: 'Perte' });
+}

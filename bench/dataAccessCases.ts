@@ -4,8 +4,10 @@ import type { Database } from '../src/data/DatabaseHelper.ts';
 import { CashMovementDao } from '../src/data/dao/CashMovementDao.ts';
 import { DaySessionDao } from '../src/data/dao/DaySessionDao.ts';
 import { WashDao } from '../src/data/dao/WashDao.ts';
+import type { Wash } from '../src/data/records/Wash.ts';
 import { DateTime } from '../src/data/values/DateTime.ts';
 import { asJsonList, parsedList, type ReaderCase } from './measure.ts';
+import { firstDifference, washFloor, washShape, type WashFloorShape } from './washFloors.ts';
 
 const DAY = DateTime.local(2025, 6, 10);
 const MONTH = { start: DateTime.local(2025, 5, 1), end: DateTime.local(2025, 5, 31) };
@@ -22,120 +24,6 @@ const WASH_FLOOR =
   'LEFT JOIN client_types ct ON c.client_type_id = ct.id ' +
   'LEFT JOIN wash_washers ww ON ww.wash_id = w.id AND ww.deleted_at IS NULL ' +
   'LEFT JOIN washers wr ON wr.id = ww.washer_id';
-
-// What a wash reader returns, as one JSON text: its row's columns, its live links with their washers.
-const WASH_FIELDS = [
-  ['wash_id', 'w.id'],
-  ...[
-    'credit_due_date',
-    'payment_date',
-    'registration_number',
-    'second_registration_number',
-    'comment',
-    'created_at',
-    'updated_at',
-    'is_paid',
-    'original_price',
-    'negotiated_price',
-    'car_wash_station_id',
-    'created_by',
-    'updated_by',
-    'is_synced',
-    'exist_on_server',
-    'sync_action',
-    'last_sync_attempt',
-    'sync_error',
-    'day_session_id',
-  ].map((c) => [c, `w.${c}`]),
-  ['payment_method_id', 'pm.id'],
-  ['payment_method_value', 'pm.value'],
-  ['payment_method_key', 'pm.key'],
-  ['service_washed_item_id', 'swi.id'],
-  ['service_washed_item_price', 'swi.price'],
-  ['service_washed_item_status', 'swi.status'],
-  ['service_washed_item_created_at', 'swi.created_at'],
-  ['service_id', 's.id'],
-  ['service_name', 's.name'],
-  ['service_status', 's.status'],
-  ['service_description', 's.description'],
-  ['service_created_at', 's.created_at'],
-  ['washed_item_id', 'wi.id'],
-  ['washed_item_name', 'wi.name'],
-  ['washed_item_created_at', 'wi.created_at'],
-  ['client_id', 'c.id'],
-  ['client_fullName', 'c.full_name'],
-  ['client_phone', 'c.phone'],
-  ['client_email', 'c.email'],
-  ['client_type_id', 'c.client_type_id'],
-  ['client_type_value', 'ct.value'],
-  ['client_type_key', 'ct.key'],
-  ['client_company', 'c.company'],
-  ['day', 'ds.day'],
-];
-const DAY_FIELDS = [
-  ['is_open', 'ds.is_open'],
-  ['day_session_created_at', 'ds.created_at'],
-];
-const LINK_FIELDS = [
-  ...[
-    'id',
-    'wash_id',
-    'washer_id',
-    'created_at',
-    'updated_at',
-    'car_wash_station_id',
-    'created_by',
-    'updated_by',
-    'is_synced',
-    'exist_on_server',
-    'sync_action',
-    'last_sync_attempt',
-    'sync_error',
-    'washer_commission',
-  ].map((c) => [c, `ww.${c}`]),
-  [
-    'washer',
-    `json_object(${[
-      'id',
-      'full_name',
-      'phone',
-      'avatar',
-      'status',
-      'created_at',
-      'car_wash_station_id',
-      'created_by',
-      'is_synced',
-      'exist_on_server',
-    ]
-      .map((c) => `'${c}', wr.${c}`)
-      .join(', ')})`,
-  ],
-];
-const object = (fields: string[][]) =>
-  `json_object(${fields.map(([name, expr]) => `'${name}', ${expr}`).join(', ')})`;
-const washAggregate = (withDay: boolean, where: string) =>
-  'SELECT json_group_array(' +
-  object([
-    ...WASH_FIELDS,
-    ...(withDay ? DAY_FIELDS : []),
-    [
-      'washers',
-      `json((SELECT json_group_array(${object(LINK_FIELDS)} ORDER BY ww.rowid) ` +
-        'FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
-        'WHERE ww.wash_id = w.id AND ww.deleted_at IS NULL))',
-    ],
-  ]) +
-  ` ORDER BY w.created_at DESC) AS list ${WASH_FROM} ${where}`;
-
-const WASH_FROM =
-  'FROM washes w ' +
-  'JOIN day_sessions ds ON w.day_session_id = ds.id ' +
-  'JOIN payment_methods pm ON w.payment_method_id = pm.id ' +
-  'JOIN service_washed_items swi ON w.service_washed_item_id = swi.id ' +
-  'JOIN services s ON swi.service_id = s.id ' +
-  'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
-  'LEFT JOIN clients c ON w.client_id = c.id ' +
-  'LEFT JOIN client_types ct ON c.client_type_id = ct.id';
 
 const TOTALS_FLOOR =
   "SELECT SUM(otp.key = 'wash') AS washes, " +
@@ -162,24 +50,45 @@ const DAY_WHERE = 'WHERE ds.day = ? AND w.deleted_at IS NULL';
 const MONTH_WHERE = 'WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL';
 const CREDIT_WHERE = "WHERE pm.key = 'credit' AND w.is_paid = 0 AND w.deleted_at IS NULL";
 const monthArgs = () => [MONTH.start.datePart(), MONTH.end.datePart()];
+const dayArgs = () => [DAY.datePart()];
+
+/** A wash reader against its floor, checked to give the same answer. */
+function washCase(
+  db: Pick<Database, 'rawQuery'>,
+  name: string,
+  reader: () => Promise<Wash[]>,
+  where: string,
+  args: () => string[],
+  shape: WashFloorShape,
+): ReaderCase {
+  return {
+    name,
+    reader,
+    aggregate: () => washFloor(db, where, args(), shape),
+    plain: () => db.rawQuery(`${WASH_FLOOR} ${where} ORDER BY w.created_at DESC`, args()),
+    check: async (answer) =>
+      firstDifference(
+        washShape(answer as Wash[], shape),
+        await washFloor(db, where, args(), shape),
+      ),
+  };
+}
 
 /** The shared readers on `db`, each with its floors. */
 export function dataAccessCases(db: Pick<Database, 'rawQuery'>): ReaderCase[] {
   return [
-    {
-      name: 'getWashesOfDay',
-      reader: () => washes.getWashesOfDay(DAY),
-      aggregate: () => parsedList(db, washAggregate(true, DAY_WHERE), [DAY.datePart()]),
-      plain: () =>
-        db.rawQuery(`${WASH_FLOOR} ${DAY_WHERE} ORDER BY w.created_at DESC`, [DAY.datePart()]),
-    },
-    {
-      name: 'getWashesForPeriod (month)',
-      reader: () => washes.getWashesForPeriod(MONTH),
-      aggregate: () => parsedList(db, washAggregate(false, MONTH_WHERE), monthArgs()),
-      plain: () =>
-        db.rawQuery(`${WASH_FLOOR} ${MONTH_WHERE} ORDER BY w.created_at DESC`, monthArgs()),
-    },
+    washCase(db, 'getWashesOfDay', () => washes.getWashesOfDay(DAY), DAY_WHERE, dayArgs, {
+      links: true,
+      day: 'full',
+    }),
+    washCase(
+      db,
+      'getWashesForPeriod (month)',
+      () => washes.getWashesForPeriod(MONTH),
+      MONTH_WHERE,
+      monthArgs,
+      { links: true, day: 'none' },
+    ),
     {
       name: 'getTotals (day)',
       reader: () => cash.getTotals(DAY),
@@ -210,12 +119,14 @@ export function dataAccessCases(db: Pick<Database, 'rawQuery'>): ReaderCase[] {
           monthArgs(),
         ),
     },
-    {
-      name: 'getUnpaidCreditWashes',
-      reader: () => washes.getUnpaidCreditWashes(),
-      aggregate: () => parsedList(db, washAggregate(false, CREDIT_WHERE)),
-      plain: () => db.rawQuery(`${WASH_FLOOR} ${CREDIT_WHERE} ORDER BY w.created_at DESC`),
-    },
+    washCase(
+      db,
+      'getUnpaidCreditWashes',
+      () => washes.getUnpaidCreditWashes(),
+      CREDIT_WHERE,
+      () => [],
+      { links: true, day: 'date' },
+    ),
     {
       name: 'getWasherCommissions',
       reader: () => days.getWasherCommissions('day-500'),

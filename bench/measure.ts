@@ -24,6 +24,8 @@ export interface ReaderCase {
   aggregate: () => Promise<unknown>;
   /** The same rows as a plain select, one value per column, for comparison. */
   plain?: () => Promise<unknown>;
+  /** Where the reader's answer and the floor's differ, or null when they agree. */
+  check?: (answer: unknown) => Promise<string | null>;
 }
 
 /** A select whose result columns are `columns`, as one statement returning one JSON text
@@ -47,12 +49,19 @@ export async function parsedList(
 export async function readerTable(cases: readonly ReaderCase[], note = ''): Promise<string> {
   const lines = [
     '',
-    'reader                              rows   reader ms  aggregate ms   plain ms   ratio',
+    'reader                              rows   reader ms      floor ms   plain ms   ratio',
     '----------------------------------  -----  ---------  ------------  ---------  ------',
   ];
   for (const c of cases) {
     const result = await c.reader();
     const rows = Array.isArray(result) ? result.length : result instanceof Map ? result.size : 1;
+    const difference = c.check ? await c.check(result) : null;
+    if (difference) {
+      lines.push(
+        `${c.name.padEnd(34)}  ${String(rows).padStart(5)}  floor differs at ${difference}`,
+      );
+      continue;
+    }
     const reader = await medianMs(c.reader);
     const aggregate = await medianMs(c.aggregate);
     const plain = c.plain ? (await medianMs(c.plain)).toFixed(2) : '-';
@@ -63,9 +72,10 @@ export async function readerTable(cases: readonly ReaderCase[], note = ''): Prom
     );
   }
   lines.push(
-    '(median of 5 to 15 runs each; aggregate: the same rows, columns and order as one JSON text ' +
-      'from one statement, parsed; plain: the same rows as a plain select; ratio: reader / ' +
-      `aggregate${note ? `; ${note}` : ''})`,
+    '(median of 5 to 15 runs each; floor: the same answer as one JSON text from one statement, ' +
+      'parsed (the wash floors: value arrays, each shared record once, in the order read, checked ' +
+      "equal to the reader's answer); plain: the same rows as a plain select; ratio: reader / " +
+      `floor${note ? `; ${note}` : ''})`,
   );
   return lines.join('\n');
 }

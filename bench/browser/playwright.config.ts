@@ -3,6 +3,7 @@ import { CHROMIUM_ARGS, findChromium, freePort } from '../../e2e/support/chromiu
 
 process.env.BENCH_PORT ??= String(freePort());
 const port = Number(process.env.BENCH_PORT);
+const config = 'bench/browser/vite.config.ts';
 
 export default defineConfig({
   testDir: '.',
@@ -15,11 +16,13 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   webServer: {
-    // The dev server: the bench page and the app's worker, built on the fly.
-    command: `npx vite --host 127.0.0.1 --port ${port} --strictPort`,
+    // The production build, the bench page beside the app (see vite.config.ts here).
+    command:
+      `npx vite build --config ${config} --logLevel warn && ` +
+      `npx vite preview --config ${config} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
     url: `http://127.0.0.1:${port}/bench/browser/index.html`,
     cwd: '../..',
     reuseExistingServer: false,
-    timeout: 60_000,
+    timeout: 180_000,
   },
 });

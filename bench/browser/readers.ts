@@ -1,17 +1,26 @@
 // The busy station in Chromium, on the app's own driver (the worker, opfs-sahpool): each figure
 // includes the worker's round trip, the structured clone of the answer, as a user waits for it.
+// The page does one of three things, told by its query: `?seed` builds the station and its
+// owner's sign-in for the screens; `?first=N` opens the database and times reader N's first
+// call; without a query it prints the warm table.
 import { DatabaseHelper } from '../../src/data/DatabaseHelper.ts';
 import { openBrowserSqliteDriver } from '../../src/platform/sqlite/BrowserSqliteDriver.ts';
-import { buildBusyStation, DAYS, WASHES_PER_DAY } from '../busyStation.ts';
+import {
+  addOwnerSignIn,
+  buildBusyStation,
+  DAYS,
+  OWNER_SIGN_IN,
+  WASHES_PER_DAY,
+} from '../busyStation.ts';
 import { dataAccessCases } from '../dataAccessCases.ts';
 import { homeData } from '../dashboardHome.ts';
-import { medianMs, readerTable } from '../measure.ts';
+import { medianMs, readerTable, type ReaderCase } from '../measure.ts';
 import { DaySessionSelection } from '../../src/core/state/DaySessionSelection.ts';
 import { DaySessionDao } from '../../src/data/dao/DaySessionDao.ts';
 import { DateTime } from '../../src/data/values/DateTime.ts';
 import { StatisticsService } from '../../src/features/dashboard/StatisticsService.ts';
 import { WashService } from '../../src/features/washes/WashService.ts';
-import { setPlatform } from '../../src/platform/platform.ts';
+import { platform, setPlatform } from '../../src/platform/platform.ts';
 import { testPlatform } from '../../src/platform/testPlatform.ts';
 import { STATION, USER } from '../../src/testing/stationFixtures.ts';
 import { stationRecords } from '../../src/testing/washFixtures.ts';
@@ -22,22 +31,58 @@ declare global {
   }
 }
 
-async function run(): Promise<string> {
+const HOME_DAY = DateTime.local(2025, 6, 10, 18);
+
+/** The readers timed on their first call, the home's reads among them. */
+function firstCallCases(db: Parameters<typeof dataAccessCases>[0]): ReaderCase[] {
+  const home = () => homeData(new StatisticsService({ now: () => HOME_DAY }), HOME_DAY);
+  return [
+    ...dataAccessCases(db).filter(
+      (c) => c.name.startsWith('getWashes') || c.name.includes('Unpaid'),
+    ),
+    { name: "all the home's data", reader: home, aggregate: home },
+  ];
+}
+
+async function open() {
   setPlatform(testPlatform());
   DatabaseHelper.setDriverFactory(openBrowserSqliteDriver);
+  const start = performance.now();
   const db = await new DatabaseHelper().database();
+  return { db, openMs: performance.now() - start };
+}
+
+async function built(db: Awaited<ReturnType<typeof open>>['db']): Promise<number> {
   const start = performance.now();
   const [{ n }] = await db.rawQuery('SELECT COUNT(*) AS n FROM washes');
-  if (Number(n) === 0) await buildBusyStation(db);
-  const built = ((performance.now() - start) / 1000).toFixed(1);
+  if (Number(n) === 0) {
+    await buildBusyStation(db);
+    await addOwnerSignIn(db, await platform().passwordHasher.hash(OWNER_SIGN_IN.password));
+  }
+  return (performance.now() - start) / 1000;
+}
+
+async function firstCall(index: number): Promise<string> {
+  const { db, openMs } = await open();
+  const c = firstCallCases(db)[index];
+  if (!c) return JSON.stringify({ done: true });
+  const start = performance.now();
+  await c.reader();
+  return JSON.stringify({ name: c.name, openMs, firstMs: performance.now() - start });
+}
+
+async function table(): Promise<string> {
+  const { db } = await open();
+  const seconds = (await built(db)).toFixed(1);
   const pragma = async (name: string) => (await db.rawQuery(`PRAGMA ${name}`))[0][name];
   const megabytes = (Number(await pragma('page_count')) * Number(await pragma('page_size'))) / 1e6;
   const storage =
     `file ${megabytes.toFixed(1)} MB, journal ${String(await pragma('journal_mode'))}, ` +
     `synchronous ${String(await pragma('synchronous'))}, cache ${String(await pragma('cache_size'))}`;
-  const table = await readerTable(dataAccessCases(db), 'Chromium, through the worker');
-  const day = DateTime.local(2025, 6, 10, 18);
-  const home = await medianMs(() => homeData(new StatisticsService({ now: () => day }), day));
+  const readers = await readerTable(dataAccessCases(db), 'Chromium, through the worker');
+  const home = await medianMs(() =>
+    homeData(new StatisticsService({ now: () => HOME_DAY }), HOME_DAY),
+  );
   DaySessionSelection.instance.setCurrentDay((await DaySessionDao.instance().getCurrentOpenDay())!);
   const records = await stationRecords(db);
   // Offline: the upload is a no-op, as the trigger finds no network.
@@ -55,10 +100,20 @@ async function run(): Promise<string> {
     }),
   );
   return [
-    `Busy station in Chromium: ${DAYS} days, ${WASHES_PER_DAY} washes a day (built in ${built} s; ${storage})${table}`,
+    `Busy station in Chromium: ${DAYS} days, ${WASHES_PER_DAY} washes a day (built in ${seconds} s; ${storage})${readers}`,
     `All the home's data, read as the home reads it: ${home.toFixed(2)} ms`,
     `saveWash, new (two washers, a client, all its local writes): ${save.toFixed(2)} ms`,
   ].join('\n');
+}
+
+async function run(): Promise<string> {
+  const query = new URLSearchParams(location.search);
+  if (query.has('first')) return firstCall(Number(query.get('first')));
+  if (query.has('seed')) {
+    const { db } = await open();
+    return `seeded in ${(await built(db)).toFixed(1)} s`;
+  }
+  return table();
 }
 
 run().then(
