@@ -127,6 +127,15 @@ export function dataAccessCases(db: Pick<Database, 'rawQuery'>): ReaderCase[] {
       () => [],
       { links: true, day: 'date' },
     ),
+    // As the credits tab reads them.
+    washCase(
+      db,
+      'getUnpaidCreditWashes, no washers',
+      () => washes.getUnpaidCreditWashes({ washers: false }),
+      CREDIT_WHERE,
+      () => [],
+      { links: false, day: 'date' },
+    ),
     {
       name: 'getWasherCommissions',
       reader: () => days.getWasherCommissions('day-500'),

@@ -154,6 +154,7 @@ test('screens on the busy station, the main thread slowed down', async ({ baseUR
       await page.addInitScript(DEVICE);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
+      if (PROFILES) await cdp.send('Profiler.enable');
       await signIn(page);
       for (const [visit, list] of figures.wash.entries()) {
         await atHome(page);

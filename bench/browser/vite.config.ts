@@ -14,6 +14,8 @@ export default mergeConfig(
       // Out of the app's own dist/ (the browser journeys use it), where no tool looks.
       outDir: 'node_modules/.cache/vondrix-bench',
       emptyOutDir: true,
+      // A profiled run keeps the code's own names.
+      minify: process.env.BENCH_CPU_PROFILES ? false : undefined,
       rollupOptions: {
         input: { app: `${root}/index.html`, bench: `${root}/bench/browser/index.html` },
       },

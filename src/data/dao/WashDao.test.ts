@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper, type Database } from '../DatabaseHelper.ts';
 import { DateTime } from '../values/DateTime.ts';
+import { DaySession } from '../records/DaySession.ts';
+import { Wash, WashWasher } from '../records/Wash.ts';
 import { WashDao, type NewWash, type WashChanges } from './WashDao.ts';
 import {
   freshStation,
@@ -311,7 +313,7 @@ describe('reading washes', () => {
     ).toEqual([]);
   });
 
-  it('costs two queries whatever the number of washes and links', async () => {
+  it('costs one statement whatever the number of washes and links', async () => {
     const { db, driver } = await station();
     for (let i = 0; i < 30; i++) {
       await insertWash(db, `x${i}`, 'd14', `2025-03-14T12:${String(i).padStart(2, '0')}:00.000`);
@@ -321,7 +323,7 @@ describe('reading washes', () => {
     const before = driver.statements.length;
     const washes = await new WashDao().getWashesOfDay(DateTime.local(2025, 3, 14));
     expect(washes).toHaveLength(32);
-    expect(driver.statements.length - before).toBe(2);
+    expect(driver.statements.length - before).toBe(1);
   });
 
   it('keeps two washes of one price apart: each its own creator, upload flags and edit', async () => {
@@ -354,6 +356,24 @@ describe('reading washes', () => {
       [3000, 3000],
       [5000, 5000],
     ]);
+  });
+
+  it('builds each wash, link and day as their constructors would: every field, in order', async () => {
+    await station();
+    const [c, b] = await new WashDao().getWashesOfDay(DateTime.local(2025, 3, 14));
+    const link = b.washWashers![0];
+    const [credit] = await new WashDao().getUnpaidCreditWashes({ washers: false });
+    const day = credit.daySession!;
+    for (const [read, made] of [
+      [c, new Wash({ ...c })],
+      [b, new Wash({ ...b })],
+      [link, new WashWasher({ ...link })],
+      [credit, new Wash({ ...credit })],
+      [day, new DaySession({ ...day })],
+    ] as const) {
+      expect(Object.keys(read)).toEqual(Object.keys(made));
+      expect(read).toStrictEqual(made);
+    }
   });
 
   it('wraps a failed read in its message', async () => {

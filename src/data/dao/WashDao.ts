@@ -15,16 +15,13 @@ import { WashWasher } from '../records/WashWasher.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { textMemo } from '../values/textMemo.ts';
 import {
-  type DataMap,
   optionalInt,
   optionalText,
   requiredInt,
   requiredText,
-  rowBool,
   strictDate,
   textOrEmpty,
   truncatedNumber,
-  optionalTruncatedNumber,
 } from '../values/readers.ts';
 import type { DayPeriod } from './DaySessionDao.ts';
 import { type Clock, systemClock } from '../values/Clock.ts';
@@ -71,48 +68,38 @@ export interface WashChanges {
 const wrap = (prefix: string, e: unknown) =>
   new Error(prefix + (e instanceof Error ? e.message : String(e)));
 
-// A wash's row array as the map the builders read. The literal gives every row one shape, which
-// keeps the thousands of them cheap to build and read; its keys in order make the select.
-const washRow = (v: readonly unknown[]) => ({
-  wash_id: v[0],
-  credit_due_date: v[1],
-  payment_date: v[2],
-  registration_number: v[3],
-  second_registration_number: v[4],
-  comment: v[5],
-  created_at: v[6],
-  updated_at: v[7],
-  is_paid: v[8],
-  original_price: v[9],
-  negotiated_price: v[10],
-  service_washed_item_id: v[11],
-  payment_method_id: v[12],
-  client_id: v[13],
-  day_session_id: v[14],
-  car_wash_station_id: v[15],
-  created_by: v[16],
-  updated_by: v[17],
-  is_synced: v[18],
-  exist_on_server: v[19],
-  sync_action: v[20],
-  last_sync_attempt: v[21],
-  sync_error: v[22],
-  day: v[23],
-  is_open: v[24],
-  day_session_created_at: v[25],
-});
-const FROM_DAY: Readonly<Record<string, string>> = {
-  wash_id: 'w.id',
-  day: 'ds.day',
-  is_open: 'ds.is_open',
-  day_session_created_at: 'ds.created_at',
-};
-const WASH_NAMES = Object.keys(washRow([]));
-const WASH_COLUMNS: readonly (readonly [string, string])[] = WASH_NAMES.map(
-  (name) => [name, FROM_DAY[name] ?? `w.${name}`] as const,
-);
-// Without the day's own columns, whose values then read as absent.
-const WASH_COLUMNS_NO_DAY = WASH_COLUMNS.slice(0, WASH_NAMES.indexOf('is_open'));
+// What a list reads, as value arrays that the builders below read by position.
+const columns = (text: string) => text.trim().split(/\s+/);
+const WASH_VALUES = columns(`id credit_due_date payment_date registration_number
+  second_registration_number comment created_at updated_at is_paid original_price negotiated_price
+  service_washed_item_id payment_method_id client_id day_session_id car_wash_station_id created_by
+  updated_by is_synced exist_on_server`);
+const LINK_VALUES = columns(`id wash_id washer_id created_at updated_at car_wash_station_id
+  created_by updated_by is_synced exist_on_server sync_action last_sync_attempt sync_error
+  washer_commission`);
+const WASHER_VALUES = columns(`id full_name phone avatar status created_at car_wash_station_id
+  created_by is_synced exist_on_server`);
+const DAY_VALUES = columns('d.id d.day d.is_open d.created_at');
+const PRICE_VALUES = columns(`swi.id swi.price swi.status swi.created_at s.id s.name s.status
+  s.description s.created_at wi.id wi.name wi.created_at`);
+const METHOD_VALUES = columns('pm.id pm.value pm.key');
+const CLIENT_VALUES = columns(`c.id c.full_name c.phone c.email c.client_type_id ct.value ct.key
+  c.company`);
+
+/** Each value's position in its array, by its column (or expression). */
+function positions(names: readonly string[]): Record<string, number> {
+  return Object.fromEntries(names.map((n, i) => [n, i]));
+}
+const W = positions(WASH_VALUES);
+const L = positions(LINK_VALUES);
+const R = positions(WASHER_VALUES);
+const D = positions(DAY_VALUES);
+const P = positions(PRICE_VALUES);
+const M = positions(METHOD_VALUES);
+const C = positions(CLIENT_VALUES);
+
+const values = (alias: string, names: readonly string[]) =>
+  names.map((n) => `${alias}.${n}`).join(', ');
 
 // The inner joins stay: a wash whose price, service, item or payment method is gone is not listed.
 const WASH_FROM =
@@ -123,113 +110,52 @@ const WASH_FROM =
   'JOIN services s ON swi.service_id = s.id ' +
   'JOIN washed_items wi ON swi.washed_item_id = wi.id';
 
-type Columns = readonly (readonly [string, string])[];
-const jsonArray = (columns: Columns) => `json_array(${columns.map(([, e]) => e).join(', ')})`;
-const jsonObject = (columns: Columns) =>
-  `json_object(${columns.map(([name, e]) => `'${name}', ${e}`).join(', ')})`;
-
-// What the washes of a list share, each read once: few prices and payment methods serve
-// thousands of washes, and sending them with every wash made the list several times longer.
-const REFERENCES = {
-  prices:
-    `SELECT json_group_array(${jsonObject([
-      ['service_washed_item_id', 'swi.id'],
-      ['service_washed_item_price', 'swi.price'],
-      ['service_washed_item_status', 'swi.status'],
-      ['service_washed_item_created_at', 'swi.created_at'],
-      ['service_id', 's.id'],
-      ['service_name', 's.name'],
-      ['service_status', 's.status'],
-      ['service_description', 's.description'],
-      ['service_created_at', 's.created_at'],
-      ['washed_item_id', 'wi.id'],
-      ['washed_item_name', 'wi.name'],
-      ['washed_item_created_at', 'wi.created_at'],
-    ])}) FROM service_washed_items swi ` +
-    'JOIN services s ON swi.service_id = s.id ' +
-    'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
-    'WHERE swi.id IN (SELECT service_washed_item_id FROM picked)',
-  methods: `SELECT json_group_array(${jsonObject([
-    ['payment_method_id', 'pm.id'],
-    ['payment_method_value', 'pm.value'],
-    ['payment_method_key', 'pm.key'],
-  ])}) FROM payment_methods pm WHERE pm.id IN (SELECT payment_method_id FROM picked)`,
-  clients:
-    `SELECT json_group_array(${jsonObject([
-      ['client_id', 'c.id'],
-      ['client_fullName', 'c.full_name'],
-      ['client_phone', 'c.phone'],
-      ['client_email', 'c.email'],
-      ['client_type_id', 'c.client_type_id'],
-      ['client_type_value', 'ct.value'],
-      ['client_type_key', 'ct.key'],
-      ['client_company', 'c.company'],
-    ])}) FROM clients c LEFT JOIN client_types ct ON c.client_type_id = ct.id ` +
-    'WHERE c.id IN (SELECT client_id FROM picked)',
-};
-
-/** One statement: the washes as one JSON list of row arrays, and the records they share. */
-function selectList(withDay: boolean, where: string, orderBy = ''): string {
-  const columns = withDay ? WASH_COLUMNS : WASH_COLUMNS_NO_DAY;
+/**
+ * One statement: the washes picked, newest first, and once each what they share (the prices with
+ * their service and item, payment methods, clients, days); with `links`, the live links of those
+ * washes, read once (by the wash-id index, so each wash's links come in the order they were
+ * written), and their washers once (a washer's picture may be tens of kB).
+ */
+function listStatement(where: string, links: boolean, newestFirst: boolean): string {
+  const shared = [
+    `(SELECT json_group_array(json_array(${DAY_VALUES.join(', ')})) FROM day_sessions d ` +
+      'WHERE d.id IN (SELECT day_session_id FROM picked)) AS days',
+    `(SELECT json_group_array(json_array(${PRICE_VALUES.join(', ')})) ` +
+      'FROM service_washed_items swi JOIN services s ON swi.service_id = s.id ' +
+      'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
+      'WHERE swi.id IN (SELECT service_washed_item_id FROM picked)) AS prices',
+    `(SELECT json_group_array(json_array(${METHOD_VALUES.join(', ')})) FROM payment_methods pm ` +
+      'WHERE pm.id IN (SELECT payment_method_id FROM picked)) AS methods',
+    `(SELECT json_group_array(json_array(${CLIENT_VALUES.join(', ')})) FROM clients c ` +
+      'LEFT JOIN client_types ct ON c.client_type_id = ct.id ' +
+      'WHERE c.id IN (SELECT client_id FROM picked)) AS clients',
+  ];
+  if (links) {
+    shared.push(
+      `(SELECT json_group_array(json_array(${LINK_VALUES.join(', ')})) FROM live) AS links`,
+      `(SELECT json_group_array(json_array(${values('wr', WASHER_VALUES)})) FROM washers wr ` +
+        'WHERE wr.id IN (SELECT washer_id FROM live)) AS washers',
+    );
+  }
+  const live = links
+    ? `, live AS MATERIALIZED (SELECT ${values('ww', LINK_VALUES)} FROM wash_washers ww ` +
+      'WHERE ww.wash_id IN (SELECT id FROM picked) AND ww.deleted_at IS NULL)'
+    : '';
   return (
-    `WITH picked AS MATERIALIZED (SELECT ${columns.map(([n, e]) => `${e} AS ${n}`).join(', ')} ` +
-    `${WASH_FROM} ${where}) SELECT ` +
-    `(SELECT json_group_array(${jsonArray(columns.map(([n]) => [n, n]))}` +
-    `${orderBy ? ` ORDER BY ${orderBy}` : ''}) FROM picked) AS washes, ` +
-    Object.entries(REFERENCES)
-      .map(([name, sql]) => `(${sql}) AS ${name}`)
-      .join(', ')
+    `WITH picked AS MATERIALIZED (SELECT ${values('w', WASH_VALUES)} ${WASH_FROM} ${where})` +
+    `${live} SELECT (SELECT json_group_array(json_array(${WASH_VALUES.join(', ')})` +
+    `${newestFirst ? ' ORDER BY created_at DESC' : ''}) FROM picked) AS washes, ${shared.join(', ')}`
   );
 }
 
-const linkRow = (v: readonly unknown[]) => ({
-  id: v[0],
-  wash_id: v[1],
-  washer_id: v[2],
-  created_at: v[3],
-  updated_at: v[4],
-  car_wash_station_id: v[5],
-  created_by: v[6],
-  updated_by: v[7],
-  is_synced: v[8],
-  exist_on_server: v[9],
-  sync_action: v[10],
-  last_sync_attempt: v[11],
-  sync_error: v[12],
-  washer_commission: v[13],
-});
-const LINK_COLUMNS: Columns = Object.keys(linkRow([])).map((c) => [c, `ww.${c}`] as const);
+type Values = readonly unknown[];
 
-const WASHER_COLUMNS: Columns = [
-  'id',
-  'full_name',
-  'phone',
-  'avatar',
-  'status',
-  'created_at',
-  'car_wash_station_id',
-  'created_by',
-  'is_synced',
-  'exist_on_server',
-].map((c) => [`washer.${c}`, `wr.${c}`] as const);
-
-// The live links of a whole list of washes, and their washers once each (a washer's picture may
-// be tens of kB), in one statement.
-const LIVE_LINKS =
-  'FROM wash_washers ww JOIN washers wr ON wr.id = ww.washer_id ' +
-  'WHERE ww.wash_id IN (SELECT value FROM json_each(?1)) AND ww.deleted_at IS NULL';
-const LINKS_QUERY =
-  `SELECT (SELECT json_group_array(${jsonArray(LINK_COLUMNS)} ORDER BY ww.rowid) ${LIVE_LINKS}) ` +
-  `AS links, (SELECT json_group_array(${jsonObject(WASHER_COLUMNS)}) FROM washers wr ` +
-  `WHERE wr.id IN (SELECT ww.washer_id ${LIVE_LINKS})) AS washers`;
-
-function rowsOf(list: unknown, shape: (values: readonly unknown[]) => DataMap): DataMap[] {
-  return (JSON.parse(String(list ?? '[]')) as unknown[][]).map(shape);
+function arraysOf(list: unknown): Values[] {
+  return JSON.parse(String(list ?? '[]')) as Values[];
 }
 
-function byId(list: unknown, key: string): Map<unknown, DataMap> {
-  const rows = JSON.parse(String(list ?? '[]')) as DataMap[];
-  return new Map(rows.map((row) => [row[key], row]));
+function byFirst(list: unknown): Map<unknown, Values> {
+  return new Map(arraysOf(list).map((v) => [v[0], v]));
 }
 
 interface ReadOptions {
@@ -237,8 +163,10 @@ interface ReadOptions {
   lenientWasher: boolean;
   /** Leave out links whose washer id looks like a date-time text. */
   skipOddWasherIds: boolean;
-  /** How the nested day is built: from the selected day columns, from the wash, or not at all. */
+  /** How the nested day is built: from its own row, from the wash, or not at all. */
   day: 'selected' | 'fromWash' | 'none';
+  /** Whether the washer links are read. */
+  links: boolean;
 }
 
 /** Washes and their washer links. */
@@ -436,7 +364,7 @@ export class WashDao {
         db,
         date ? 'WHERE ds.day = ? AND w.deleted_at IS NULL' : 'WHERE w.deleted_at IS NULL',
         date ? [date.datePart()] : [],
-        { lenientWasher: false, skipOddWasherIds: false, day: 'selected' },
+        { lenientWasher: false, skipOddWasherIds: false, day: 'selected', links: true },
       );
     } catch (e) {
       const error = wrap('Failed to get washes: ', e);
@@ -445,14 +373,18 @@ export class WashDao {
     }
   }
 
-  async getUnpaidCreditWashes(): Promise<Wash[]> {
+  /**
+   * The unpaid credit washes, newest first. Without `washers` their links are not read: a list
+   * of credits shows none, and a wash's details read it again by its id.
+   */
+  async getUnpaidCreditWashes({ washers = true }: { washers?: boolean } = {}): Promise<Wash[]> {
     const db = await this.helper.database();
     try {
       return await this.read(
         db,
         'WHERE pm.key = ? AND w.is_paid = 0 AND w.deleted_at IS NULL',
         ['credit'],
-        { lenientWasher: false, skipOddWasherIds: true, day: 'fromWash' },
+        { lenientWasher: false, skipOddWasherIds: true, day: 'fromWash', links: washers },
       );
     } catch (e) {
       throw wrap('Failed to get unpaid credit washes: ', e);
@@ -466,7 +398,7 @@ export class WashDao {
         db,
         'WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL',
         [start.datePart(), end.datePart()],
-        { lenientWasher: false, skipOddWasherIds: false, day: 'none' },
+        { lenientWasher: false, skipOddWasherIds: false, day: 'none', links: true },
       );
     } catch (e) {
       throw wrap('Failed to get washes for period: ', e);
@@ -480,7 +412,7 @@ export class WashDao {
         db,
         'WHERE w.id = ?',
         [washId],
-        { lenientWasher: true, skipOddWasherIds: false, day: 'selected' },
+        { lenientWasher: true, skipOddWasherIds: false, day: 'selected', links: true },
         false,
       );
       return washes[0] ?? null;
@@ -489,8 +421,7 @@ export class WashDao {
     }
   }
 
-  /** Two statements whatever the length of the list: the washes with what they share, then
-   *  their live links with their washers. */
+  /** One statement whatever the length of the list (see `listStatement`). */
   private async read(
     db: DatabaseExecutor,
     where: string,
@@ -498,89 +429,113 @@ export class WashDao {
     options: ReadOptions,
     newestFirst = true,
   ): Promise<Wash[]> {
-    const withDay = options.day === 'selected';
-    const [answer] = await db.rawQuery(
-      selectList(withDay, where, newestFirst ? 'created_at DESC' : ''),
-      args,
-    );
-    const rows = rowsOf(answer?.washes, washRow);
+    const [answer] = await db.rawQuery(listStatement(where, options.links, newestFirst), args);
+    const rows = arraysOf(answer?.washes);
     if (rows.length === 0) return [];
     const list = new ListBuilder(options, {
-      prices: byId(answer.prices, 'service_washed_item_id'),
-      methods: byId(answer.methods, 'payment_method_id'),
-      clients: byId(answer.clients, 'client_id'),
+      days: byFirst(answer.days),
+      prices: byFirst(answer.prices),
+      methods: byFirst(answer.methods),
+      clients: byFirst(answer.clients),
     });
-    const ids = rows.map((row) => requiredText(row, 'wash_id'));
-    const [linkAnswer] = await db.rawQuery(LINKS_QUERY, [JSON.stringify(ids)]);
-    const links = list.links(
-      rowsOf(linkAnswer?.links, linkRow),
-      byId(linkAnswer?.washers, 'washer.id'),
-    );
-    return rows.map((row) => list.wash(row, links.get(requiredText(row, 'wash_id')) ?? []));
+    const links = options.links
+      ? list.links(arraysOf(answer.links), byFirst(answer.washers))
+      : new Map<unknown, WashWasher[]>();
+    return rows.map((row) => list.wash(row, links.get(row[W.id]!) ?? NO_LINKS));
   }
 }
 
-type DateReader = (row: DataMap, key: string) => DateTime;
+const NO_LINKS: WashWasher[] = [];
+
+// Readers of one value by position: a value of its kind passes as it is; any other fails with the
+// message the map readers give for that column.
+const one = (key: string, v: unknown) => ({ [key]: v });
+const text = (v: unknown, key: string) =>
+  typeof v === 'string' ? v : requiredText(one(key, v), key);
+const optional = (v: unknown, key: string) =>
+  v == null ? null : typeof v === 'string' ? v : optionalText(one(key, v), key);
+const orEmpty = (v: unknown, key: string) =>
+  v == null ? '' : typeof v === 'string' ? v : textOrEmpty(one(key, v), key);
+const int = (v: unknown, key: string) => requiredInt(one(key, v), key);
+const isOneInt = (v: unknown, key: string) =>
+  (Number.isInteger(v) ? v : requiredInt(one(key, v), key)) === 1;
+const whole = (v: unknown, key: string) =>
+  typeof v === 'number' && Number.isInteger(v) ? v : truncatedNumber(one(key, v), key);
+const optionalWhole = (v: unknown, key: string) =>
+  v == null ? null : typeof v === 'number' && Number.isInteger(v) ? v : whole(v, key);
+const optionalInteger = (v: unknown, key: string) =>
+  v == null ? null : Number.isInteger(v) ? (v as number) : optionalInt(one(key, v), key);
+
+type DateReader = (v: unknown, key: string) => DateTime;
 
 /**
  * The strict date reader, remembering the texts it has parsed: within one list the same
- * creation times recur (a price, its service, a day), and a DateTime never changes.
+ * creation times recur (a price, its service, a day, a wash and its links), and a DateTime never
+ * changes.
  */
 function rememberingDates(): DateReader {
   const memo = textMemo<DateTime>();
-  return (row, key) => {
-    const text = row[key];
-    return typeof text === 'string' ? memo(text, () => strictDate(row, key)) : strictDate(row, key);
-  };
+  return (v, key) =>
+    typeof v === 'string' ? memo(v, () => DateTime.parse(v)) : strictDate(one(key, v), key);
 }
 
 function looksLikeDateTime(washerId: unknown): boolean {
   return typeof washerId === 'string' && washerId.includes('-') && washerId.includes(':');
 }
 
-function buildWasher(row: DataMap, lenient: boolean, date: DateReader): Washer {
-  const text = lenient ? textOrEmpty : requiredText;
+function buildWasher(v: Values, lenient: boolean, date: DateReader): Washer {
+  const owner = lenient ? orEmpty : text;
   return new Washer({
-    id: requiredText(row, 'washer.id'),
-    fullName: requiredText(row, 'washer.full_name'),
-    phone: optionalText(row, 'washer.phone'),
-    avatar: optionalText(row, 'washer.avatar'),
-    status: requiredInt(row, 'washer.status'),
-    createdAt: date(row, 'washer.created_at'),
-    carWashStationId: text(row, 'washer.car_wash_station_id'),
-    createdBy: text(row, 'washer.created_by'),
-    isSynced: row['washer.is_synced'] === 1,
-    existOnServer: row['washer.exist_on_server'] === 1,
+    id: text(v[R.id], 'washer.id'),
+    fullName: text(v[R.full_name], 'washer.full_name'),
+    phone: optional(v[R.phone], 'washer.phone'),
+    avatar: optional(v[R.avatar], 'washer.avatar'),
+    status: int(v[R.status], 'washer.status'),
+    createdAt: date(v[R.created_at], 'washer.created_at'),
+    carWashStationId: owner(v[R.car_wash_station_id], 'washer.car_wash_station_id'),
+    createdBy: owner(v[R.created_by], 'washer.created_by'),
+    isSynced: v[R.is_synced] === 1,
+    existOnServer: v[R.exist_on_server] === 1,
   });
 }
 
-function buildLink(row: DataMap, washer: Washer, date: DateReader): WashWasher {
-  return new WashWasher({
-    id: requiredText(row, 'id'),
-    washId: requiredText(row, 'wash_id'),
-    washerId: requiredText(row, 'washer_id'),
+function buildLink(v: Values, washer: Washer, date: DateReader): WashWasher {
+  // Every field, in the record's column order.
+  return WashWasher.asRead({
+    id: text(v[L.id], 'id'),
+    washId: text(v[L.wash_id], 'wash_id'),
+    washerId: text(v[L.washer_id], 'washer_id'),
     washer,
-    createdAt: date(row, 'created_at'),
-    updatedAt: row.updated_at == null ? null : date(row, 'updated_at'),
-    carWashStationId: requiredText(row, 'car_wash_station_id'),
-    createdBy: requiredText(row, 'created_by'),
-    updatedBy: optionalText(row, 'updated_by'),
-    isSynced: row.is_synced === 1,
-    existOnServer: row.exist_on_server === 1,
-    syncAction: optionalText(row, 'sync_action'),
-    lastSyncAttempt: optionalText(row, 'last_sync_attempt'),
-    syncError: optionalText(row, 'sync_error'),
-    washerCommission: optionalInt(row, 'washer_commission'),
+    wash: null,
+    createdAt: date(v[L.created_at], 'created_at'),
+    updatedAt: v[L.updated_at] == null ? null : date(v[L.updated_at], 'updated_at'),
+    carWashStationId: text(v[L.car_wash_station_id], 'car_wash_station_id'),
+    createdBy: text(v[L.created_by], 'created_by'),
+    updatedBy: optional(v[L.updated_by], 'updated_by'),
+    isSynced: v[L.is_synced] === 1,
+    existOnServer: v[L.exist_on_server] === 1,
+    syncAction: optional(v[L.sync_action], 'sync_action'),
+    lastSyncAttempt: optional(v[L.last_sync_attempt], 'last_sync_attempt'),
+    syncError: optional(v[L.sync_error], 'sync_error'),
+    washerCommission: optionalInteger(v[L.washer_commission], 'washer_commission'),
   });
 }
 
 interface References {
-  prices: Map<unknown, DataMap>;
-  methods: Map<unknown, DataMap>;
-  clients: Map<unknown, DataMap>;
+  days: Map<unknown, Values>;
+  prices: Map<unknown, Values>;
+  methods: Map<unknown, Values>;
+  clients: Map<unknown, Values>;
 }
 
-const NOTHING: DataMap = {};
+const NOTHING: Values = [];
+
+interface Owner {
+  carWashStationId: string;
+  createdBy: string;
+  isSynced: boolean;
+  existOnServer: boolean;
+}
 
 /**
  * Builds the records of one list. Records never change, so the washes of a list share one price
@@ -592,26 +547,30 @@ class ListBuilder {
   private readonly methods = new Map<unknown, PaymentMethod>();
   private readonly prices = new Map<string, ServiceWashedItem>();
   private readonly days = new Map<string, DaySession>();
-  private readonly washers = new Map<unknown, Washer>();
+  private readonly dayDates = new Map<unknown, DateTime>();
+  // Washes in a row mostly share their owner and price: the keys are made again on a change.
+  private owner: Owner | null = null;
+  private ownerKey = '';
+  private lastPrice: { id: unknown; owner: Owner; price: ServiceWashedItem } | null = null;
 
   constructor(
     private readonly options: ReadOptions,
     private readonly refs: References,
   ) {}
 
-  links(rows: DataMap[], washers: Map<unknown, DataMap>): Map<string, WashWasher[]> {
-    const byWash = new Map<string, WashWasher[]>();
+  links(rows: Values[], washers: Map<unknown, Values>): Map<unknown, WashWasher[]> {
+    const byWash = new Map<unknown, WashWasher[]>();
+    const built = new Map<unknown, Washer>();
     for (const row of rows) {
-      const washerId = row.washer_id;
+      const washerId = row[L.washer_id];
       if (this.options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
-      let washer = this.washers.get(washerId);
+      let washer = built.get(washerId);
       if (!washer) {
-        washer = buildWasher(
-          washers.get(washerId) ?? NOTHING,
-          this.options.lenientWasher,
-          this.date,
-        );
-        this.washers.set(washerId, washer);
+        const values = washers.get(washerId);
+        // A link whose washer is gone is left out.
+        if (!values) continue;
+        washer = buildWasher(values, this.options.lenientWasher, this.date);
+        built.set(washerId, washer);
       }
       const link = buildLink(row, washer, this.date);
       const list = byWash.get(link.washId);
@@ -621,131 +580,193 @@ class ListBuilder {
     return byWash;
   }
 
-  wash(row: DataMap, links: WashWasher[]): Wash {
+  wash(v: Values, links: WashWasher[]): Wash {
     const date = this.date;
-    const owner = {
-      carWashStationId: textOrEmpty(row, 'car_wash_station_id'),
-      createdBy: textOrEmpty(row, 'created_by'),
-      isSynced: row.is_synced === 1,
-      existOnServer: row.exist_on_server === 1,
-    };
-    const ownerKey = `${owner.carWashStationId}\u0001${owner.createdBy}\u0001${owner.isSynced}${owner.existOnServer}`;
-    const createdAt = date(row, 'created_at');
-    const paymentMethod = this.paymentMethod(row.payment_method_id);
-    const serviceWashedItem = this.price(row.service_washed_item_id, ownerKey, owner);
-    const clientRow = row.client_id == null ? undefined : this.refs.clients.get(row.client_id);
-    const client = clientRow
+    const owner = this.ownerOf(v);
+    const ownerKey = this.ownerKey;
+    const createdAt = date(v[W.created_at], 'created_at');
+    const paymentMethod = this.paymentMethod(v[W.payment_method_id]);
+    const serviceWashedItem = this.price(v[W.service_washed_item_id], ownerKey, owner);
+    const clientId = v[W.client_id];
+    const c = clientId == null ? undefined : this.refs.clients.get(clientId);
+    const client = c
       ? new Client({
-          id: requiredText(clientRow, 'client_id'),
-          fullName: requiredText(clientRow, 'client_fullName'),
-          phone: requiredText(clientRow, 'client_phone'),
-          email: optionalText(clientRow, 'client_email'),
+          id: text(c[C['c.id']], 'client_id'),
+          fullName: text(c[C['c.full_name']], 'client_fullName'),
+          phone: text(c[C['c.phone']], 'client_phone'),
+          email: optional(c[C['c.email']], 'client_email'),
           clientType: new ClientType({
-            id: requiredText(clientRow, 'client_type_id'),
-            value: requiredText(clientRow, 'client_type_value'),
-            key: requiredText(clientRow, 'client_type_key'),
+            id: text(c[C['c.client_type_id']], 'client_type_id'),
+            value: text(c[C['ct.value']], 'client_type_value'),
+            key: text(c[C['ct.key']], 'client_type_key'),
           }),
-          company: optionalText(clientRow, 'client_company'),
+          company: optional(c[C['c.company']], 'client_company'),
           status: true,
           createdAt,
           ...owner,
         })
       : null;
-    const daySessionId = requiredText(row, 'day_session_id');
-    const day = date(row, 'day');
+    const daySessionId = text(v[W.day_session_id], 'day_session_id');
+    const day = this.dayDate(daySessionId);
     let daySession: DaySession | null = null;
     if (this.options.day === 'fromWash') {
-      daySession = new DaySession({ id: daySessionId, day, isOpen: true, createdAt, ...owner });
+      // Every field, in the record's column order, the creator last.
+      daySession = DaySession.asRead({
+        id: daySessionId,
+        carWashStationId: owner.carWashStationId,
+        day,
+        isOpen: true,
+        revenuePaymentDate: null,
+        createdBy: owner.createdBy,
+        updatedBy: null,
+        closedBy: null,
+        reopenBy: null,
+        createdAt,
+        updatedAt: null,
+        closedAt: null,
+        reopenAt: null,
+        isSynced: owner.isSynced,
+        existOnServer: owner.existOnServer,
+        syncAction: null,
+        lastSyncAttempt: null,
+        syncError: null,
+        createdByUser: null,
+      });
     } else if (this.options.day === 'selected') {
       const key = `${daySessionId}\u0001${ownerKey}`;
       daySession = this.days.get(key) ?? null;
       if (!daySession) {
+        const d = this.refs.days.get(daySessionId) ?? NOTHING;
         daySession = new DaySession({
           id: daySessionId,
           day,
-          isOpen: rowBool(row, 'is_open'),
-          createdAt: date(row, 'day_session_created_at'),
+          isOpen: d[D['d.is_open']] === 1,
+          createdAt: date(d[D['d.created_at']], 'day_session_created_at'),
           ...owner,
         });
         this.days.set(key, daySession);
       }
     }
-    return new Wash({
-      id: requiredText(row, 'wash_id'),
+    // Every field, in the record's column order.
+    return Wash.asRead({
+      id: text(v[W.id], 'wash_id'),
       daySessionId,
       daySession,
-      paymentMethod,
       paymentMethodId: paymentMethod.id,
-      isPaid: requiredInt(row, 'is_paid') === 1,
-      originalPrice: truncatedNumber(row, 'original_price'),
-      negotiatedPrice: optionalTruncatedNumber(row, 'negotiated_price'),
+      paymentMethod,
+      creditDueDate: optional(v[W.credit_due_date], 'credit_due_date'),
+      paymentDate: optional(v[W.payment_date], 'payment_date'),
+      registrationNumber: optional(v[W.registration_number], 'registration_number'),
+      secondRegistrationNumber: optional(
+        v[W.second_registration_number],
+        'second_registration_number',
+      ),
+      washWashers: links.length === 0 ? null : links,
+      clientId: null,
+      client,
+      comment: optional(v[W.comment], 'comment'),
+      createdAt,
+      updatedAt: v[W.updated_at] == null ? null : date(v[W.updated_at], 'updated_at'),
+      isSynced: owner.isSynced,
+      existOnServer: owner.existOnServer,
+      deletedBy: null,
+      deletedAt: null,
+      isPaid: isOneInt(v[W.is_paid], 'is_paid'),
+      originalPrice: whole(v[W.original_price], 'original_price'),
+      negotiatedPrice: optionalWhole(v[W.negotiated_price], 'negotiated_price'),
       serviceWashedItemId: serviceWashedItem.id,
       serviceWashedItem,
-      creditDueDate: optionalText(row, 'credit_due_date'),
-      paymentDate: optionalText(row, 'payment_date'),
-      registrationNumber: optionalText(row, 'registration_number'),
-      secondRegistrationNumber: optionalText(row, 'second_registration_number'),
-      washWashers: links.length === 0 ? null : links,
-      client,
-      comment: optionalText(row, 'comment'),
-      createdAt,
-      updatedAt: row.updated_at == null ? null : date(row, 'updated_at'),
-      updatedBy: optionalText(row, 'updated_by'),
-      ...owner,
+      carWashStationId: owner.carWashStationId,
+      createdBy: owner.createdBy,
+      updatedBy: optional(v[W.updated_by], 'updated_by'),
+      syncAction: null,
+      lastSyncAttempt: null,
+      syncError: null,
     });
+  }
+
+  private ownerOf(v: Values): Owner {
+    const carWashStationId = orEmpty(v[W.car_wash_station_id], 'car_wash_station_id');
+    const createdBy = orEmpty(v[W.created_by], 'created_by');
+    const isSynced = v[W.is_synced] === 1;
+    const existOnServer = v[W.exist_on_server] === 1;
+    const last = this.owner;
+    if (
+      last &&
+      last.carWashStationId === carWashStationId &&
+      last.createdBy === createdBy &&
+      last.isSynced === isSynced &&
+      last.existOnServer === existOnServer
+    ) {
+      return last;
+    }
+    this.owner = { carWashStationId, createdBy, isSynced, existOnServer };
+    this.ownerKey = `${carWashStationId}\u0001${createdBy}\u0001${isSynced}${existOnServer}`;
+    return this.owner;
+  }
+
+  /** The date of a day, read once: a wash whose day does not read is not listed. */
+  private dayDate(daySessionId: string): DateTime {
+    let day = this.dayDates.get(daySessionId);
+    if (!day) {
+      day = this.date((this.refs.days.get(daySessionId) ?? NOTHING)[D['d.day']], 'day');
+      this.dayDates.set(daySessionId, day);
+    }
+    return day;
   }
 
   private paymentMethod(id: unknown): PaymentMethod {
     let method = this.methods.get(id);
     if (!method) {
-      const row = this.refs.methods.get(id) ?? NOTHING;
+      const v = this.refs.methods.get(id) ?? NOTHING;
       method = new PaymentMethod({
-        id: requiredText(row, 'payment_method_id'),
-        value: requiredText(row, 'payment_method_value'),
-        key: requiredText(row, 'payment_method_key'),
+        id: text(v[M['pm.id']], 'payment_method_id'),
+        value: text(v[M['pm.value']], 'payment_method_value'),
+        key: text(v[M['pm.key']], 'payment_method_key'),
       });
       this.methods.set(id, method);
     }
     return method;
   }
 
-  private price(
-    id: unknown,
-    ownerKey: string,
-    owner: Pick<Service, 'carWashStationId' | 'createdBy' | 'isSynced' | 'existOnServer'>,
-  ): ServiceWashedItem {
+  private price(id: unknown, ownerKey: string, owner: Owner): ServiceWashedItem {
+    const last = this.lastPrice;
+    if (last && last.id === id && last.owner === owner) return last.price;
     const key = `${String(id)}\u0001${ownerKey}`;
-    const known = this.prices.get(key);
-    if (known) return known;
-    const row = this.refs.prices.get(id) ?? NOTHING;
+    const known = this.prices.get(key) ?? this.newPrice(id, owner);
+    this.prices.set(key, known);
+    this.lastPrice = { id, owner, price: known };
+    return known;
+  }
+
+  private newPrice(id: unknown, owner: Owner): ServiceWashedItem {
+    const v = this.refs.prices.get(id) ?? NOTHING;
     const date = this.date;
     const service = new Service({
-      id: requiredText(row, 'service_id'),
-      status: requiredInt(row, 'service_status') === 1,
-      name: requiredText(row, 'service_name'),
-      description: optionalText(row, 'service_description'),
-      createdAt: date(row, 'service_created_at'),
+      id: text(v[P['s.id']], 'service_id'),
+      status: int(v[P['s.status']], 'service_status') === 1,
+      name: text(v[P['s.name']], 'service_name'),
+      description: optional(v[P['s.description']], 'service_description'),
+      createdAt: date(v[P['s.created_at']], 'service_created_at'),
       ...owner,
     });
     const washedItem = new WashedItem({
-      id: requiredText(row, 'washed_item_id'),
-      name: requiredText(row, 'washed_item_name'),
+      id: text(v[P['wi.id']], 'washed_item_id'),
+      name: text(v[P['wi.name']], 'washed_item_name'),
       status: true,
-      createdAt: date(row, 'washed_item_created_at'),
+      createdAt: date(v[P['wi.created_at']], 'washed_item_created_at'),
       ...owner,
     });
-    const price = new ServiceWashedItem({
-      id: requiredText(row, 'service_washed_item_id'),
-      status: requiredInt(row, 'service_washed_item_status') === 1,
+    return new ServiceWashedItem({
+      id: text(v[P['swi.id']], 'service_washed_item_id'),
+      status: int(v[P['swi.status']], 'service_washed_item_status') === 1,
       serviceId: service.id,
       service,
       washedItemId: washedItem.id,
       washedItem,
-      price: truncatedNumber(row, 'service_washed_item_price'),
-      createdAt: date(row, 'service_washed_item_created_at'),
+      price: whole(v[P['swi.price']], 'service_washed_item_price'),
+      createdAt: date(v[P['swi.created_at']], 'service_washed_item_created_at'),
       ...owner,
     });
-    this.prices.set(key, price);
-    return price;
   }
 }

@@ -21,6 +21,7 @@ import {
   type ColumnTable,
   dateCol,
   describeRecord,
+  type EveryField,
   flagCol,
   givenChanges,
   readColumns,
@@ -121,6 +122,14 @@ export class DaySession extends SyncedRecord {
   constructor(f: DaySessionFields) {
     super(COLUMNS, f);
     this.createdByUser = f.createdByUser ?? null;
+  }
+
+  /**
+   * For long lists, as `Wash.asRead`: `f`, a new literal of every field in the column table's
+   * order and the creator last, becomes the day itself.
+   */
+  static asRead(f: EveryField<DaySessionFields>): DaySession {
+    return Object.setPrototypeOf(f, DaySession.prototype) as DaySession;
   }
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */

@@ -15,6 +15,7 @@ import {
   col,
   type ColumnTable,
   columnValues,
+  type EveryField,
   flagCol,
   nestedCol,
   readColumns,
@@ -190,6 +191,16 @@ export class Wash extends SyncedRecord {
     return washAmountDue(wash);
   }
 
+  /**
+   * For long lists: `f`, a new object literal of every field in the column table's order as the
+   * constructor would set them, becomes the wash itself. Properties added one by one (the
+   * constructor's walk of the table) leave an object in the engine's slow dictionary form,
+   * several times dearer to make and to read; a literal keeps its fast form.
+   */
+  static asRead(f: EveryField<WashFields>): Wash {
+    return Object.setPrototypeOf(f, Wash.prototype) as Wash;
+  }
+
   /** The row form: the `washes` columns plus the nested values the readers attach. */
   static fromMap(map: DataMap): Wash {
     return new Wash(readColumns(COLUMNS, map) as unknown as WashFields);
@@ -263,6 +274,11 @@ export class WashWasher extends SyncedRecord {
 
   constructor(f: WashWasherFields) {
     super(LINK_COLUMNS, f);
+  }
+
+  /** As `Wash.asRead`: a new literal of every field, in the column table's order. */
+  static asRead(f: EveryField<WashWasherFields>): WashWasher {
+    return Object.setPrototypeOf(f, WashWasher.prototype) as WashWasher;
   }
 
   static fromMap(map: DataMap): WashWasher {

@@ -214,6 +214,9 @@ export function describeRecord<R>(name: string, record: R, fields: readonly (key
   return `${name}(${fields.map((f) => `${f}: ${String(record[f])}`).join(', ')})`;
 }
 
+/** Every field of a record, none left out, as its constructor would set them. */
+export type EveryField<F> = { [K in keyof F]-?: Exclude<F[K], undefined> };
+
 /** The audit and sync fields every business record carries. */
 export interface SyncedFields {
   readonly carWashStationId: string;

@@ -353,9 +353,10 @@ export class DaySessionRepository {
     }
   }
 
+  /** Without their washer links: the credits show none. */
   async getUnpaidCreditWashes(): Promise<Wash[]> {
     try {
-      return await this.washDao.getUnpaidCreditWashes();
+      return await this.washDao.getUnpaidCreditWashes({ washers: false });
     } catch (e) {
       throw wrap('Failed to get unpaid credit washes: ', e);
     }

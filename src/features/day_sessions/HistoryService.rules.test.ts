@@ -476,6 +476,17 @@ describe('reads', () => {
     expect(sorted.map((w) => w.id)).toEqual(['late-big', 'today', 'late-small', 'odd', 'current']);
   });
 
+  it('a period comes newest first even where the stored times are written in other forms', async () => {
+    await insertDay(t.db, 'd1', '2025-03-10', { is_open: 0 });
+    // By their texts the first is the later; by their times it is the earlier.
+    await insertWash(t.db, 'offset', 'd1', '2025-03-10T10:30:00.000+02:00');
+    await insertWash(t.db, 'utc', 'd1', '2025-03-10T09:00:00.000Z');
+    await insertWash(t.db, 'early', 'd1', '2025-03-10T07:00:00.000Z');
+    const day = DateTime.local(2025, 3, 10);
+    const washes = await t.service().getWashesForPeriod({ start: day, end: day });
+    expect(washes.map((w) => w.id)).toEqual(['utc', 'offset', 'early']);
+  });
+
   it.each([
     ['365 days', DateTime.local(2026, 1, 1), null, null],
     [

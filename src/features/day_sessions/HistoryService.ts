@@ -64,6 +64,14 @@ function wholeDaysBetween(start: DateTime, end: DateTime): number {
   return Math.floor(end.differenceInMicroseconds(start) / MICROS_PER_DAY);
 }
 
+const byNewest = (a: Wash, b: Wash) => b.createdAt.compareTo(a.createdAt);
+
+function newestFirst(washes: readonly Wash[]): boolean {
+  for (let i = 1; i < washes.length; i++)
+    if (byNewest(washes[i - 1]!, washes[i]!) > 0) return false;
+  return true;
+}
+
 /** A credit whose due date text reads as a date-time before `now`. */
 function dueBefore(wash: Wash, now: DateTime): boolean {
   const text = wash.creditDueDate;
@@ -248,7 +256,8 @@ export class HistoryService {
       if (end.isBefore(start)) refuse(DayMessages.endBeforeStart);
       if (wholeDaysBetween(start, end) > 365) refuse(DayMessages.washPeriodTooLong);
       const washes = await this.repository.getWashesForPeriod({ start, end });
-      return [...washes].sort((a, b) => b.createdAt.compareTo(a.createdAt));
+      // The reader sorts them by their creation text; times written in another form may differ.
+      return newestFirst(washes) ? washes : [...washes].sort(byNewest);
     });
   }
 
