@@ -4,6 +4,7 @@ import People from '@mui/icons-material/People';
 import PointOfSale from '@mui/icons-material/PointOfSale';
 import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import BottomNavigation from '@mui/material/BottomNavigation';
+import { SNACK_BARS_ABOVE } from '../../core/ui/snackBarPlacement.ts';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Paper from '@mui/material/Paper';
 import { useMemo, useState, type ReactNode } from 'react';
@@ -76,6 +77,7 @@ export function MainBottomNavigationBar() {
     <Paper
       square
       elevation={0}
+      {...{ [SNACK_BARS_ABOVE]: true }}
       sx={{
         position: 'sticky',
         bottom: 0,
@@ -89,6 +91,8 @@ export function MainBottomNavigationBar() {
         value={selectedIndex}
         onChange={(_e, i: number) => onItemTapped(i)}
         sx={{
+          // Five tabs share any width, also the one a scroll bar leaves.
+          '& .MuiBottomNavigationAction-root': { minWidth: 0, px: 0.5 },
           '& .Mui-selected, & .Mui-selected .MuiBottomNavigationAction-label': {
             color: tab.routeMatched ? 'primary.main' : 'grey.500',
           },

@@ -6,7 +6,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Portal from '@mui/material/Portal';
 import { useRef, useSyncExternalStore } from 'react';
-import { SNACK_BAR_MARGIN, useSnackBarEdge } from './snackBarPlacement.ts';
+import { SNACK_BAR_MARGIN, useSnackBarPlace } from './snackBarPlacement.ts';
 import {
   PERSISTENT_DURATION_MS,
   TRANSIENT_DURATION_MS,
@@ -82,7 +82,8 @@ function SnackBarItem({ item, hiding }: { item: SnackBarMessage; hiding: boolean
 /**
  * Shows the app's snack bars; mounted once at the root, above the router. A persistent message
  * and the current transient one show together, stacked. They never cover the buttons of an open
- * dialog or sheet: they move to the top of the screen then. They live in the page's body, beside
+ * dialog or sheet: they move to the top of the screen then. At the bottom they stand over the
+ * shell's bottom bar, never on it. They live in the page's body, beside
  * the dialogs, so they stay readable while one is open; only the bars themselves take taps.
  */
 export function SnackBarHost() {
@@ -92,7 +93,7 @@ export function SnackBarHost() {
   );
   const shown = shownSnackBars(state);
   const stack = useRef<HTMLDivElement>(null);
-  const edge = useSnackBarEdge(shown.length > 0, stack);
+  const { edge, offset } = useSnackBarPlace(shown.length > 0, stack);
   if (shown.length === 0) return null;
   return (
     <Portal>
@@ -103,7 +104,7 @@ export function SnackBarHost() {
           position: 'fixed',
           left: 0,
           right: 0,
-          [edge]: SNACK_BAR_MARGIN,
+          [edge]: offset,
           mx: `${SNACK_BAR_MARGIN}px`,
           zIndex: (theme) => theme.zIndex.snackbar,
           display: 'flex',

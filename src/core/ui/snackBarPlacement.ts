@@ -29,32 +29,56 @@ function controlBands(modal: HTMLElement): Band[] {
   return bands;
 }
 
+/** Marks a bar fixed at the screen's bottom (the shell's tabs) that snack bars stand above. */
+export const SNACK_BARS_ABOVE = 'data-snack-bars-above';
+
+/** How far above the screen's bottom edge snack bars must stand: over a marked bottom bar. */
+export function bottomClearance(doc: Document, viewportHeight: number): number {
+  let clearance = 0;
+  for (const bar of doc.querySelectorAll<HTMLElement>(`[${SNACK_BARS_ABOVE}]`)) {
+    const r = bar.getBoundingClientRect();
+    if (r.height > 0 && r.top < viewportHeight) {
+      clearance = Math.max(clearance, viewportHeight - r.top);
+    }
+  }
+  return clearance;
+}
+
+export interface SnackBarPlace {
+  edge: SnackBarEdge;
+  /** The distance from that edge, in px. */
+  offset: number;
+}
+
 /**
- * Where a snack bar of `height` px may stand without covering a control of the open dialog or
- * sheet: at the bottom when that band is free, else at the top (above a bottom sheet).
+ * Where a snack bar of `height` px may stand: 16 px over the bottom bar, unless it would cover a
+ * control of the open dialog or sheet; then at the top (above a bottom sheet).
  */
-export function snackBarEdge(doc: Document, viewportHeight: number, height: number): SnackBarEdge {
+export function snackBarPlace(
+  doc: Document,
+  viewportHeight: number,
+  height: number,
+): SnackBarPlace {
+  const offset = SNACK_BAR_MARGIN + bottomClearance(doc, viewportHeight);
   const modal = topOpenModal(doc);
-  if (!modal) return 'bottom';
+  if (!modal) return { edge: 'bottom', offset };
   const controls = controlBands(modal);
   const covers = (band: Band) => controls.some((c) => c.top < band.bottom && c.bottom > band.top);
-  const bottom = {
-    top: viewportHeight - SNACK_BAR_MARGIN - height,
-    bottom: viewportHeight - SNACK_BAR_MARGIN,
-  };
-  return covers(bottom) ? 'top' : 'bottom';
+  const bottom = { top: viewportHeight - offset - height, bottom: viewportHeight - offset };
+  return covers(bottom) ? { edge: 'top', offset: SNACK_BAR_MARGIN } : { edge: 'bottom', offset };
 }
 
 /** Follows dialogs and sheets as they open, move and close while a snack bar is shown. */
-export function useSnackBarEdge(shown: boolean, snackBar: RefObject<HTMLElement | null>) {
-  const [edge, setEdge] = useState<SnackBarEdge>('bottom');
+export function useSnackBarPlace(shown: boolean, snackBar: RefObject<HTMLElement | null>) {
+  const [place, setPlace] = useState<SnackBarPlace>({ edge: 'bottom', offset: SNACK_BAR_MARGIN });
   useEffect(() => {
     if (!shown || typeof document === 'undefined') return;
     let frame = 0;
     const measure = () => {
       frame = 0;
       const height = snackBar.current?.getBoundingClientRect().height || 64;
-      setEdge(snackBarEdge(document, window.innerHeight, height));
+      const next = snackBarPlace(document, window.innerHeight, height);
+      setPlace((p) => (p.edge === next.edge && p.offset === next.offset ? p : next));
     };
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -74,5 +98,5 @@ export function useSnackBarEdge(shown: boolean, snackBar: RefObject<HTMLElement 
       if (frame !== 0) cancelAnimationFrame(frame);
     };
   }, [shown, snackBar]);
-  return edge;
+  return place;
 }

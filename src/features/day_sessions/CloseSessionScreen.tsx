@@ -37,9 +37,12 @@ import {
   DaySessionStateLoading,
 } from './DaySessionBloc.ts';
 import { dayAndTime, formatFcfa, longDay, shortDay } from './dayFormats.ts';
+import { ACCENT } from '../../core/ui/buildAppTheme.ts';
+import { filledButtonSx } from '../../core/ui/filledButtonSx.ts';
+import { SNACK_BARS_ABOVE } from '../../core/ui/snackBarPlacement.ts';
 
-const RED = '#F44336';
-const GREEN = '#4CAF50';
+const RED = ACCENT.red;
+const GREEN = ACCENT.green;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -218,14 +221,19 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
       </Box>
 
       {openDay && canClose && (
-        <Paper elevation={8} square sx={{ position: 'sticky', bottom: 56, p: 2, bgcolor: 'white' }}>
+        <Paper
+          elevation={8}
+          square
+          {...{ [SNACK_BARS_ABOVE]: true }}
+          sx={{ position: 'sticky', bottom: 56, p: 2, bgcolor: 'white' }}
+        >
           <Button
             fullWidth
             variant="contained"
             disabled={busy}
             onClick={() => void closeDay()}
             startIcon={busy ? <CircularProgress size={18} sx={{ color: 'white' }} /> : <LockIcon />}
-            sx={{ bgcolor: RED, '&:hover': { bgcolor: '#D32F2F' } }}
+            sx={filledButtonSx(RED, '#D32F2F')}
           >
             {busy ? 'Fermeture...' : 'Fermer la session'}
           </Button>

@@ -41,8 +41,10 @@ import {
 } from './DaySessionBloc.ts';
 import { dayAndTime, longDay, shortDay } from './dayFormats.ts';
 import { DatePickerDialog } from './PickerDialogs.tsx';
+import { ACCENT } from '../../core/ui/buildAppTheme.ts';
+import { filledButtonSx } from '../../core/ui/filledButtonSx.ts';
 
-const GREEN = '#4CAF50';
+const GREEN = ACCENT.green;
 const GREY = '#9E9E9E';
 
 /** Starts a working day for a chosen date, or reopens a closed day of that date. */
@@ -167,7 +169,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
               startIcon={
                 busy ? <CircularProgress size={18} sx={{ color: 'white' }} /> : <PlayArrowIcon />
               }
-              sx={{ bgcolor: GREEN, '&:hover': { bgcolor: '#388E3C' } }}
+              sx={filledButtonSx(GREEN, '#388E3C')}
             >
               {busy ? 'Démarrage...' : 'Démarrer la session'}
             </Button>
