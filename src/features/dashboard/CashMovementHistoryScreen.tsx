@@ -28,6 +28,8 @@ import {
   formatReportCount,
 } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
+import { LazyList } from '../../core/ui/LazyList.tsx';
+import { useSheetDrag } from '../../core/ui/useSheetDrag.ts';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
@@ -41,6 +43,7 @@ import {
   DaySessionStateCashMovementsLoaded,
   DaySessionStateCashMovementsLoading,
   DaySessionStateLoadError,
+  CashMovementTile,
 } from '../day_sessions/index.ts';
 import { isInputMovement } from './movementClasses.ts';
 import {
@@ -132,9 +135,12 @@ function GroupMovementsSheet(props: {
   open: { name: string; kind: SheetKind; movements: readonly CashMovement[] } | null;
   onClose: () => void;
 }) {
-  const [height, setHeight] = useState(70);
-  const start = useRef<{ y: number; h: number } | null>(null);
   const group = props.open;
+  const { height, dragHandlers } = useSheetDrag(group !== null, {
+    openAt: 70,
+    lowest: 50,
+    highest: 95,
+  });
   const movements = group?.movements ?? [];
   let total = 0;
   let net = 0;
@@ -153,23 +159,14 @@ function GroupMovementsSheet(props: {
       open={group !== null}
       onClose={props.onClose}
       slotProps={{
-        paper: { sx: { height: `${height}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
+        paper: { sx: { height, borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
       }}
     >
       <Box sx={{ bgcolor: 'primary.main', color: 'common.white', px: 2, pb: 1.5 }}>
         <Box
           aria-label="Redimensionner"
           sx={{ py: 1, touchAction: 'none', cursor: 'ns-resize' }}
-          onPointerDown={(e) => {
-            start.current = { y: e.clientY, h: height };
-            e.currentTarget.setPointerCapture(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            if (!start.current) return;
-            const moved = ((start.current.y - e.clientY) / window.innerHeight) * 100;
-            setHeight(Math.min(95, Math.max(50, start.current.h + moved)));
-          }}
-          onPointerUp={() => (start.current = null)}
+          {...dragHandlers}
         >
           <Box
             sx={{
@@ -202,13 +199,13 @@ function GroupMovementsSheet(props: {
           </IconButton>
         </Box>
       </Box>
-      <WindowedList
-        label={group?.name}
-        items={movements}
-        rowHeight={ROW_HEIGHT}
-        height="100%"
-        renderRow={(m) => <MovementRow m={m} />}
-      />
+      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }} aria-label={group?.name}>
+        {/* The register's own tile; changes are made at the register, not here. */}
+        <LazyList
+          items={movements}
+          render={(m) => <CashMovementTile key={m.id} movement={m} onEdit={() => {}} />}
+        />
+      </Box>
     </Drawer>
   );
 }

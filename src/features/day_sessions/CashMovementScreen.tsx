@@ -76,6 +76,7 @@ import {
 import type { CashTotals, OperationTypeGroup } from './DayCashRegister.ts';
 import { DatePickerDialog } from './PickerDialogs.tsx';
 import { LazyList } from '../../core/ui/LazyList.tsx';
+import { useSheetDrag } from '../../core/ui/useSheetDrag.ts';
 import { OperationTypeGroupCard } from './OperationTypeGroupCard.tsx';
 
 const log = createLogger('CashMovementScreen');
@@ -362,17 +363,20 @@ export function CashMovementScreen() {
             subtitle="Aucune opération trouvée pour cette journée"
           />
         ) : (
-          s.operationGroups.map((g) => (
-            <OperationTypeGroupCard
-              key={g.operationTypeKey}
-              label={g.label}
-              total={g.total}
-              count={g.count}
-              isInput={g.isInput}
-              icon={operationIconForName(g.iconName)}
-              onTap={() => openOperationSheet(g, shownDate)}
-            />
-          ))
+          <LazyList
+            items={s.operationGroups}
+            render={(g) => (
+              <OperationTypeGroupCard
+                key={g.operationTypeKey}
+                label={g.label}
+                total={g.total}
+                count={g.count}
+                isInput={g.isInput}
+                icon={operationIconForName(g.iconName)}
+                onTap={() => openOperationSheet(g, shownDate)}
+              />
+            )}
+          />
         )}
       </Box>
 
@@ -458,7 +462,15 @@ function Cell(p: {
           type="button"
           aria-label={p.label}
           onClick={p.onInfo}
-          sx={{ border: 0, p: 0, bgcolor: 'transparent', cursor: 'pointer', font: 'inherit' }}
+          // A block, as the plain label line is: an inline button would stand taller.
+          sx={{
+            display: 'block',
+            border: 0,
+            p: 0,
+            bgcolor: 'transparent',
+            cursor: 'pointer',
+            font: 'inherit',
+          }}
         >
           {line}
         </Box>
@@ -533,9 +545,29 @@ export function CashTotalsDetailDialog(p: {
           : PALETTE.blue;
   const rowColor = (amount: number) =>
     p.kind === 'net' ? (amount < 0 ? PALETTE.red : PALETTE.green) : color;
+  // The icon of its figure in the totals card.
+  const icon =
+    p.kind === 'inflow' ? (
+      <ArrowDownwardIcon />
+    ) : p.kind === 'outflow' ? (
+      <ArrowUpwardIcon />
+    ) : p.kind === 'net' ? (
+      total < 0 ? (
+        <TrendingDownIcon />
+      ) : (
+        <TrendingUpIcon />
+      )
+    ) : (
+      <PaymentsIcon />
+    );
   return (
     <Dialog open onClose={p.onClose} fullWidth>
-      <DialogTitle sx={{ color, fontWeight: 'bold' }}>{title}</DialogTitle>
+      <DialogTitle
+        sx={{ color, fontWeight: 'bold', display: 'flex', alignItems: 'center', gap: 1 }}
+      >
+        {icon}
+        {title}
+      </DialogTitle>
       <DialogContent>
         <Box
           sx={{
@@ -591,19 +623,28 @@ export function OperationMovementsSheet(p: {
   onEdit: (m: CashMovement) => void;
 }) {
   const state = useBlocState(CashMovementBloc);
+  const { height, dragHandlers } = useSheetDrag(!p.hidden, { openAt: 70, lowest: 50, highest: 95 });
   return (
     <Drawer
       anchor="bottom"
       open={!p.hidden}
       onClose={p.onClose}
       slotProps={{
-        paper: { sx: { height: '70vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+        paper: { sx: { height, borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
       }}
     >
       <Stack
         direction="row"
         spacing={1.5}
-        sx={{ alignItems: 'center', bgcolor: 'primary.main', color: 'white', px: 2, py: 1.5 }}
+        {...dragHandlers}
+        sx={{
+          alignItems: 'center',
+          bgcolor: 'primary.main',
+          color: 'white',
+          px: 2,
+          py: 1.5,
+          touchAction: 'none',
+        }}
       >
         {operationIconForName(p.group.iconName, 'white')}
         <Box sx={{ flex: 1, minWidth: 0 }}>

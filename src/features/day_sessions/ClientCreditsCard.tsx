@@ -21,6 +21,7 @@ import { ClientCreditTile } from './ClientCreditTile.tsx';
 import { clientDisplayName, summarizeCredits } from './credits.ts';
 import type { DaySessionBloc } from './DaySessionBloc.ts';
 import { LazyList } from '../../core/ui/LazyList.tsx';
+import { useSheetDrag } from '../../core/ui/useSheetDrag.ts';
 
 /** The credits of one client (or of those without one), with a sheet of their tiles. */
 export function ClientCreditsCard({
@@ -34,6 +35,7 @@ export function ClientCreditsCard({
   onPay: (wash: Wash, controller: DaySessionBloc) => void;
 }) {
   const [open, setOpen] = useState(false);
+  const { height, dragHandlers } = useSheetDrag(open, { openAt: 70, lowest: 30, highest: 95 });
   const summary = useMemo(() => summarizeCredits(credits), [credits]);
   const first = credits[0];
   const client = first?.client ?? null;
@@ -84,16 +86,18 @@ export function ClientCreditsCard({
         open={open}
         onClose={() => setOpen(false)}
         slotProps={{
-          paper: { sx: { height: '70vh', borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
+          paper: { sx: { height, borderTopLeftRadius: 20, borderTopRightRadius: 20 } },
         }}
       >
-        <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
-          <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+        <Box {...dragHandlers} sx={{ touchAction: 'none' }}>
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1 }}>
+            <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: '#BDBDBD' }} />
+          </Box>
+          <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1 }}>
+            <ReceiptLongIcon color="primary" />
+            <Typography sx={{ fontWeight: 'bold' }}>Crédits de {name}</Typography>
+          </Stack>
         </Box>
-        <Stack direction="row" spacing={1} sx={{ alignItems: 'center', px: 2, py: 1 }}>
-          <ReceiptLongIcon color="primary" />
-          <Typography sx={{ fontWeight: 'bold' }}>Crédits de {name}</Typography>
-        </Stack>
         <Divider />
         <Box sx={{ overflowY: 'auto', p: 2 }}>
           <LazyList

@@ -49,3 +49,4 @@ export type { HistoryService, PendingRevenueDays } from './HistoryService.ts';
 export const loadHistoryService = () =>
   import('./HistoryService.ts').then((m) => new m.HistoryService());
 export { CloseSessionScreen, CreditsTab, StartSessionScreen } from './lazyScreens.tsx';
+export { CashMovementTile } from './CashMovementTile.tsx';

@@ -4,14 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { Wash } from '../../data/records/Wash.ts';
 import { LazyList } from '../../core/ui/LazyList.tsx';
+import { useSheetDrag } from '../../core/ui/useSheetDrag.ts';
 import { WashCard } from './WashCard.tsx';
 
-const OPEN_AT = 70;
-const LOWEST = 50;
-const HIGHEST = 95;
+const SHEET_HEIGHTS = { openAt: 70, lowest: 50, highest: 95 };
 
 /**
  * The washes of one group as cards, in a sheet that opens at 70 % of the height and is dragged
@@ -26,21 +25,10 @@ export function WashGroupSheet(props: {
   washes: readonly Wash[];
   onEdit: (wash: Wash) => void;
   onDetails: (wash: Wash) => void;
+  /** The header band's colour; the primary one unless told. */
+  color?: string;
 }) {
-  const [height, setHeight] = useState(OPEN_AT);
-  const drag = useRef<{ y: number; height: number } | null>(null);
-  const onPointerDown = (e: PointerEvent) => {
-    drag.current = { y: e.clientY, height };
-    (e.target as Element).setPointerCapture?.(e.pointerId);
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (!drag.current) return;
-    const moved = ((drag.current.y - e.clientY) / window.innerHeight) * 100;
-    setHeight(Math.min(HIGHEST, Math.max(LOWEST, drag.current.height + moved)));
-  };
-  const onPointerUp = () => {
-    drag.current = null;
-  };
+  const { height, dragHandlers } = useSheetDrag(props.open, SHEET_HEIGHTS);
   return (
     <Drawer
       anchor="bottom"
@@ -48,15 +36,20 @@ export function WashGroupSheet(props: {
       onClose={props.onClose}
       slotProps={{
         paper: {
-          sx: { height: `${height}vh`, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+          sx: { height, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
         },
       }}
     >
       <Box
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        sx={{ bgcolor: 'primary.main', color: 'white', px: 2, pt: 1, pb: 1.5, touchAction: 'none' }}
+        {...dragHandlers}
+        sx={{
+          bgcolor: props.color ?? 'primary.main',
+          color: 'white',
+          px: 2,
+          pt: 1,
+          pb: 1.5,
+          touchAction: 'none',
+        }}
       >
         <Box
           sx={{
@@ -73,7 +66,7 @@ export function WashGroupSheet(props: {
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography sx={{ fontWeight: 'bold', fontSize: 18 }}>{props.title}</Typography>
             {props.lines.map((line) => (
-              <Typography key={line} variant="body2" sx={{ opacity: 0.9 }}>
+              <Typography key={line} variant="body2" sx={{ opacity: 0.8 }}>
                 {line}
               </Typography>
             ))}
