@@ -34,7 +34,8 @@ export function AvatarPicker(props: {
     if (avatar) props.onPicked(avatar);
   };
   return (
-    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto' }}>
+    // Centred also in a stack, which resets its children's margins.
+    <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto', alignSelf: 'center' }}>
       <Avatar
         src={picture ?? undefined}
         alt="Photo"

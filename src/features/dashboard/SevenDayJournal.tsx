@@ -250,23 +250,19 @@ export function buildJournalList(
   now: DateTime,
   showFormula: (formula: Formula) => void,
 ) {
+  // Stacked blocks, not a grid: the grid's rows shrank into the tab's fixed height, cutting the
+  // cards below their dates instead of scrolling.
   return (
     <Box
-      sx={{
-        height: '100%',
-        overflowY: 'auto',
-        p: 1,
-        display: 'grid',
-        gap: 1.5,
-        alignContent: 'start',
-      }}
+      aria-label="Journal en liste"
+      sx={{ height: '100%', overflowY: 'auto', p: 1, boxSizing: 'border-box' }}
     >
       {entries.map((e) => {
         const today = isSameJournalDay(e.date, now);
         const accent = today ? green[600] : grey[600];
         const recette = e.inflowAmount - e.outflowAmount;
         return (
-          <Card key={e.date.datePart()} variant="outlined" sx={{ p: 1.5 }}>
+          <Card key={e.date.datePart()} variant="outlined" sx={{ p: 1.5, mb: 1.5 }}>
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <CalendarToday sx={{ color: accent, fontSize: 18 }} />
               <Typography sx={{ color: accent, fontWeight: 600 }}>{e.dayName}</Typography>

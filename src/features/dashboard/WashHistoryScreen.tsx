@@ -85,6 +85,8 @@ const WASH_ROW = 92;
 
 interface SheetState {
   title: string;
+  /** The header band's colour, when not the primary one. */
+  color?: string;
   icon: ReactNode;
   washes: readonly Wash[];
   lines: string[];
@@ -175,7 +177,7 @@ function GroupCard(props: {
   dark?: boolean;
   onOpen: () => void;
 }) {
-  const accent = props.dark ? grey[700] : 'primary.main';
+  const accent = props.dark ? 'accent.darkGrey' : 'primary.main';
   return (
     <Card
       sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
@@ -526,6 +528,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
             onOpen={() =>
               open({
                 title: 'Lavages non assignés',
+                color: 'accent.darkGrey',
                 icon: <PersonOff />,
                 washes: washers.unassigned,
                 lines: [washCountLine(washers.unassigned.length, unassignedRevenue)],
@@ -610,6 +613,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
         open={sheet !== null}
         onClose={() => setSheet(null)}
         icon={sheet?.icon}
+        color={sheet?.color}
         title={sheet?.title ?? ''}
         lines={sheet?.lines ?? []}
         washes={sheet?.washes ?? []}

@@ -211,10 +211,10 @@ function WashDetailsContent(props: {
       ) : null}
 
       {links.length > 0 ? (
-        <Section title="Laveurs assignés" color="secondary.main" icon={<GroupIcon />}>
+        <Section title="Laveurs assignés" color="accent.purple" icon={<GroupIcon />}>
           {links.map((l) => (
             <Stack key={l.id} direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-              <Avatar sx={{ bgcolor: 'secondary.main', width: 36, height: 36 }}>
+              <Avatar sx={{ bgcolor: 'accent.purple', width: 36, height: 36 }}>
                 {l.washer?.fullName ? l.washer.fullName.charAt(0).toUpperCase() : '?'}
               </Avatar>
               <Box>
@@ -230,7 +230,7 @@ function WashDetailsContent(props: {
         </Section>
       ) : null}
 
-      <Section title="Détails du lavage" color="primary.dark" icon={<InfoIcon />}>
+      <Section title="Détails du lavage" color="accent.indigo" icon={<InfoIcon />}>
         <Row icon={<EventIcon sx={small} />} label="Journée">
           <Typography>
             {wash.daySession ? formatFrenchDate(wash.daySession.day, 'EEEE dd MMMM yyyy') : ''}
