@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { standInServerForFile } from './accounts-helpers.ts';
 import {
   cardNamed,
-  expectNothingWider,
   localNowText,
   openDayRow,
   pickAvatar,
@@ -12,6 +11,7 @@ import {
   signInOwnerAgain,
   writeStoredRows,
 } from './catalogue-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
@@ -50,7 +50,12 @@ test('the owner keeps a client with a picture; a secondary manager may only add'
     /^data:image\/jpeg;base64,/,
   );
   await shot(page, 'clients-form-company');
-  await expectNothingWider(page);
+  await page.screenshot({ path: test.info().outputPath('client-form.png') });
+  await expectNoSideScroll(page);
+  // The picture stands in the middle of the form, as on the washer's.
+  const picture = (await page.getByTestId('avatar-picture').boundingBox())!;
+  const form = (await page.getByTestId('client-form').boundingBox())!;
+  expect(Math.round(picture.x + picture.width / 2)).toBe(Math.round(form.x + form.width / 2));
   await page.getByRole('button', { name: 'AJOUTER' }).click();
   await expect(
     page.locator('[role="alert"]', { hasText: 'Client ajouté avec succès!' }),
@@ -148,5 +153,5 @@ test('the owner keeps a client with a picture; a secondary manager may only add'
   await expect(card(page, 'Moussa Bamba')).toBeVisible();
   await expect(page.getByText('4 clients')).toBeVisible();
   await shot(page, 'clients-secondary-manager');
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
 });

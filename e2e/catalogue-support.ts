@@ -91,9 +91,3 @@ export async function replaceResetPassword(page: Page, password: string) {
   await page.getByRole('button', { name: 'DÉFINIR LE MOT DE PASSE' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 }
-
-/** Nothing on the page is wider than the phone's screen. */
-export async function expectNothingWider(page: Page) {
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(page.viewportSize()!.width);
-}

@@ -2,7 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectSnack, ownerToken, received, standInServerForFile } from './accounts-helpers.ts';
 import {
   cardNamed,
-  expectNothingWider,
   localNowText,
   openDayRow,
   pickAvatar,
@@ -12,6 +11,7 @@ import {
   signInOwnerAgain,
   writeStoredRows,
 } from './catalogue-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
@@ -66,7 +66,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   );
   await page.getByLabel('Adresse géographique').fill('Yopougon');
   await shot(page, 'washers-form');
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
   await page.getByRole('button', { name: 'AJOUTER' }).click();
   await expectSnack(page, 'Employé ajouté avec succès!');
   const added = card(page, 'Awa Touré');
@@ -155,7 +155,7 @@ test('the owner keeps the washers; a secondary manager only looks', async ({
   await expect(card(page, 'Jean Kouassi')).toContainText('0 lavages');
   await expect(card(page, 'Jean Kouassi')).not.toContainText('Commission total');
   await shot(page, 'washers-month');
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
 
   // A secondary manager: no add button and no "Modifier", the details open.
   await signInNewSecondaryManager(page, request, '+225 07 55 55 55 55');

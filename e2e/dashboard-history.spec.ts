@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { OWNER, signInAgain, signInFully, standInServerForFile } from './accounts-helpers.ts';
 import { readStoredDatabase } from './app-database.ts';
 import { daySessionRow, demoId, washRows } from './washes-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
@@ -182,7 +183,7 @@ test('a month in the journal: the cash report filtered, a price changed from a w
   const thisMonth = app.getByLabel('Ce mois', { exact: true });
   await expect(thisMonth.getByLabel('Recette')).toContainText(fcfa(9500 + month.amount));
   await shot(app, '1-journal');
-  expect(await app.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+  await expectNoSideScroll(app);
 
   await app.getByLabel('Ce mois', { exact: true }).getByRole('button', { name: 'Caisse' }).click();
   await expect(app.getByText('Mouvements de caisse')).toBeVisible();
@@ -203,6 +204,13 @@ test('a month in the journal: the cash report filtered, a price changed from a w
     .click();
   await expect(app.getByText(/^Net: /)).toBeVisible();
   await shot(app, '4-group-sheet');
+  await app.screenshot({ path: test.info().outputPath('cash-group-sheet.png') });
+  // The register's own tile: its direction and its payment method's badge.
+  const tiles = app.locator('.MuiDrawer-paper').getByTestId('cash-movement-tile');
+  await expect(tiles.first()).toBeVisible();
+  await expect(tiles.first()).toContainText(/Entrée|Sortie/);
+  await expect(tiles.first()).toContainText('Espèces');
+  await expectNoSideScroll(app);
   await app.getByRole('button', { name: 'Fermer' }).click();
 
   await app.getByRole('button', { name: 'Filtres' }).click();
@@ -255,7 +263,16 @@ test('a month in the journal: the cash report filtered, a price changed from a w
   await app.getByRole('tab', { name: 'Laveurs' }).click();
   await expect(app.getByText('Lavages non assignés')).toBeVisible();
   await shot(app, '8-wash-washers');
-  expect(await app.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(412);
+  await expectNoSideScroll(app);
+  // The washes without washer: their sheet's band in the darker grey, its count line at 80 %.
+  await app.getByRole('button', { name: 'Lavages de Lavages non assignés' }).click();
+  const unassigned = app.locator('.MuiDrawer-paper');
+  const band = unassigned.getByText('Lavages non assignés', { exact: true }).locator('../../..');
+  await expect(band).toHaveCSS('background-color', 'rgb(97, 97, 97)');
+  await expect(unassigned.getByText(/^\d+ lavages? - /)).toHaveCSS('opacity', '0.8');
+  await app.screenshot({ path: test.info().outputPath('wash-report-unassigned.png') });
+  await unassigned.getByRole('button', { name: 'Fermer' }).click();
+  await expect(unassigned).toHaveCount(0);
 
   await app.getByRole('button', { name: 'Filtres' }).click();
   await app.getByRole('combobox', { name: 'Laveur' }).click();

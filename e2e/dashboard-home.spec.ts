@@ -10,6 +10,7 @@ import {
   standInServerForFile,
 } from './accounts-helpers.ts';
 import { readStoredDatabase } from './app-database.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 const { origin } = standInServerForFile({ latestVersion: '9.9.9' });
 test.use({ baseURL: origin });
@@ -113,8 +114,19 @@ test('the owner opens a day from the home, sees its figures, journal and session
   await home.getByRole('tab', { name: 'Liste' }).click();
   await expect(home.getByText("Aujourd'hui", { exact: true })).toHaveCount(1);
   await shot(home, '5-journal-list');
-  const width = await home.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(412);
+  // Every day's card is whole, and the list scrolls through the seven.
+  const list = home.getByLabel('Journal en liste');
+  const cards = await list.evaluate((l) =>
+    [...l.querySelectorAll<HTMLElement>('.MuiCard-root')].map(
+      (c) => c.scrollHeight - c.clientHeight,
+    ),
+  );
+  expect(cards).toEqual([0, 0, 0, 0, 0, 0, 0]);
+  expect(await list.evaluate((l) => l.scrollHeight > l.clientHeight)).toBe(true);
+  await list.evaluate((l) => l.scrollTo(0, l.scrollHeight));
+  await home.getByText("Aujourd'hui", { exact: true }).scrollIntoViewIfNeeded();
+  await home.screenshot({ path: test.info().outputPath('journal-list-end.png') });
+  await expectNoSideScroll(home);
 
   await home.getByRole('button', { name: 'Fermer la session' }).click();
   await expect(home.getByText('Session ouverte', { exact: true })).toBeVisible({ timeout: 30_000 });

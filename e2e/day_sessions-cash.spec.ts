@@ -9,13 +9,15 @@ import {
 } from './accounts-helpers.ts';
 import {
   dayJourneysForFile,
-  expectNothingWider,
   firstSignInOfSecondary,
   forgetSignedInUser,
   SECONDARY_ROLE,
   SHOTS,
   withStoredRows,
 } from './day_sessions-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
+import { expectDraggableSheet } from './support/sheets.ts';
+import { expectSnackOverBottomBar } from './support/snackPlacement.ts';
 
 dayJourneysForFile();
 
@@ -81,16 +83,24 @@ test('the cash register: manual movements, their change, the groups, the filters
   await expect(page.getByText(/^Journée: /)).toHaveText(`Journée: ${shortDate(new Date())}`);
   await expect(page.getByText('Aucun mouvement de caisse pour cette journée')).toBeVisible();
   await addMovement(page, 'Entrée', '10000', 'Espèces', 'Fond de caisse');
+  await expectSnackOverBottomBar(page, 'Mouvement de caisse enregistré avec succès!');
   await addMovement(page, 'Sortie', '2500', 'Espèces', 'Taxi');
   await expect(total(page, 'Entrées')).toHaveText(money('10 000'));
   await expect(total(page, 'Sorties')).toHaveText(money('2 500'));
   await expect(total(page, 'Recette')).toHaveText(money('7 500'));
   await page.screenshot({ path: `${SHOTS}/caisse-movements.png` });
-  await expectNothingWider(page);
+  await page.screenshot({ path: test.info().outputPath('caisse-totals.png') });
+  await expectNoSideScroll(page);
+  // The second row's two amounts stand on one line, info mark or not.
+  const amountTop = async (label: string) => (await total(page, label).boundingBox())!.y;
+  expect(await amountTop('Crédit')).toBe(await amountTop('Paiement Crédit'));
 
   await page.getByRole('button', { name: 'Sorties' }).click();
   await expect(page.getByText('Méthodes de paiement - Sorties')).toBeVisible();
   await expect(page.getByTestId('detail-row')).toHaveCount(1);
+  // Its title line carries the figure's icon.
+  await expect(page.getByRole('dialog').locator('h2 svg')).toHaveCount(1);
+  await page.screenshot({ path: test.info().outputPath('caisse-outflow-dialog.png') });
   await page.getByRole('button', { name: 'Fermer' }).click();
 
   // Change the output.
@@ -113,6 +123,16 @@ test('the cash register: manual movements, their change, the groups, the filters
   await expect(sheet.getByTestId('cash-movement-tile')).toHaveCount(2);
   await expect(sheet.getByTestId('cash-movement-tile').first()).toContainText('Fond de caisse');
   await page.screenshot({ path: `${SHOTS}/caisse-operation-sheet.png` });
+  await expectDraggableSheet(
+    page,
+    {
+      handle: () => page.locator('.MuiDrawer-paper').getByText('Autre', { exact: true }).first(),
+      open: () => group.getByRole('button', { name: 'Voir Autre' }).click(),
+      close: () => page.getByRole('button', { name: 'Fermer' }).click(),
+    },
+    { lowest: 50, highest: 95 },
+  );
+  await expect(sheet.getByTestId('cash-movement-tile')).toHaveCount(2);
   // The form opens over the sheet, which shows again once the form is left.
   await sheet
     .getByTestId('cash-movement-tile')
@@ -158,9 +178,22 @@ test('the cash register: manual movements, their change, the groups, the filters
   await expect(page.getByTestId('credits-summary')).toContainText('Total crédits: 1');
   await expect(page.getByText('Aucune échéance dépassée')).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/credits-tab.png` });
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
   await page.getByRole('tab', { name: 'Clients' }).click();
   await expect(page.getByTestId('client-credits-card')).toContainText('Kouamé Yao');
+  const seeWashes = () => page.getByRole('button', { name: 'Voir les lavages' }).click();
+  await seeWashes();
+  await page.screenshot({ path: test.info().outputPath('client-credits-sheet.png') });
+  await expectDraggableSheet(
+    page,
+    {
+      handle: () => page.getByText('Crédits de Kouamé Yao'),
+      open: seeWashes,
+      close: () => page.keyboard.press('Escape'),
+    },
+    { lowest: 30, highest: 95 },
+  );
+  await page.keyboard.press('Escape');
   await page.getByRole('tab', { name: 'Lavages' }).click();
   await page.getByRole('button', { name: 'Payer ce crédit' }).click();
   await expect(page.getByText('Sélectionner le mode de paiement')).toBeVisible();

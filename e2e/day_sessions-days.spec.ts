@@ -11,7 +11,6 @@ import {
 import { readStoredDatabase } from './app-database.ts';
 import {
   dayJourneysForFile,
-  expectNothingWider,
   firstSignInOfSecondary,
   forgetSignedInUser,
   SECONDARY_ROLE,
@@ -19,8 +18,19 @@ import {
   twoWashesWithWashers,
   withStoredRows,
 } from './day_sessions-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 dayJourneysForFile();
+
+/** A busy day button: disabled, in its own colour, with white text and a white spinner. */
+async function expectBusyIn(page: Page, label: string, colour: string, shotName: string) {
+  const button = page.getByRole('button', { name: label });
+  await expect(button).toBeDisabled();
+  await page.screenshot({ path: test.info().outputPath(shotName) });
+  await expect(button).toHaveCSS('background-color', colour);
+  await expect(button).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(button.getByRole('progressbar')).toHaveCSS('color', 'rgb(255, 255, 255)');
+}
 
 const SECONDARY = { phone: '+225 07 44 44 44 44', roleId: SECONDARY_ROLE };
 
@@ -73,7 +83,7 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   await expect(page.getByText('Nouvelle session', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/start-session.png` });
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
   // The picker offers today and the two days before; cancelling keeps today.
   await page.getByRole('button', { name: 'Choisir la date' }).click();
   const picker = page.getByRole('dialog');
@@ -81,10 +91,16 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   await expect(picker.locator('button[role="gridcell"]:not([disabled])')).toHaveCount(3);
   await picker.getByRole('button', { name: 'Annuler' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.route('**/api/open/day-session', async (route) => {
+    await new Promise((r) => setTimeout(r, 600));
+    await route.continue();
+  });
   await page.getByRole('button', { name: 'Démarrer la session' }).click();
   await expect(page.getByText('Confirmer la création', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expectBusyIn(page, 'Démarrage...', 'rgb(76, 175, 80)', 'start-busy.png');
   await expectSnack(page, `Session du ${today()} démarrée avec succès!`);
+  await page.unroute('**/api/open/day-session');
   await expect(page.getByText('Point de la journée', { exact: true })).toBeVisible();
 
   // Two washes with their washers.
@@ -98,7 +114,7 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   await expect(page.getByText(/^3\s000 FCFA$/)).toBeVisible();
   await expect(page.getByText(/^4\s500 FCFA$/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/close-session.png` });
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
 
   // Offline the close is refused at once.
   await context.setOffline(true);
@@ -113,7 +129,7 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   });
   await page.getByRole('button', { name: 'Fermer la session' }).last().click();
   await page.getByRole('dialog').getByRole('button', { name: 'Fermer' }).click();
-  await expect(page.getByRole('button', { name: 'Fermeture...' })).toBeDisabled();
+  await expectBusyIn(page, 'Fermeture...', 'rgb(244, 67, 54)', 'close-busy.png');
   await expectSnack(page, 'Session fermée avec succès!');
   await expect(page.getByRole('button', { name: 'Ouvrir une session' })).toBeVisible();
   await page.unroute('**/api/close/day-session');
@@ -168,7 +184,7 @@ test('a working day: open, close with the commissions, reopen, close again, pay 
   // The two washes' 10 000 in, 6 000 of commissions out.
   await expect(card.getByText(/A verser: 4\s000 FCFA/)).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/pending-owner.png` });
-  await expectNothingWider(page);
+  await expectNoSideScroll(page);
   await card.getByRole('button', { name: 'Faire le versement' }).click();
   await expect(page.getByText('Résumé financier', { exact: true })).toBeVisible();
   await expect(page.getByTestId('figure-Recette')).toHaveText(/^4\s000 FCFA$/);

@@ -102,9 +102,3 @@ export function twoWashesWithWashers(ids: { station: string; user: string; day: 
   }
   return rows;
 }
-
-/** Nothing on the page is wider than the phone's screen. */
-export async function expectNothingWider(page: Page) {
-  const width = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(width).toBeLessThanOrEqual(412);
-}

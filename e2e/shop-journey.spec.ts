@@ -8,6 +8,7 @@ import {
   signInFully,
   standInServerForFile,
 } from './accounts-helpers.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
@@ -31,6 +32,18 @@ async function widestRight(page: Page): Promise<number> {
 }
 
 /** The app as a device that remembers its user opens it: the password, then the drawer's shop. */
+/** The tab bar's underline stands under the tab named, once it has slid there. */
+async function expectIndicatorUnder(page: Page, tab: string) {
+  const box = (await page.getByRole('tab', { name: tab }).boundingBox())!;
+  const indicator = page.locator('.MuiTabs-indicator');
+  await expect
+    .poll(async () => {
+      const line = (await indicator.boundingBox())!;
+      return [Math.round(line.x), Math.round(line.width)];
+    })
+    .toEqual([Math.round(box.x), Math.round(box.width)]);
+}
+
 async function openShop(page: Page) {
   await page.goto('/');
   await signInAgain(page, OWNER.password);
@@ -91,6 +104,7 @@ test('a day of the shop: an article with its picture, stock bought and sold, boo
 
   await shop.getByRole('tab', { name: 'Articles' }).click();
   await expect(shop.getByText('Aucun article trouvé')).toBeVisible();
+  await expectIndicatorUnder(shop, 'Articles');
   await shop.getByRole('button', { name: 'Ajouter un article' }).click();
   const chooser = shop.waitForEvent('filechooser');
   await shop.getByRole('button', { name: 'Choisir une photo' }).click();
@@ -197,4 +211,36 @@ test('a day of the shop: an article with its picture, stock bought and sold, boo
   await shot(offline, '09-offline-articles');
   expect([...hosts]).toEqual([new URL(origin).host]);
   await context.setOffline(false);
+});
+
+test('a stock operation refused without an open day: the error view in both tabs, then the list again', async ({
+  page,
+}) => {
+  await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
+  await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByText('Boutique', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Articles' }).click();
+  await page.getByRole('button', { name: 'Ajouter un article' }).click();
+  await page.getByLabel("Nom de l'article").fill('Savon liquide');
+  await page.getByLabel('Prix de vente (FCFA)').pressSequentially('1500');
+  await page.getByRole('button', { name: 'AJOUTER' }).click();
+  await queuedSnack(page, 'Article ajouté avec succès!');
+  const sheet = await stockSheet(page, 'Ajouter du stock');
+  await sheet.getByLabel('Quantité à ajouter *').fill('10');
+  await sheet.getByRole('checkbox', { name: 'Comptabliser dans la caisse' }).uncheck();
+  await sheet.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Erreur de chargement')).toBeVisible();
+  await expectIndicatorUnder(page, 'Articles');
+  await page.screenshot({ path: test.info().outputPath('shop-error.png') });
+  await page.getByRole('tab', { name: 'Entrée/Sortie' }).click();
+  await expect(page.getByText('Erreur de chargement')).toBeVisible();
+  await expectIndicatorUnder(page, 'Entrée/Sortie');
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByText('Aucun mouvement de stock enregistré.')).toBeVisible();
+  await page.getByRole('tab', { name: 'Articles' }).click();
+  await expect(page.locator('.MuiCard-root', { hasText: 'Savon liquide' })).toBeVisible();
+  await expectIndicatorUnder(page, 'Articles');
+  await page.screenshot({ path: test.info().outputPath('shop-after-error.png') });
+  await expectNoSideScroll(page);
 });

@@ -7,14 +7,8 @@ import {
   resetServer,
   standInServerForFile,
 } from './accounts-helpers.ts';
-import {
-  dayOnServer,
-  expectNoSideScroll,
-  localDay,
-  openWashTab,
-  ownerWithRows,
-  reopen,
-} from './washes-support.ts';
+import { dayOnServer, localDay, openWashTab, ownerWithRows, reopen } from './washes-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });

@@ -5,7 +5,6 @@ import {
   changeWashPrice,
   daySessionRow,
   demoId,
-  expectNoSideScroll,
   localDay,
   OWNER_ID,
   openWashTab,
@@ -13,6 +12,9 @@ import {
   reopen,
   washRows,
 } from './washes-support.ts';
+import { expectNoSideScroll } from './support/noSideScroll.ts';
+import { expectDraggableSheet } from './support/sheets.ts';
+import { expectSnackOverBottomBar } from './support/snackPlacement.ts';
 
 const { origin } = standInServerForFile();
 test.use({ baseURL: origin });
@@ -57,7 +59,16 @@ async function recordWash(
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByText('Lavage enregistré avec succès!').first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Nouveau lavage' })).toBeVisible();
+  // The confirmation leaves the bottom bar free to tap.
+  await expectSnackOverBottomBar(page, 'Lavage enregistré avec succès!');
 }
+
+/** The colour of a details section's icon. */
+const sectionColour = (page: Page, title: string) =>
+  page
+    .getByText(title, { exact: true })
+    .locator('..')
+    .evaluate((row) => getComputedStyle(row).color);
 
 const count = (page: Page) => page.getByTestId('wash-count');
 const total = (page: Page) => page.getByTestId('wash-total');
@@ -113,10 +124,24 @@ test('the day of three washes by tab, sheet and details; yesterday by filter, ch
   await expect(sheet.getByText('2 lavages - 9\u00a0000\u00a0FCFA')).toBeVisible();
   await expect(sheet.getByTestId('wash-card')).toHaveCount(2);
   await app.screenshot({ path: `${SHOTS}/screen-4-washer-sheet.png` });
+  // Dragged by its header between 50 % and 95 %; each opening starts again at 70 %.
+  await expectDraggableSheet(
+    app,
+    {
+      handle: () => sheet.getByText('Koffi Yao', { exact: true }).first(),
+      open: () => app.getByRole('button', { name: 'Voir Koffi Yao' }).click(),
+      close: () => sheet.getByRole('button', { name: 'Fermer' }).click(),
+    },
+    { lowest: 50, highest: 95 },
+  );
   await sheet.getByRole('button', { name: 'Voir les détails' }).first().click();
   await expect(app.getByText('Informations du véhicule')).toBeVisible();
   await expect(app.getByText('Laveurs assignés')).toBeVisible();
   await app.screenshot({ path: `${SHOTS}/screen-5-details.png`, fullPage: true });
+  await app.screenshot({ path: test.info().outputPath('wash-details.png'), fullPage: true });
+  expect(await sectionColour(app, 'Laveurs assignés')).toBe('rgb(156, 39, 176)');
+  expect(await sectionColour(app, 'Détails du lavage')).toBe('rgb(63, 81, 181)');
+  await expectNoSideScroll(app);
   await app.getByRole('button', { name: 'Retour' }).click();
   await expect(app.getByText('Koffi Yao')).toBeVisible();
   await expect(count(app)).toHaveText('3');

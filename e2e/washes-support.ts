@@ -127,9 +127,3 @@ export async function changeWashPrice(page: Page, price: string): Promise<void> 
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click();
   await expect(page.getByText('Lavage enregistré avec succès!').first()).toBeVisible();
 }
-
-/** Nothing may be wider than the phone's screen. */
-export async function expectNoSideScroll(page: Page): Promise<void> {
-  const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(wide).toBeLessThanOrEqual(412);
-}
