@@ -4,6 +4,9 @@ import { CHROMIUM_ARGS, findChromium, freePort, PHONE_VIEWPORT } from './e2e/sup
 // Chosen once in the main process; the test workers inherit it through the environment.
 process.env.E2E_APP_PORT ??= String(freePort());
 const port = Number(process.env.E2E_APP_PORT);
+// The stand-in servers' station lives in the browser's zone (this machine's), so that the day a
+// page opens is the server's today.
+process.env.VONDRIX_TIME_ZONE ??= Intl.DateTimeFormat().resolvedOptions().timeZone;
 export const APP_URL = `http://127.0.0.1:${port}`;
 
 export default defineConfig({

@@ -11,17 +11,19 @@ import {
   SYNC_URL,
   syncServerForFile,
 } from './sync-support.ts';
-import { dayOnServer, demoId } from './washes-support.ts';
+import { dayOnServer, demoId, localDay } from './washes-support.ts';
 
 syncServerForFile();
 
 const CASH = '5e1d0000-0000-4000-8000-000100000001';
-// the demo station's first price and washer, and a closed day the tests hold on the server
+// the demo station's first price and washer, and a closed day the tests hold on the server, of a
+// date the server allows (yesterday)
 const PRICE = demoId(30, 1);
 const WASHER = demoId(40, 1);
 const DAY = 'e2e-day';
+const DAY_DATE = localDay(-1);
 const ownerApiToken = () => apiToken(OWNER.phone, OWNER.password);
-const AT = '2025-05-03T10:00:00.000';
+const AT = `${DAY_DATE}T10:00:00.000`;
 const audit = `'${STATION_ID}', '${OWNER_ID}', '${AT}', 0, 0, 'INSERT'`;
 const cols = 'car_wash_station_id, created_by, created_at, is_synced, exist_on_server, sync_action';
 
@@ -52,7 +54,7 @@ test('a page killed between its save and its counter: after a browser restart th
   let context = await profile.launch({ baseURL: SYNC_URL });
   try {
     const first = await context.newPage();
-    await dayOnServer(first.request, await ownerApiToken(), DAY, '2025-05-03', false);
+    await dayOnServer(first.request, await ownerApiToken(), DAY, DAY_DATE, false);
     await signInAsOwner(first);
     await expect(first.getByTestId('badge-À envoyer')).toHaveText('0');
     // the service worker must hold the app before the browser goes offline
@@ -102,7 +104,7 @@ test("refused rows stay waiting, each with the server's French reason; the other
   context,
   page,
 }) => {
-  await dayOnServer(page.request, await ownerApiToken(), DAY, '2025-05-03', false);
+  await dayOnServer(page.request, await ownerApiToken(), DAY, DAY_DATE, false);
   await signInAsOwner(page);
   await page.close();
   await readStoredDatabase(context, [

@@ -40,7 +40,10 @@ async function makeApp(testControl = true) {
   });
 }
 
-beforeEach(() => makeApp());
+beforeEach(() => {
+  now = Date.now();
+  return makeApp();
+});
 afterEach(async () => {
   await app.close();
   store.close();
@@ -466,6 +469,10 @@ describe('uploads and change notices', () => {
 });
 
 describe('working days', () => {
+  // the server's today is the day these tests open
+  beforeEach(() => {
+    now = Date.parse('2025-05-03T12:00:00.000Z');
+  });
   const open = (token: string) =>
     call(
       'POST',

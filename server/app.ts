@@ -10,6 +10,7 @@ import { SignInThrottle } from './signInThrottle.ts';
 import { localIsoNow, type Row, type Store } from './store.ts';
 import { TestControl } from './testControl.ts';
 import { receiveUpload, uploadAnswer, uploadedRows } from './upload.ts';
+import { DEFAULT_TIME_ZONE, isKnownTimeZone, workingDayDateRefusal } from './workingDays.ts';
 
 export interface AppOptions {
   store: Store;
@@ -19,8 +20,13 @@ export interface AppOptions {
   testControl?: boolean;
   /** The built application, served from the same origin when given. */
   staticDir?: string;
-  /** Milliseconds since the epoch; tests move it to pass the sign-in lock. */
+  /**
+   * Milliseconds since the epoch: which date is today for the working days, and the sign-in
+   * lock's time. Tests move it.
+   */
   clock?: () => number;
+  /** The station's time zone (an IANA name); the demo station's when not given. */
+  timeZone?: string;
   /** bcrypt cost of the hashes made here: the devices' own unless a test asks for less. */
   passwordCost?: number;
 }
@@ -88,7 +94,11 @@ function randomPassword(): string {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store } = options;
   const control = options.testControl ? new TestControl() : undefined;
-  const throttle = new SignInThrottle(store, options.clock);
+  const clock = options.clock ?? Date.now;
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
+  if (!isKnownTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
+  const dayDateRefusal = (day: string) => workingDayDateRefusal(day, clock(), timeZone);
+  const throttle = new SignInThrottle(store, clock);
   const passwordCost = options.passwordCost ?? BCRYPT_COST;
   const hash = (password: string) => hashPassword(password, passwordCost);
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
@@ -271,7 +281,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         if (typeof rows === 'string') throw new HttpError(400, rows);
         // A bad row is refused alone: the station's other rows are stored, and the token stays
         // valid, since a 401 or 403 would end the device's session.
-        const outcome = store.transaction(() => receiveUpload(store, acting, table, rows));
+        const outcome = store.transaction(() =>
+          receiveUpload(store, acting, table, rows, { dayDateRefusal }),
+        );
         const answer = uploadAnswer(outcome);
         return reply.code(answer.status).send(answer.body);
       },
@@ -522,6 +534,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     requireStation(acting, body.car_wash_station_id);
     const dayText = text(body, 'day');
     if (!DAY_PATTERN.test(dayText)) throw new HttpError(400, 'Date de journée invalide');
+    const dateRefusal = dayDateRefusal(dayText);
+    if (dateRefusal) throw new HttpError(422, dateRefusal);
     const creator = store.getRecord('users', text(body, 'created_by'));
     if (!creator || creator.car_wash_station_id !== acting.stationId) {
       throw new HttpError(403, 'Accès refusé à cette station');

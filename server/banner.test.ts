@@ -16,6 +16,7 @@ describe('the start banner', () => {
     expect(lines).toContain('  VONDRIX_DATA_DIR = /tmp/station-store  (default .server-data)');
     expect(lines).toContain('  VONDRIX_STATION_CODE = 1001');
     expect(lines).toContain('  VONDRIX_TEST_CONTROL = false');
+    expect(lines).toContain('  VONDRIX_TIME_ZONE = Africa/Abidjan');
     expect(lines.filter((l) => l.includes('(default'))).toHaveLength(3);
     expect(lines).toContain('  Open:          http://127.0.0.1:9090/');
     expect(lines.join('\n')).toContain(`The store lives in ${path.resolve('/tmp/station-store')};`);

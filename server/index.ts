@@ -43,6 +43,7 @@ export async function startStandInServer(
     latestVersion: settings.latestVersion,
     downloadUrl: settings.downloadUrl,
     testControl: settings.testControl,
+    timeZone: settings.timeZone,
     staticDir,
   });
   try {

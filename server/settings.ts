@@ -1,3 +1,5 @@
+import { DEFAULT_TIME_ZONE, isKnownTimeZone } from './workingDays.ts';
+
 /** The stand-in server's settings, read from the environment; every one has a printed default. */
 export interface ServerSettings {
   host: string;
@@ -9,6 +11,8 @@ export interface ServerSettings {
   latestVersion: string;
   downloadUrl: string;
   testControl: boolean;
+  /** The station's time zone: which date is today for its working days. */
+  timeZone: string;
 }
 
 export const SETTING_DEFAULTS: ServerSettings = {
@@ -21,6 +25,7 @@ export const SETTING_DEFAULTS: ServerSettings = {
   latestVersion: '1.0.0',
   downloadUrl: 'http://127.0.0.1:8787/',
   testControl: false,
+  timeZone: DEFAULT_TIME_ZONE,
 };
 
 /** Environment variable of each setting, in the order `npm start` prints them. */
@@ -34,6 +39,7 @@ export const SETTING_VARIABLES: Record<keyof ServerSettings, string> = {
   latestVersion: 'VONDRIX_LATEST_VERSION',
   downloadUrl: 'VONDRIX_DOWNLOAD_URL',
   testControl: 'VONDRIX_TEST_CONTROL',
+  timeZone: 'VONDRIX_TIME_ZONE',
 };
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -54,6 +60,12 @@ export function readSettings(
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`${SETTING_VARIABLES.port} must be a port number, got "${portText}"`);
   }
+  const timeZone = text('timeZone') ?? SETTING_DEFAULTS.timeZone;
+  if (!isKnownTimeZone(timeZone)) {
+    throw new Error(
+      `${SETTING_VARIABLES.timeZone} must be a time zone such as "Africa/Abidjan", got "${timeZone}"`,
+    );
+  }
   return {
     host,
     port,
@@ -64,5 +76,6 @@ export function readSettings(
     latestVersion: text('latestVersion') ?? SETTING_DEFAULTS.latestVersion,
     downloadUrl: text('downloadUrl') ?? SETTING_DEFAULTS.downloadUrl,
     testControl: ['1', 'true', 'yes'].includes((text('testControl') ?? '').toLowerCase()),
+    timeZone,
   };
 }

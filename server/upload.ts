@@ -66,7 +66,13 @@ function referencesOf(store: Store, stationId: string): ReferenceCheck {
   };
 }
 
-interface UploadContext {
+/** The station's rules an upload applies that need more than the rows. */
+export interface UploadRules {
+  /** Why a working day of this date may not be opened now (the server's clock), or null. */
+  dayDateRefusal: (day: string) => string | null;
+}
+
+interface UploadContext extends UploadRules {
   store: Store;
   acting: Acting;
   table: string;
@@ -82,6 +88,8 @@ function anotherOpenDay(store: Store, stationId: string, dayId: string): boolean
     .listRecords('day_sessions', stationId)
     .some((d) => d.is_open === 1 && d.id !== dayId);
 }
+
+const datePartOf = (day: unknown) => String(day ?? '').split('T')[0];
 
 /** Why this row is refused, or null. */
 function refusalOf(ctx: UploadContext, row: Row): string | null {
@@ -108,13 +116,14 @@ function refusalOf(ctx: UploadContext, row: Row): string | null {
     const rights = rightsRefusal(table, acting, existing, row, isDelete);
     if (rights) return rights;
   }
-  if (
-    !isDelete &&
-    table === 'day_sessions' &&
-    row.is_open === 1 &&
-    anotherOpenDay(store, acting.stationId, id)
-  ) {
-    return REFUSALS.secondOpenDay;
+  if (!isDelete && table === 'day_sessions') {
+    // a day the station holds keeps its date: a late payment over of an old day is no open
+    const dated = existing && datePartOf(existing.day) === datePartOf(row.day);
+    const refusal = dated ? null : ctx.dayDateRefusal(String(row.day));
+    if (refusal) return refusal;
+    if (row.is_open === 1 && anotherOpenDay(store, acting.stationId, id)) {
+      return REFUSALS.secondOpenDay;
+    }
   }
   return null;
 }
@@ -154,8 +163,10 @@ export function receiveUpload(
   acting: Acting,
   table: string,
   inputs: Row[],
+  rules: UploadRules,
 ): UploadOutcome {
   const ctx: UploadContext = {
+    ...rules,
     store,
     acting,
     table,

@@ -19,8 +19,15 @@ import {
 
 let station: StandInStation;
 
+// the server's clock runs from the morning after the station's closed day, so that the days the
+// cases send lie among the dates it allows
+const SERVER_CLOCK_START = Date.parse('2025-05-04T09:00:00.000Z');
+
 beforeEach(async () => {
-  station = await startStandInStation();
+  const startedAt = Date.now();
+  station = await startStandInStation({
+    clock: () => SERVER_CLOCK_START + (Date.now() - startedAt),
+  });
 });
 
 afterEach(async () => {

@@ -111,7 +111,10 @@ export interface ApiAnswer {
   body: Record<string, unknown>;
 }
 
-export async function startStandInStation(): Promise<StandInStation> {
+/** `clock`: the server's, in milliseconds since the epoch; the real one unless given. */
+export async function startStandInStation(
+  options: { clock?: () => number } = {},
+): Promise<StandInStation> {
   const store = new Store(':memory:');
   await seedDemo(store, DEMO, TEST_PASSWORD_COST);
   store.putRecord('day_sessions', {
@@ -134,6 +137,7 @@ export async function startStandInStation(): Promise<StandInStation> {
     downloadUrl: 'http://127.0.0.1/',
     testControl: true,
     passwordCost: TEST_PASSWORD_COST,
+    clock: options.clock,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();

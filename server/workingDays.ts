@@ -1,0 +1,76 @@
+// The dates a working day may carry, by the server's own clock in the station's time zone: a
+// phone's clock is often a day or more off, and a day filed under a wrong date hides it from the
+// station's other phones.
+
+/** The demo station is in Abidjan (UTC+0, no summer time). */
+export const DEFAULT_TIME_ZONE = 'Africa/Abidjan';
+
+/**
+ * How far back a day may be opened: the start screen offers today and the two days before, and
+ * one more day is allowed for a phone set to a zone behind the station's (or a confirmation sent
+ * just after midnight). A day after the station's today is never allowed.
+ */
+export const DAYS_BEFORE_TODAY = 3;
+
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatOf(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+/** Whether dates can be told in this zone (an IANA name such as "Africa/Lagos"). */
+export function isKnownTimeZone(timeZone: string): boolean {
+  try {
+    dateFormatOf(timeZone);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The station's date at an instant, as "yyyy-mm-dd". */
+export function stationDate(epochMs: number, timeZone: string): string {
+  const parts = dateFormatOf(timeZone).formatToParts(new Date(epochMs));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('year')}-${part('month')}-${part('day')}`;
+}
+
+/** "yyyy-mm-dd" moved by whole calendar days. */
+export function addDays(day: string, days: number): string {
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + days)).toISOString().slice(0, 10);
+}
+
+/** "yyyy-mm-dd" as the station reads it: "dd/MM/yyyy". */
+export function frenchDate(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y}`;
+}
+
+/**
+ * Why a working day of this date may not be opened now, in the station's words, or null. `day` is
+ * a date text; a time after it ("T...") is not part of the date.
+ */
+export function workingDayDateRefusal(
+  day: string,
+  epochMs: number,
+  timeZone: string,
+): string | null {
+  const date = day.split('T')[0]!;
+  const today = stationDate(epochMs, timeZone);
+  if (date <= today && date >= addDays(today, -DAYS_BEFORE_TODAY)) return null;
+  return (
+    `La date de l'appareil (${frenchDate(date)}) ne correspond pas à la date du jour ` +
+    `(${frenchDate(today)}). Corrigez la date et l'heure de l'appareil.`
+  );
+}
