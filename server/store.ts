@@ -82,6 +82,11 @@ CREATE TABLE IF NOT EXISTS row_writes (
   content_hash TEXT NOT NULL,
   PRIMARY KEY (tbl, id, token_hash)
 );
+CREATE TABLE IF NOT EXISTS stock_origins (
+  article_id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL,
+  version TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS sign_in_failures (
   attempt TEXT NOT NULL,
   failed_at INTEGER NOT NULL
@@ -169,6 +174,7 @@ export class Store {
         'notices',
         'tombstones',
         'row_writes',
+        'stock_origins',
         'sign_in_failures',
         'registrations',
       ]) {
@@ -345,6 +351,24 @@ export class Store {
         .prepare('SELECT 1 FROM row_writes WHERE tbl = ? AND id = ? AND user_id = ? LIMIT 1')
         .get(table, id, userId) !== undefined
     );
+  }
+
+  // --- where an article's stock started: the quantity its first upload carried ---
+
+  /** The token that first uploaded the article, and the version that upload carried. */
+  stockOriginOf(articleId: string): { tokenHash: string; version: string } | undefined {
+    const row = this.db
+      .prepare('SELECT token_hash, version FROM stock_origins WHERE article_id = ?')
+      .get(articleId) as { token_hash: string; version: string } | undefined;
+    return row ? { tokenHash: row.token_hash, version: row.version } : undefined;
+  }
+
+  rememberStockOrigin(articleId: string, tokenHash: string, version: string): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO stock_origins (article_id, token_hash, version) VALUES (?, ?, ?)',
+      )
+      .run(articleId, tokenHash, version);
   }
 
   // --- change notices ---

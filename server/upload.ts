@@ -2,6 +2,7 @@
 // arrival order and told to the station's other devices.
 import type { Acting } from './rights.ts';
 import { ROLES } from './schema.ts';
+import { articleAsKept, countNewMovements, movementChangeRefusal } from './stock.ts';
 import { toColumns, type Row, type Store } from './store.ts';
 import {
   REFUSALS,
@@ -77,6 +78,8 @@ interface UploadContext extends UploadRules {
   acting: Acting;
   table: string;
   references: ReferenceCheck;
+  /** Stock movements stored for the first time by this upload. */
+  newMovements: Row[];
 }
 
 const SERVER_STAMPS = { is_synced: 1, exist_on_server: 1, sync_error: null };
@@ -115,6 +118,10 @@ function refusalOf(ctx: UploadContext, row: Row): string | null {
     if (!isDelete && row.created_by !== existing.created_by) return REFUSALS.creatorChanged;
     const rights = rightsRefusal(table, acting, existing, row, isDelete);
     if (rights) return rights;
+    if (!isDelete && table === 'input_output_articles') {
+      const changed = movementChangeRefusal(existing, row);
+      if (changed) return changed;
+    }
   }
   if (!isDelete && table === 'day_sessions') {
     // a day the station holds keeps its date: a late payment over of an old day is no open
@@ -143,12 +150,17 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
   }
   const write = writeOf(table, row);
   if (existing && isLateCopy(store.lastWriteBy(table, id, acting.tokenHash), write)) return 'stale';
-  store.putRecord(table, row);
+  const isArticle = table === 'articles';
+  const kept = isArticle ? articleAsKept(store, acting, existing, row) : row;
+  store.putRecord(table, kept);
   store.recordWrite(table, id, acting, write);
-  // the device's own copy of the row is now the server's: what it was told of is superseded
-  store.dropNotice(acting.tokenHash, table, id);
-  if (!existing) store.notifyOthers(acting, table, id, 'INSERT');
-  else if (changedColumns(table, existing, row).length > 0) {
+  // The device's own copy of the row is now the server's: what it was told of is superseded.
+  // Not so for an edited article, whose quantity is the server's: it may hold others' movements.
+  if (!(isArticle && existing)) store.dropNotice(acting.tokenHash, table, id);
+  if (!existing) {
+    store.notifyOthers(acting, table, id, 'INSERT');
+    if (table === 'input_output_articles') ctx.newMovements.push(kept);
+  } else if (changedColumns(table, existing, kept).length > 0) {
     store.notifyOthers(acting, table, id, 'UPDATE');
   }
   return 'received';
@@ -171,6 +183,7 @@ export function receiveUpload(
     acting,
     table,
     references: referencesOf(store, acting.stationId),
+    newMovements: [],
   };
   const outcome: UploadOutcome = { received: 0, refused: new Map(), stale: [] };
   for (const input of inputs) {
@@ -181,6 +194,7 @@ export function receiveUpload(
     else if (applyRow(ctx, row) === 'stale') outcome.stale.push(String(row.id));
     else outcome.received += 1;
   }
+  countNewMovements(store, acting, ctx.newMovements);
   return outcome;
 }
 

@@ -283,7 +283,7 @@ export function isOwnRowAgain(stored: Row, row: Row, acting: Acting, wroteBefore
 
 // --- ordering edits without trusting device clocks ---
 
-function versionText(row: Row): string {
+export function versionText(row: Row): string {
   const v = row.updated_at ?? row.created_at;
   return typeof v === 'string' ? v : '';
 }
@@ -299,7 +299,8 @@ export function writeOf(table: string, row: Row): RowWrite {
   };
 }
 
-function compareVersions(a: string, b: string): number {
+/** The order of two versions written by one device's clock: -1, 0 or 1. */
+export function compareVersions(a: string, b: string): number {
   const x = DateTime.tryParse(a);
   const y = DateTime.tryParse(b);
   if (x && y && x.isUtc === y.isUtc) {
