@@ -17,6 +17,7 @@ import { platform } from '../platform/platform.ts';
 import { clearOpenDayCache } from './localCaches.ts';
 import { LocalSchema, quoted, replaceStatement, sqlValuesOf } from './localSchema.ts';
 import type { PendingSyncDao } from './PendingSyncDao.ts';
+import { hasStockWaiting, quantityWithWaitingStock } from './pendingStock.ts';
 import {
   belowClientError,
   downloadHeaders,
@@ -140,15 +141,23 @@ export class PendingSyncProcessor {
     return rows.length > 0;
   }
 
-  /** Also remembers them: their rows' local changes are uploaded before the notices apply. */
+  /**
+   * Also remembers them: their rows' local changes are uploaded before the notices apply. An
+   * article's own stock movements go first too, so that its quantity comes back with them.
+   */
   async hasNoticesHeldByLocalChanges(): Promise<boolean> {
     this.heldBeforeUpload.clear();
     for (const notice of await this.pendingSyncDao.getUnprocessed()) {
-      if (await this.isHeldByLocalChange(notice)) {
+      if ((await this.isHeldByLocalChange(notice)) || (await this.hasStockWaitingFor(notice))) {
         this.heldBeforeUpload.add(`${notice.tableName}/${notice.recordId}`);
       }
     }
     return this.heldBeforeUpload.size > 0;
+  }
+
+  private async hasStockWaitingFor(notice: PendingSyncModel): Promise<boolean> {
+    if (notice.tableName !== 'articles') return false;
+    return hasStockWaiting(await this.database(), notice.recordId);
   }
 
   async processPendingSync(notice: PendingSyncModel): Promise<boolean> {
@@ -237,7 +246,15 @@ export class PendingSyncProcessor {
       const action = notice.action.toUpperCase();
       if (action === 'INSERT' || action === 'UPDATE') {
         if (!record) return false;
-        const row = { ...this.sqlValuesOf(record), exist_on_server: 1, is_synced: 1 };
+        const row: Record<string, unknown> = {
+          ...this.sqlValuesOf(record),
+          exist_on_server: 1,
+          is_synced: 1,
+        };
+        // the server's article lacks this device's stock movements it has not received yet
+        if (notice.tableName === 'articles' && typeof row.quantity === 'number') {
+          row.quantity = await quantityWithWaitingStock(db, notice.recordId, row.quantity);
+        }
         const statement = replaceStatement(schema, notice.tableName, row);
         await db.execute(statement.sql, statement.params);
         return true;

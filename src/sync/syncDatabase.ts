@@ -1,6 +1,6 @@
 import { clearReferenceCaches } from '../data/dao/referenceCaches.ts';
 import { DaySessionDao } from '../data/dao/DaySessionDao.ts';
-import { DatabaseHelper } from '../data/DatabaseHelper.ts';
+import { DatabaseHelper, type Database } from '../data/DatabaseHelper.ts';
 import { onOpenDayReplaced, onReferenceDataReplaced } from './localCaches.ts';
 import type { SqlConnection } from './localSchema.ts';
 import { registerReset } from '../platform/resetRegistry.ts';
@@ -9,7 +9,11 @@ const READS = /^\s*(SELECT|PRAGMA|WITH)\b/i;
 
 /** The one database of the app, as the synchronisation's data-access objects use it. */
 export async function syncDatabase(): Promise<SqlConnection> {
-  const db = await new DatabaseHelper().database();
+  return sqlConnectionOf(await new DatabaseHelper().database());
+}
+
+/** A database with the app's schema, as the synchronisation's data-access objects use it. */
+export function sqlConnectionOf(db: Database): SqlConnection {
   return {
     async execute(sql, params = []) {
       if (READS.test(sql)) return { rows: await db.rawQuery(sql, params), changes: 0 };

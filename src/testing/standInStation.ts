@@ -24,7 +24,8 @@ import { countPendingUploadRows } from '../sync/pendingUploadCounter.ts';
 import { PendingSyncDao } from '../sync/PendingSyncDao.ts';
 import { PendingSyncProcessor } from '../sync/PendingSyncProcessor.ts';
 import { PendingSyncService } from '../sync/PendingSyncService.ts';
-import { syncDatabase } from '../sync/syncDatabase.ts';
+import { sqlConnectionOf, syncDatabase } from '../sync/syncDatabase.ts';
+import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { SynchroDao, type SqlConnection } from '../sync/SynchroDao.ts';
 import { SynchroRemoteClient } from '../sync/SynchroRemoteClient.ts';
 import { SynchroRepository } from '../sync/SynchroRepository.ts';
@@ -220,6 +221,8 @@ export interface Badges {
 export interface StationDevice {
   platform: Platform;
   service: SynchroService;
+  /** The device's database for the app's own services, on the app's schema; none on bare tables. */
+  appDatabase: DatabaseHelper | null;
   /** Makes this device the one acting: its platform, its notice store. */
   act<T>(work: () => Promise<T>): Promise<T>;
   signIn(user?: StationUser): Promise<void>;
@@ -246,17 +249,30 @@ export interface StationDevice {
 
 /**
  * A device of the demo station signed in as its owner. With `appSchema` it runs on the app's own
- * schema behind `DatabaseHelper` (one such device per test), else on the bare sync tables.
+ * schema behind `DatabaseHelper` (one such device per test); with `ownAppDatabase` on the app's
+ * schema too, on a connection of its own that the app's services are given through
+ * `appDatabase` (as many as a test wants); else on the bare sync tables.
  */
 export async function stationDevice(
   station: StandInStation,
-  { appSchema = false }: { appSchema?: boolean } = {},
+  {
+    appSchema = false,
+    ownAppDatabase = false,
+  }: { appSchema?: boolean; ownAppDatabase?: boolean } = {},
 ): Promise<StationDevice> {
   const platform = testPlatform({ connectivity: new ManualConnectivity(true) });
   let connection: () => Promise<SqlConnection>;
+  let appDatabase: DatabaseHelper | null = null;
   if (appSchema) {
     await openFreshAppDatabase();
     connection = syncDatabase;
+    appDatabase = new DatabaseHelper();
+  } else if (ownAppDatabase) {
+    // opened as the device's platform opens it, when no test has chosen a driver
+    setPlatform(platform);
+    const db = await DatabaseHelper.openDatabase();
+    connection = async () => sqlConnectionOf(db);
+    appDatabase = { database: async () => db };
   } else {
     const db = await freshSyncDatabase();
     connection = async () => db;
@@ -307,6 +323,7 @@ export async function stationDevice(
   return {
     platform,
     service,
+    appDatabase,
     act,
     signIn: (user = DEMO_OWNER) =>
       act(async () => {
