@@ -138,21 +138,34 @@ describe('period cards', () => {
   });
 
   it.each([
-    ['a day behind', DateTime.local(2026, 11, 17, 9), day('open', 2026, 11, 18, true)],
     [
-      'a day behind, across the month',
-      DateTime.local(2026, 11, 30, 9),
-      day('open', 2026, 12, 1, true),
+      'a day behind',
+      DateTime.local(2026, 11, 17, 9),
+      day('open', 2026, 11, 18, true),
+      ['Journée Ouverte', 'Cette semaine', 'Ce mois'],
     ],
-  ])("a phone %s: the station's open day is this week's and this month's", (_case, now, open) => {
-    const cards = buildPeriodCards([open, day('closed-ahead', 2026, 12, 2)], now);
-    expect(cards.map((c) => [c.title, c.days.map((d) => d.id)])).toEqual([
-      ['Journée Ouverte', ['open']],
-      ['Cette semaine', ['open']],
-      ['Ce mois', ['open']],
-    ]);
-    expect(cards[0].subtitle).toBe(open.day.datePart().split('-').reverse().join('/'));
-  });
+    [
+      'two days behind',
+      DateTime.local(2026, 11, 16, 9),
+      day('open', 2026, 11, 18, true),
+      ['Journée Ouverte', 'Cette semaine', 'Ce mois'],
+    ],
+    [
+      'a day ahead, across the year',
+      DateTime.local(2027, 1, 1, 9),
+      day('open', 2026, 12, 31, true),
+      ['Journée Ouverte', 'Cette semaine', 'Ce mois', 'Mois précédent'],
+    ],
+  ])(
+    "a phone %s: the station's open day is in its cards and this month's",
+    (_case, now, open, titles) => {
+      const cards = buildPeriodCards([open, day('closed-ahead', 2027, 2, 1)], now);
+      expect(cards.map((c) => [c.title, c.days.map((d) => d.id)])).toEqual(
+        titles.map((t) => [t, ['open']]),
+      );
+      expect(cards[0].subtitle).toBe(open.day.datePart().split('-').reverse().join('/'));
+    },
+  );
 
   it('a card covers its first to its last date; today when empty', () => {
     const now = DateTime.local(2025, 3, 14, 9);

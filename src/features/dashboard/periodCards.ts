@@ -44,11 +44,12 @@ export const isSameDate = (a: DateTime, b: DateTime) =>
 export function buildPeriodCards(days: readonly DaySession[], now: DateTime): PeriodCardModel[] {
   const sorted = (list: DaySession[]) => list.sort(compareDaySessionsOldestFirst);
   const open = days.filter((d) => d.isOpen);
-  // An open day dated after this device's today (its clock runs behind) still is the current one.
-  const current = (d: DaySession, inPeriod: (day: DateTime, now: DateTime) => boolean) =>
-    inPeriod(d.day, now) || (d.isOpen && d.day.isAfter(now));
-  const week = sorted(days.filter((d) => current(d, isInCurrentWeek)));
-  const month = sorted(days.filter((d) => current(d, isInCurrentMonth)));
+  // The open day is the station's current one whatever this device's calendar says: this month
+  // holds it, and this week runs on to it when this device's clock is behind.
+  const week = sorted(
+    days.filter((d) => isInCurrentWeek(d.day, now) || (d.isOpen && d.day.isAfter(now))),
+  );
+  const month = sorted(days.filter((d) => isInCurrentMonth(d.day, now) || d.isOpen));
   const previous = sorted(days.filter((d) => isInPreviousMonth(d.day, now)));
   const cards: PeriodCardModel[] = [];
   if (open.length > 0) {
