@@ -2,6 +2,7 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { expectSnack, OWNER, signInFully } from './accounts-helpers.ts';
 import { dayJourneysForFile } from './day_sessions-support.ts';
 import { PHONE_VIEWPORT } from './support/chromium.ts';
+import { downloadStationChanges } from './sync-support.ts';
 import { expectNoSideScroll } from './support/noSideScroll.ts';
 
 dayJourneysForFile();
@@ -29,16 +30,6 @@ async function phoneOff(browser: Browser, baseURL: string, shiftDays: number): P
 async function signInAsOwner(page: Page) {
   await signInFully(page, OWNER.code, OWNER.phone, OWNER.password);
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
-}
-
-/** The station's changes told to this phone, applied from the download screen. */
-async function download(page: Page) {
-  await page.getByRole('button', { name: /^À télécharger/ }).click();
-  await page.waitForURL(/\/synchro-download$/);
-  await expect(page.getByTestId('badge-À télécharger')).not.toHaveText('0');
-  await page.getByRole('button', { name: 'Synchroniser' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Synchroniser' }).click();
-  await expect(page.getByText('Synchronisation terminée avec succès')).toBeVisible();
 }
 
 /** Home, journal and close screen of one phone all show the station's open day of `day`. */
@@ -104,7 +95,7 @@ test('three phones, a day ahead, right and a day behind: the server dates the da
     await expectSnack(right, `Session du ${shortDate(now)} démarrée avec succès!`);
 
     // The phone ahead hears of it; the phone behind signs in and takes the station's data.
-    await download(ahead);
+    await downloadStationChanges(ahead);
     await signInAsOwner(behind);
 
     await expectOpenDayEverywhere(right, 'right', now, true);

@@ -3,6 +3,7 @@ import { PHONE_VIEWPORT } from './support/chromium.ts';
 import {
   api,
   apiToken,
+  downloadStationChanges,
   OWNER,
   OWNER_ID,
   signInAsOwner,
@@ -148,12 +149,7 @@ test('a phone whose clock is a day behind changes a wash; the other phone gets t
   await expect(behind.getByTestId('badge-À envoyer')).toHaveText('0');
   await late.close();
 
-  await page.getByRole('button', { name: /^À télécharger/ }).click();
-  await page.waitForURL(/\/synchro-download$/);
-  await expect(page.getByTestId('badge-À télécharger')).not.toHaveText('0');
-  await page.getByRole('button', { name: 'Synchroniser' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Synchroniser' }).click();
-  await expect(page.getByText('Synchronisation terminée avec succès')).toBeVisible();
+  await downloadStationChanges(page);
   await openWashTab(page);
   await expect(page.getByTestId('wash-total')).toHaveText('3\u00a0500\u00a0FCFA');
   await page.screenshot({ path: test.info().outputPath('first-phone-after-download.png') });

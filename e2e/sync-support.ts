@@ -93,3 +93,13 @@ export async function signInAsOwner(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   await expect(page).toHaveURL(/\/home$/, { timeout: 30_000 });
 }
+
+/** The station's changes this phone was told of, applied from the download screen. */
+export async function downloadStationChanges(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^À télécharger/ }).click();
+  await page.waitForURL(/\/synchro-download$/);
+  await expect(page.getByTestId('badge-À télécharger')).not.toHaveText('0');
+  await page.getByRole('button', { name: 'Synchroniser' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Synchroniser' }).click();
+  await expect(page.getByText('Synchronisation terminée avec succès')).toBeVisible();
+}
