@@ -23,7 +23,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import PaymentIcon from '@mui/icons-material/Payment';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { createCurrencyFormat, currencyFormat } from '../../core/ui/currencyFormat.ts';
@@ -233,17 +233,7 @@ export function WashScreen() {
             </Typography>
           </Box>
         </Stack>
-        <Tabs
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          variant="scrollable"
-          allowScrollButtonsMobile
-        >
-          <Tab label="Lavages" />
-          <Tab label="Laveur(se)s" />
-          <Tab label="Prestations" />
-          <Tab label="Type véhicules" />
-        </Tabs>
+        <WashTabs tab={tab} onTab={setTab} />
       </Box>
 
       <Box sx={{ p: 1.5 }}>
@@ -330,9 +320,28 @@ function WashList(props: {
   return <WashCards {...props} />;
 }
 
-// The first cards show at once; a long day's others follow in batches, between frames.
-const FIRST_CARDS = 12;
-const NEXT_CARDS = 30;
+// The scrollable tabs measure themselves after each of their renders: drawn again only when the
+// tab changes, not on every state of the screen.
+const WashTabs = memo(function WashTabs(props: { tab: number; onTab: (tab: number) => void }) {
+  return (
+    <Tabs
+      value={props.tab}
+      onChange={(_e, v: number) => props.onTab(v)}
+      variant="scrollable"
+      allowScrollButtonsMobile
+    >
+      <Tab label="Lavages" />
+      <Tab label="Laveur(se)s" />
+      <Tab label="Prestations" />
+      <Tab label="Type véhicules" />
+    </Tabs>
+  );
+});
+
+// The cards a phone's screen shows come at once; a long day's others follow in batches, between
+// frames, each card drawn once.
+const FIRST_CARDS = 4;
+const NEXT_CARDS = 20;
 
 function WashCards(props: {
   shown: readonly Wash[];
@@ -350,16 +359,21 @@ function WashCards(props: {
   return (
     <Box>
       {cards.map((w) => (
-        <WashCard
-          key={w.id}
-          wash={w}
-          onDetails={() => props.onDetails(w)}
-          onEdit={() => props.onEdit(w)}
-        />
+        <ListedWashCard key={w.id} wash={w} onDetails={props.onDetails} onEdit={props.onEdit} />
       ))}
     </Box>
   );
 }
+
+/** A card of the list, drawn again only when its wash or the screen's actions change. */
+const ListedWashCard = memo(function ListedWashCard(props: {
+  wash: Wash;
+  onDetails: (wash: Wash) => void;
+  onEdit: (wash: Wash) => void;
+}) {
+  const { wash, onDetails, onEdit } = props;
+  return <WashCard wash={wash} onDetails={() => onDetails(wash)} onEdit={() => onEdit(wash)} />;
+});
 
 /** showPaymentTotals: the shown washes by payment method. */
 function PaymentTotalsDialog(props: { washes: readonly Wash[]; onClose: () => void }) {
