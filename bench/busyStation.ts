@@ -1,7 +1,7 @@
 // A busy station for the benchmarks: two years of days, 150 washes a day with two washers each,
 // their cash movements, the day's commission payouts, and about half the credits paid later.
 import type { Database } from '../src/data/DatabaseHelper.ts';
-import { seedReference, STATION, USER } from '../src/testing/stationFixtures.ts';
+import { seedReference, STATION, USER } from '../src/testing/stationReference.ts';
 
 export const DAYS = 730;
 export const WASHES_PER_DAY = 150;

@@ -22,7 +22,7 @@ import { StatisticsService } from '../../src/features/dashboard/StatisticsServic
 import { WashService } from '../../src/features/washes/WashService.ts';
 import { platform, setPlatform } from '../../src/platform/platform.ts';
 import { testPlatform } from '../../src/platform/testPlatform.ts';
-import { STATION, USER } from '../../src/testing/stationFixtures.ts';
+import { STATION, USER } from '../../src/testing/stationReference.ts';
 import { stationRecords } from '../../src/testing/washFixtures.ts';
 
 declare global {

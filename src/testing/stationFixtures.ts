@@ -5,10 +5,9 @@ import type { Database, RowValues } from '../data/DatabaseHelper.ts';
 import { DaySessionDao } from '../data/dao/DaySessionDao.ts';
 import { clearReferenceCaches } from '../data/dao/referenceCaches.ts';
 import { openFreshAppDatabase } from './freshDatabase.ts';
+import { seedReference, STATION, T0, USER } from './stationReference.ts';
 
-export const STATION = 'station-1';
-export const USER = 'user-1';
-export const T0 = '2025-03-14T08:00:00.000';
+export { STATION, USER, T0, seedReference } from './stationReference.ts';
 
 /** Counts the statements that reach the driver. */
 export interface CountingDriver extends SqliteDriver {
@@ -50,59 +49,6 @@ export async function freshStation({ reference = true }: { reference?: boolean }
     created_by: USER,
   });
   return { db, driver };
-}
-
-export async function seedReference(db: Database): Promise<void> {
-  const kv = async (table: string, rows: [string, string, string][]) => {
-    for (const [id, key, value] of rows) await db.insert(table, { id, key, value });
-  };
-  await kv('payment_methods', [
-    ['pm-cash', 'cash', 'Espèces'],
-    ['pm-credit', 'credit', 'Crédit'],
-    ['pm-momo', 'mobile_money', 'Mobile money'],
-  ]);
-  await kv('movements', [
-    ['mv-in', 'input', 'Entrée'],
-    ['mv-out', 'output', 'Sortie'],
-  ]);
-  await kv('operation_types', [
-    ['op-wash', 'wash', 'Lavage'],
-    ['op-credit', 'credit_payment', 'Paiement crédit'],
-    ['op-commission', 'washer_commission', 'Commission laveur'],
-    ['op-other', 'z_other', 'Autre'],
-  ]);
-  await kv('client_types', [['ct-1', 'individual', 'Particulier']]);
-  const owned = { car_wash_station_id: STATION, created_by: USER, created_at: T0 };
-  await db.insert('services', {
-    id: 'svc-1',
-    name: 'Lavage complet',
-    description: 'Tout',
-    ...owned,
-  });
-  await db.insert('washed_items', { id: 'wi-1', name: 'Berline', ...owned });
-  await db.insert('service_washed_items', {
-    id: 'swi-1',
-    service_id: 'svc-1',
-    washed_item_id: 'wi-1',
-    price: 3000,
-    washer_commission: 500,
-    ...owned,
-  });
-  for (const [id, name, status] of [
-    ['washer-1', 'Moussa', 1],
-    ['washer-2', 'Ibou', 1],
-    ['washer-off', 'Absent', 0],
-  ] as const) {
-    await db.insert('washers', { id, full_name: name, phone: '70', status, ...owned });
-  }
-  await db.insert('clients', {
-    id: 'client-1',
-    full_name: 'Client Un',
-    phone: '780000000',
-    client_type_id: 'ct-1',
-    company: 'SARL',
-    ...owned,
-  });
 }
 
 export async function insertDay(

@@ -4,7 +4,7 @@ import { Client } from '../data/records/Client.ts';
 import { PaymentMethod } from '../data/records/PaymentMethod.ts';
 import { ServiceWashedItem } from '../data/records/ServiceWashedItem.ts';
 import { washerFromMap } from '../data/records/Washer.ts';
-import { STATION, T0, USER } from './stationFixtures.ts';
+import { STATION, T0, USER } from './stationReference.ts';
 
 export async function stationRecords(db: Database) {
   const one = async (sql: string, args: string[]) => (await db.rawQuery(sql, args))[0]!;
