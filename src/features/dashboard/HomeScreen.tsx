@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
-import { Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
@@ -38,7 +38,7 @@ import { HomeDayPoint, useDayPoint } from './HomeDayPoint.tsx';
 import { HomeDaySessions, type SessionsRead } from './HomeDaySessions.tsx';
 import { HomeRecentActivities } from './HomeRecentActivities.tsx';
 import { SevenDayJournal, type JournalRead } from './SevenDayJournal.tsx';
-import { StatisticsService } from './StatisticsService.ts';
+import type { StatisticsService } from './StatisticsService.ts';
 
 const log = createLogger('HomeScreen');
 
@@ -161,8 +161,12 @@ function HomeDashboard({ user, station }: { user: User; station: CarWashStation 
   const mounted = useMounted();
   const [shownAt, setShownAt] = useState(0);
   const retries = useRef(0);
-  const service = useMemo(() => new StatisticsService(), []);
-  const statistics = useCallback(async () => service, [service]);
+  // loaded as the dashboard controller loads it, so the service stays out of the first chunk
+  const statistics = useMemo(() => {
+    let service: Promise<StatisticsService> | null = null;
+    return () =>
+      (service ??= import('./StatisticsService.ts').then((m) => new m.StatisticsService()));
+  }, []);
 
   const retry = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(
