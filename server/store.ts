@@ -234,6 +234,17 @@ export class Store {
     return rows.map((r) => JSON.parse(r.data) as Row);
   }
 
+  /** The station's rows of a table whose column holds this value. */
+  listRecordsWhere(table: string, stationId: string, column: string, value: unknown): Row[] {
+    const rows = this.db
+      .prepare(
+        'SELECT data FROM records WHERE tbl = ? AND station_id = ? AND json_extract(data, ?) = ? ' +
+          'ORDER BY rowid',
+      )
+      .all(table, stationId, `$.${column}`, value as string) as { data: string }[];
+    return rows.map((r) => JSON.parse(r.data) as Row);
+  }
+
   findStationByCode(code: string): Row | undefined {
     const row = this.db
       .prepare(
@@ -344,15 +355,6 @@ export class Store {
       .run(table, id, writer.tokenHash, writer.userId, write.version, write.contentHash);
   }
 
-  /** True when one of the user's tokens, of any device, has written this row. */
-  hasWritten(table: string, id: string, userId: string): boolean {
-    return (
-      this.db
-        .prepare('SELECT 1 FROM row_writes WHERE tbl = ? AND id = ? AND user_id = ? LIMIT 1')
-        .get(table, id, userId) !== undefined
-    );
-  }
-
   // --- where an article's stock started: the quantity its first upload carried ---
 
   /** The token that first uploaded the article, and the version that upload carried. */
@@ -421,6 +423,17 @@ export class Store {
         created_by: actor.userId,
       });
     }
+  }
+
+  /** Tells the acting device itself of a change the server made beside its upload. */
+  notifyToken(actor: TokenOwner, table: string, recordId: string, action: string): void {
+    this.putNotice(actor.stationId, actor.tokenHash, actor.userId, {
+      table_name: table,
+      record_id: recordId,
+      action,
+      created_at: localIsoNow(),
+      created_by: actor.userId,
+    });
   }
 
   listNotices(tokenHash: string): Notice[] {

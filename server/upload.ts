@@ -1,16 +1,18 @@
 // One table's upload from a device: each row is refused, skipped as a late copy, or stored in
 // arrival order and told to the station's other devices.
+import { deviceTable } from './deviceSchema.ts';
 import type { Acting } from './rights.ts';
 import { ROLES } from './schema.ts';
 import { articleAsKept, countNewMovements, movementChangeRefusal } from './stock.ts';
 import { toColumns, type Row, type Store } from './store.ts';
 import {
   REFUSALS,
-  changedColumns,
+  changesMoreThanMarks,
   isLateCopy,
-  isOwnRowAgain,
+  isSameRowAgain,
   referenceRefusal,
   rightsRefusal,
+  sameInstant,
   shapeRefusal,
   writeOf,
   type ReferenceCheck,
@@ -23,6 +25,8 @@ export interface UploadOutcome {
   refused: Map<string, string>;
   /** Late copies skipped: the server holds what the device meant, or newer. */
   stale: string[];
+  /** The version the sender wrote last of each skipped row, where it wrote one. */
+  staleVersions: Map<string, string>;
 }
 
 /** The uploaded body as rows, or why it is not one (a 400: the request itself is wrong). */
@@ -80,9 +84,27 @@ interface UploadContext extends UploadRules {
   references: ReferenceCheck;
   /** Stock movements stored for the first time by this upload. */
   newMovements: Row[];
+  /** Washer links this upload retired for a newer save of their wash. */
+  retired: Set<string>;
+  staleVersions: Map<string, string>;
 }
 
 const SERVER_STAMPS = { is_synced: 1, exist_on_server: 1, sync_error: null };
+
+/**
+ * The devices send an optional link left empty as the empty text (a wash without client, a stock
+ * movement without day); kept so, it would come down to the other devices as a link to nothing
+ * where the sender holds none.
+ */
+function withEmptyLinksAsNull(table: string, row: Row): Row {
+  const shape = deviceTable(table);
+  const out = { ...row };
+  for (const ref of shape.references) {
+    const required = shape.columns.some((c) => c.name === ref.column && c.required);
+    if (!required && out[ref.column] === '') out[ref.column] = null;
+  }
+  return out;
+}
 
 const actionOf = (row: Row) => String(row.sync_action ?? '').toUpperCase();
 
@@ -111,10 +133,7 @@ function refusalOf(ctx: UploadContext, row: Row): string | null {
     if (shape) return shape;
   }
   if (existing) {
-    if (actionOf(row) === 'INSERT') {
-      const wroteBefore = store.hasWritten(table, id, acting.userId);
-      if (!isOwnRowAgain(existing, row, acting, wroteBefore)) return REFUSALS.idTaken;
-    }
+    if (actionOf(row) === 'INSERT' && !isSameRowAgain(existing, row)) return REFUSALS.idTaken;
     if (!isDelete && row.created_by !== existing.created_by) return REFUSALS.creatorChanged;
     const rights = rightsRefusal(table, acting, existing, row, isDelete);
     if (rights) return rights;
@@ -141,7 +160,12 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
   const id = String(row.id);
   const existing = store.getRecord(table, id);
   // a deleted id stays deleted: a late insert or update never brings it back
-  if (store.tombstoneOf(table, id)) return actionOf(row) === 'DELETE' ? 'received' : 'stale';
+  if (store.tombstoneOf(table, id)) {
+    if (actionOf(row) !== 'DELETE') return 'stale';
+    // the sender has removed it too: nothing it was told of the row is left to fetch
+    store.dropNotice(acting.tokenHash, table, id);
+    return 'received';
+  }
   if (actionOf(row) === 'DELETE') {
     store.buryRecord(table, id, acting.stationId);
     store.dropNotice(acting.tokenHash, table, id);
@@ -149,7 +173,11 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
     return 'received';
   }
   const write = writeOf(table, row);
-  if (existing && isLateCopy(store.lastWriteBy(table, id, acting.tokenHash), write)) return 'stale';
+  const last = existing ? store.lastWriteBy(table, id, acting.tokenHash) : undefined;
+  if (last && isLateCopy(last, write)) {
+    ctx.staleVersions.set(id, last.version);
+    return 'stale';
+  }
   const isArticle = table === 'articles';
   const kept = isArticle ? articleAsKept(store, acting, existing, row) : row;
   store.putRecord(table, kept);
@@ -160,10 +188,30 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
   if (!existing) {
     store.notifyOthers(acting, table, id, 'INSERT');
     if (table === 'input_output_articles') ctx.newMovements.push(kept);
-  } else if (changedColumns(table, existing, kept).length > 0) {
+  } else if (changesMoreThanMarks(table, existing, kept)) {
     store.notifyOthers(acting, table, id, 'UPDATE');
   }
+  if (!existing && table === 'wash_washers') retireOtherSaves(ctx, row);
   return 'received';
+}
+
+/**
+ * A wash's washers are those of one save: each save retires the links it knows and writes its
+ * own, so two phones changing one wash apart would leave it with the washers (and commissions)
+ * of both. The links of another save of the wash go when a new save's link arrives.
+ */
+function retireOtherSaves(ctx: UploadContext, link: Row): void {
+  const { store, acting } = ctx;
+  const links = store.listRecordsWhere('wash_washers', acting.stationId, 'wash_id', link.wash_id);
+  for (const other of links) {
+    const sameSave =
+      other.created_by === link.created_by && sameInstant(other.created_at, link.created_at);
+    if (other.id === link.id || sameSave) continue;
+    const id = String(other.id);
+    store.buryRecord('wash_washers', id, acting.stationId);
+    store.notifyOthers(acting, 'wash_washers', id, 'DELETE');
+    ctx.retired.add(id);
+  }
 }
 
 /**
@@ -184,17 +232,30 @@ export function receiveUpload(
     table,
     references: referencesOf(store, acting.stationId),
     newMovements: [],
+    retired: new Set(),
+    staleVersions: new Map(),
   };
-  const outcome: UploadOutcome = { received: 0, refused: new Map(), stale: [] };
+  const outcome: UploadOutcome = {
+    received: 0,
+    refused: new Map(),
+    stale: [],
+    staleVersions: ctx.staleVersions,
+  };
+  const sentDeletes = new Set<string>();
   for (const input of inputs) {
     // what the server keeps of these, whatever the device sent
-    const row: Row = { ...toColumns(table, input), ...SERVER_STAMPS };
+    const row: Row = withEmptyLinksAsNull(table, { ...toColumns(table, input), ...SERVER_STAMPS });
     const refusal = refusalOf(ctx, row);
+    if (actionOf(row) === 'DELETE') sentDeletes.add(String(row.id));
     if (refusal !== null) outcome.refused.set(String(row.id), refusal);
     else if (applyRow(ctx, row) === 'stale') outcome.stale.push(String(row.id));
     else outcome.received += 1;
   }
   countNewMovements(store, acting, ctx.newMovements);
+  // the sender may hold links of another save too, downloaded before its own went up
+  for (const id of ctx.retired) {
+    if (!sentDeletes.has(id)) store.notifyToken(acting, 'wash_washers', id, 'DELETE');
+  }
   return outcome;
 }
 
@@ -213,6 +274,7 @@ export function uploadAnswer(outcome: UploadOutcome): { status: number; body: Ro
         refused_reasons: Object.fromEntries(outcome.refused),
         received: outcome.received,
         stale_ids: outcome.stale,
+        stale_versions: Object.fromEntries(outcome.staleVersions),
       },
     };
   }
@@ -223,6 +285,7 @@ export function uploadAnswer(outcome: UploadOutcome): { status: number; body: Ro
       message: `${outcome.received} ligne(s) reçue(s)${stale}`,
       received: outcome.received,
       stale_ids: outcome.stale,
+      stale_versions: Object.fromEntries(outcome.staleVersions),
     },
   };
 }

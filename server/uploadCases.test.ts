@@ -235,11 +235,11 @@ const CASES: UploadCase[] = [
     stored: { 'cash_movements/cm1': null },
   },
   {
-    name: 'a wash without client (empty link) and one of a client deleted since',
+    name: 'a wash without client (the empty link kept as none) and one of a client deleted since',
     earlier: [byOwner('/synchro/clients', [client(CLIENT, { sync_action: 'DELETE' })])],
     send: byOwner('/synchro/washes', [wash('w1'), wash('w2', { client_id: CLIENT })]),
     status: 200,
-    stored: { 'washes/w1': { client_id: '' }, 'washes/w2': { client_id: CLIENT } },
+    stored: { 'washes/w1': { client_id: null }, 'washes/w2': { client_id: CLIENT } },
   },
   {
     name: 'a row of another station',
@@ -351,6 +351,26 @@ const CASES: UploadCase[] = [
     status: 200,
     stale: ['w1'],
     stored: { 'washes/w1': { created_by: OWNER_ID } },
+  },
+  {
+    name: "the owner sends again, as INSERT, the manager's wash stored before on the same phone",
+    earlier: [{ by: 'manager', path: '/synchro/washes', rows: [wash('w1', audit(MANAGER_ID))] }],
+    send: byOwner('/synchro/washes', [wash('w1', audit(MANAGER_ID))]),
+    status: 200,
+    stored: { 'washes/w1': { created_by: MANAGER_ID } },
+  },
+  // --- the washers of a wash ---
+  {
+    name: "a wash's new washers retire those of another save of it",
+    held: [['washes', { ...wash('w1'), is_synced: 1, exist_on_server: 1 }]],
+    earlier: [byOwner('/synchro/wash-washers', [washLink('l1'), washLink('l2')])],
+    send: {
+      by: 'tablet',
+      path: '/synchro/wash-washers',
+      rows: [washLink('l3', audit(OWNER_ID, at('11:00:00')))],
+    },
+    status: 200,
+    stored: { 'wash_washers/l1': null, 'wash_washers/l2': null, 'wash_washers/l3': {} },
   },
   // --- rights over rows others created ---
   {

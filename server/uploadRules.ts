@@ -192,12 +192,24 @@ function comparable(kind: ColumnKind, v: unknown): unknown {
   return v;
 }
 
-/** The business columns whose value differs between the stored row and the uploaded one. */
-export function changedColumns(table: string, stored: Row, row: Row): string[] {
+function differing(table: string, stored: Row, row: Row, skipped: Set<string>): string[] {
   return deviceTable(table)
-    .columns.filter((c) => !STAMP_COLUMNS.has(c.name))
+    .columns.filter((c) => !skipped.has(c.name))
     .filter((c) => comparable(c.kind, stored[c.name]) !== comparable(c.kind, row[c.name]))
     .map((c) => c.name);
+}
+
+/** The business columns whose value differs between the stored row and the uploaded one. */
+export function changedColumns(table: string, stored: Row, row: Row): string[] {
+  return differing(table, stored, row, STAMP_COLUMNS);
+}
+
+/**
+ * Whether the other devices must be told: a change saved again as it was still carries who saved
+ * it and when, which they would otherwise never learn.
+ */
+export function changesMoreThanMarks(table: string, stored: Row, row: Row): boolean {
+  return differing(table, stored, row, SYNC_COLUMNS).length > 0;
 }
 
 export function sameInstant(a: unknown, b: unknown): boolean {
@@ -269,15 +281,15 @@ export function rightsRefusal(
 
 /**
  * An INSERT under a stored id is the same row sent again (its first answer was lost, so the
- * device still calls it new) when creator, creation time and station are the stored ones and the
- * sender created it or wrote it before, from whichever device or token.
+ * device still calls it new) when creator, creation time and station are the stored ones. It may
+ * come from another user of the phone it was made on, who signed in since: it is then judged as
+ * a change of the row by that user.
  */
-export function isOwnRowAgain(stored: Row, row: Row, acting: Acting, wroteBefore: boolean) {
+export function isSameRowAgain(stored: Row, row: Row): boolean {
   return (
     stored.created_by === row.created_by &&
     stored.car_wash_station_id === row.car_wash_station_id &&
-    sameInstant(stored.created_at, row.created_at) &&
-    (stored.created_by === acting.userId || wroteBefore)
+    sameInstant(stored.created_at, row.created_at)
   );
 }
 
