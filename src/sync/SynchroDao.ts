@@ -21,6 +21,7 @@ import {
   type SqlConnection,
 } from './localSchema.ts';
 import { type Clock, systemClock } from '../data/values/Clock.ts';
+import { DateTime } from '../data/values/DateTime.ts';
 import {
   optionalText,
   requiredInt,
@@ -395,6 +396,21 @@ export class SynchroDao {
         params: [this.now().toIsoString(), ...ids],
       },
     ]);
+  }
+
+  /**
+   * Dates a change anew, just after the version the server holds of the row, and keeps it
+   * waiting: the server took it for a late copy because this device's clock has gone back since
+   * it sent that version.
+   */
+  async redateAfter(table: string, id: string, serverVersion: string): Promise<void> {
+    const name = checkedTable(table);
+    const after = DateTime.parse(serverVersion).addMicroseconds(1000).toIsoString();
+    const db = await this.database();
+    await db.execute(
+      `UPDATE ${name} SET updated_at = ?, is_synced = 0 WHERE id = ? AND is_synced = 0`,
+      [after, id],
+    );
   }
 
   /** Every row waiting for the upload, whatever its joins: its id, and a name where it has one. */

@@ -68,6 +68,10 @@ export class SynchroRepository {
     return this.synchroDao.markRowsRefused(table, reasons);
   }
 
+  redateAfter(table: string, id: string, serverVersion: string): Promise<void> {
+    return this.synchroDao.redateAfter(table, id, serverVersion);
+  }
+
   countPendingRows(): Promise<number> {
     return this.synchroDao.countPendingRows();
   }

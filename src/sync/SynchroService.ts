@@ -8,6 +8,7 @@ import { PendingSyncProcessor, type ProcessingResult } from './PendingSyncProces
 import { PendingSyncService } from './PendingSyncService.ts';
 import { CURRENT_STATION_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
+import { DateTime } from '../data/values/DateTime.ts';
 import { isDataMap } from '../data/values/readers.ts';
 import { platform } from '../platform/platform.ts';
 import { rowVersionOf, type PendingRowId, type UploadTable } from './SynchroDao.ts';
@@ -114,7 +115,14 @@ export const UPLOAD_STEPS: readonly UploadStep[] = [
     'input/output articles',
     true,
   ),
-  step((d) => d.washes, washUploadMap, '/synchro/washes', 'washes', 'washes', true),
+  step(
+    (d) => d.washes,
+    (w) => washUploadMap(w, rowVersionOf(w)),
+    '/synchro/washes',
+    'washes',
+    'washes',
+    true,
+  ),
   step(
     (d) => d.cashMovements,
     (m) => m.toMap(),
@@ -132,6 +140,29 @@ export const UPLOAD_STEPS: readonly UploadStep[] = [
     true,
   ),
 ];
+
+/** The pending rows whose "table/id" is among `keys`. */
+function rowsAmong(data: PendingData, keys: ReadonlySet<string>): PendingData {
+  const of =
+    (table: UploadTable) =>
+    <T extends { id: string }>(rows: readonly T[]): T[] =>
+      rows.filter((r) => keys.has(`${table}/${r.id}`));
+  return {
+    catalog: {
+      services: of('services')(data.catalog.services),
+      washedItems: of('washed_items')(data.catalog.washedItems),
+      prices: of('service_washed_items')(data.catalog.prices),
+    },
+    clients: { clients: of('clients')(data.clients.clients) },
+    washers: of('washers')(data.washers),
+    articles: of('articles')(data.articles),
+    stockMovements: of('input_output_articles')(data.stockMovements),
+    washes: of('washes')(data.washes),
+    cashMovements: of('cash_movements')(data.cashMovements),
+    daySessions: of('day_sessions')(data.daySessions),
+    washWashers: of('wash_washers')(data.washWashers),
+  };
+}
 
 /** What an upload did: the screens tell the user the truth from it. */
 export interface UploadReport {
@@ -179,6 +210,30 @@ export function refusalsIn(error: unknown): Map<string, string> | null {
     refused.set(id, typeof reason === 'string' && reason.trim() !== '' ? reason : fallback);
   }
   return refused;
+}
+
+/**
+ * The skipped rows the server holds an earlier write of this device for, whose copy sent now is
+ * not that write: this device's clock has gone back since, so its newer change was dated before
+ * its older one. Each with the version it must come after.
+ */
+export function overtakenByOwnWrites(
+  answer: unknown,
+  sent: readonly Record<string, unknown>[],
+): Map<string, string> {
+  const overtaken = new Map<string, string>();
+  if (!isDataMap(answer) || !isDataMap(answer.stale_versions)) return overtaken;
+  const versions = answer.stale_versions;
+  for (const id of texts(answer.stale_ids)) {
+    const held = versions[id];
+    const row = sent.find((m) => m.id === id);
+    if (typeof held !== 'string' || !row) continue;
+    const version = row.updated_at ?? row.created_at;
+    const heldAt = DateTime.tryParse(held);
+    const sentAt = typeof version === 'string' ? DateTime.tryParse(version) : null;
+    if (heldAt && (!sentAt || !sentAt.isAtSameMomentAs(heldAt))) overtaken.set(id, held);
+  }
+  return overtaken;
 }
 
 export interface SynchroServiceParts {
@@ -307,7 +362,7 @@ export class SynchroService {
    * Posts each non-empty table in order; a failure ends that table only, and rows the server
    * refuses stay waiting while the others of their table are marked sent. Never fails.
    */
-  async uploadPendingData(data: PendingData): Promise<UploadReport> {
+  async uploadPendingData(data: PendingData, { again = true } = {}): Promise<UploadReport> {
     const report: UploadReport = {
       failedTables: [],
       sessionExpired: false,
@@ -315,6 +370,7 @@ export class SynchroService {
       refusedRows: 0,
       refusedTables: [],
     };
+    const redated = new Set<string>();
     for (const s of UPLOAD_STEPS) {
       const records = s.rows(data) as readonly { id: string; syncAction?: string | null }[];
       if (records.length === 0) continue;
@@ -323,14 +379,21 @@ export class SynchroService {
         const ids = maps.map((m) => String(m.id));
         await this.repository.markUploadAttempted(s.table, ids);
         let refused = new Map<string, string>();
+        let answer: unknown = null;
         try {
-          await this.remoteClient.postUpload(s.path, maps);
+          answer = (await this.remoteClient.postUpload(s.path, maps)).data;
         } catch (e) {
           const listed = refusalsIn(e);
           if (listed === null) throw e;
           refused = listed;
+          answer = isHttpError(e) ? e.response?.data : null;
         }
-        const sent = records.filter((_r, i) => !refused.has(ids[i]));
+        const overtaken = overtakenByOwnWrites(answer, maps);
+        for (const [id, held] of overtaken) {
+          await this.repository.redateAfter(s.table, id, held);
+          redated.add(`${s.table}/${id}`);
+        }
+        const sent = records.filter((_r, i) => !refused.has(ids[i]) && !overtaken.has(ids[i]));
         report.markedRows += await this.repository.markRowsSynced(
           s.table,
           sent.map((r) => r.id),
@@ -358,6 +421,19 @@ export class SynchroService {
         // rows changed during the post, or refused, stay pending and stay counted
         await this.refreshCounters();
       }
+    }
+    if (redated.size === 0 || !again || report.sessionExpired) return report;
+    // the changes dated anew go up at once, alone
+    const retry = await this.uploadPendingData(rowsAmong(await this.getPendingData(), redated), {
+      again: false,
+    });
+    report.markedRows += retry.markedRows;
+    report.refusedRows += retry.refusedRows;
+    for (const label of retry.failedTables) {
+      if (!report.failedTables.includes(label)) report.failedTables.push(label);
+    }
+    for (const label of retry.refusedTables) {
+      if (!report.refusedTables.includes(label)) report.refusedTables.push(label);
     }
     return report;
   }

@@ -615,6 +615,207 @@ const moreCases: [string, () => Promise<void>][] = [
   ],
 ];
 
+// What the randomized soak of the synchronisation found, each as the smallest case that shows it.
+const soakFound: [string, () => Promise<void>][] = [
+  [
+    'a wash without client reaches the other phone without a client, not with a link to nothing',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('washes', { id: 'w1', client_id: null });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, failed: 0 });
+      await expectEverywhere(
+        [phone, tablet],
+        [{ table: 'washes', id: 'w1', server: { client_id: null }, local: { client_id: null } }],
+      );
+    },
+  ],
+
+  [
+    'a wash saved again as it was: the other phone learns who saved it and when',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('washes', { id: 'w1' });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 1 });
+      await phone.sql(
+        'UPDATE washes SET updated_at = ?, updated_by = ?, is_synced = 0, sync_action = ? WHERE id = ?',
+        [at('12:00:00'), OWNER_ID, 'UPDATE', 'w1'],
+      );
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 1 });
+      const saved = { updated_at: at('12:00:00'), updated_by: OWNER_ID };
+      await expectEverywhere(
+        [phone, tablet],
+        [{ table: 'washes', id: 'w1', server: saved, local: { ...synced, ...saved } }],
+      );
+    },
+  ],
+
+  [
+    "the manager's wash, stored late, goes up again once the owner has taken the phone",
+    async () => {
+      await station.addUser(MANAGER, 'Gérant Koné');
+      const phone = await stationDevice(station);
+      await phone.signIn(MANAGER);
+      await phone.insert('washes', { id: 'w1', created_by: MANAGER.id });
+      await station.fault({ path: '/api/synchro/washes', delayMs: LATE_MS });
+      expect((await phone.upload()).failedTables).toEqual(['washes']);
+      await later(LATE_MS);
+      await phone.signIn();
+      expect(await phone.upload()).toMatchObject({ failedTables: [], refusedRows: 0 });
+      await expectEverywhere(
+        [phone],
+        [{ table: 'washes', id: 'w1', server: { created_by: MANAGER.id }, local: synced }],
+      );
+    },
+  ],
+
+  [
+    "two phones change one wash's washers apart: the wash keeps the washers of one save",
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      const washer = String(STATION_REFERENCES.washer_id);
+      const link = (id: string, time: string) => ({
+        id,
+        wash_id: 'w1',
+        washer_id: washer,
+        washer_commission: 500,
+        created_at: at(time),
+      });
+      await phone.insert('washes', { id: 'w1' });
+      await phone.insert('wash_washers', link('l1', '08:00:00'));
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 2 });
+      // each phone retires the link it knows and writes its own, as a change of the wash does
+      for (const [device, id, time] of [
+        [phone, 'l2', '10:00:00'],
+        [tablet, 'l3', '10:05:00'],
+      ] as const) {
+        await device.sql(
+          'UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, ' +
+            "sync_action = 'DELETE' WHERE id = 'l1'",
+          [at(time), OWNER_ID],
+        );
+        await device.insert('wash_washers', link(id, time));
+      }
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect((await tablet.upload()).failedTables).toEqual([]);
+      for (const device of [phone, tablet]) {
+        expect(await device.download()).toMatchObject({ success: true, failed: 0 });
+      }
+      await expectEverywhere(
+        [phone, tablet],
+        [
+          { table: 'wash_washers', id: 'l1', server: null, local: null },
+          { table: 'wash_washers', id: 'l2', server: null, local: null },
+          { table: 'wash_washers', id: 'l3', server: { wash_id: 'w1' }, local: synced },
+        ],
+      );
+    },
+  ],
+
+  [
+    'a phone whose clock has gone back changes a wash again: the change is not a late copy',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('washes', { id: 'w1' });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      const change = (comment: string, time: string) =>
+        phone.sql(
+          'UPDATE washes SET comment = ?, updated_at = ?, is_synced = 0, sync_action = ? WHERE id = ?',
+          [comment, at(time), 'UPDATE', 'w1'],
+        );
+      await change('premier passage', '11:00:00');
+      expect((await phone.upload()).failedTables).toEqual([]);
+      // the phone's clock is set back twelve hours, then the wash is changed again
+      await change('deuxième passage', '00:00:00');
+      expect(await phone.upload()).toMatchObject({ failedTables: [], refusedRows: 0 });
+      expect(await tablet.download()).toMatchObject({ success: true, failed: 0 });
+      await expectEverywhere(
+        [phone, tablet],
+        [
+          {
+            table: 'washes',
+            id: 'w1',
+            server: { comment: 'deuxième passage' },
+            local: {
+              ...synced,
+              comment: 'deuxième passage',
+              updated_at: '2025-05-03T11:00:00.001',
+            },
+          },
+        ],
+      );
+    },
+  ],
+
+  [
+    'a credit paid on one phone reaches the other with the method it was paid with',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      const method = STATION_REFERENCES.payment_method_id;
+      const paid = { is_paid: 1, payment_date: at('15:00:00'), credit_payment_method_id: method };
+      await phone.insert('washes', { id: 'w1', is_paid: 0 });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      await phone.sql(
+        'UPDATE washes SET is_paid = 1, payment_date = ?, credit_payment_method_id = ?, ' +
+          "updated_at = ?, is_synced = 0, sync_action = 'UPDATE' WHERE id = 'w1'",
+        [at('15:00:00'), method, at('15:00:00')],
+      );
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, failed: 0 });
+      await expectEverywhere(
+        [phone, tablet],
+        [{ table: 'washes', id: 'w1', server: paid, local: { ...synced, ...paid } }],
+      );
+    },
+  ],
+
+  [
+    'a phone signed in again is told of its own links, then retires them with a change of the wash',
+    async () => {
+      const phone = await signedInDevice();
+      await signedInDevice();
+      const link = (id: string, time: string) => ({
+        id,
+        wash_id: 'w1',
+        washer_id: String(STATION_REFERENCES.washer_id),
+        created_at: at(time),
+      });
+      await phone.insert('washes', { id: 'w1' });
+      await phone.insert('wash_washers', link('l1', '08:00:00'));
+      expect((await phone.upload()).failedTables).toEqual([]);
+      // a new token starts with what waits for the user's other phones, these rows among them
+      await phone.signIn();
+      await phone.sql(
+        "UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, sync_action = 'DELETE'",
+        [at('10:00:00'), OWNER_ID],
+      );
+      await phone.insert('wash_washers', link('l2', '10:00:00'));
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await phone.download()).toMatchObject({ success: true, failed: 0 });
+      expect(await phone.download()).toMatchObject({ processed: 0, failed: 0 });
+      await expectEverywhere(
+        [phone],
+        [
+          { table: 'wash_washers', id: 'l1', server: null, local: null },
+          { table: 'wash_washers', id: 'l2', server: { wash_id: 'w1' }, local: synced },
+        ],
+      );
+    },
+  ],
+];
+
 describe('injected faults against the stand-in server', () => {
   it.each([...cases, ...moreCases])('%s', async (_name, run) => run());
+});
+
+describe('what the soak found', () => {
+  it.each(soakFound)('%s', async (_name, run) => run());
 });

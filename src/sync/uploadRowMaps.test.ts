@@ -35,6 +35,7 @@ describe('row maps posted by the upload', () => {
         is_paid: 1,
         credit_due_date: null,
         payment_date: null,
+        credit_payment_method_id: null,
         registration_number: null,
         second_registration_number: null,
         service_washed_item_id: 'price-1',
@@ -57,6 +58,21 @@ describe('row maps posted by the upload', () => {
         sync_error: null,
       }),
     );
+  });
+
+  it('a paid credit with the method it was paid with', async () => {
+    await insertRow(db, 'washes', {
+      id: 'w1',
+      is_paid: 1,
+      payment_date: '2024-05-02T09:00:00.000',
+      credit_payment_method_id: 'pm-cash',
+    });
+    const [wash] = await dao.getPendingWashes();
+    expect(Object.fromEntries(posted('washes', wash))).toMatchObject({
+      is_paid: 1,
+      payment_date: '2024-05-02T09:00:00.000',
+      credit_payment_method_id: 'pm-cash',
+    });
   });
 
   it('a price with its washer commission, even when its service is missing', async () => {

@@ -31,14 +31,22 @@ export function priceUploadMap(price: ServiceWashedItem): Record<string, unknown
   };
 }
 
-/** A wash alone: its washers, price and client travel apart; no client is the empty text. */
-export function washUploadMap(wash: Wash): Record<string, unknown> {
+/**
+ * A wash alone: its washers, price and client travel apart; no client is the empty text. How a
+ * credit was paid is read from the stored row (the record does not carry it): a phone that never
+ * learns it takes the credit for unpaid at its next change of the wash.
+ */
+export function washUploadMap(
+  wash: Wash,
+  stored?: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
   return {
     id: wash.id,
     payment_method_id: wash.paymentMethodId,
     is_paid: flag(wash.isPaid),
     credit_due_date: wash.creditDueDate,
     payment_date: wash.paymentDate,
+    credit_payment_method_id: stored?.credit_payment_method_id ?? null,
     registration_number: wash.registrationNumber,
     second_registration_number: wash.secondRegistrationNumber,
     service_washed_item_id: wash.serviceWashedItemId,
