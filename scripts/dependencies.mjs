@@ -61,8 +61,14 @@ function npmCommand() {
 
 /** Runs a command to its end; Ctrl-C or a stop signal reaches it too. */
 export function runToEnd(command, args, options = {}) {
+  const { onOutput, ...spawnOptions } = options;
   return new Promise((resolve) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const stdio = onOutput ? ['inherit', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(command, args, { stdio, ...spawnOptions });
+    if (onOutput) {
+      child.stdout.on('data', (chunk) => onOutput(String(chunk)));
+      child.stderr.on('data', (chunk) => onOutput(String(chunk)));
+    }
     const forward = (signal) => child.kill(signal);
     process.on('SIGINT', forward);
     process.on('SIGTERM', forward);

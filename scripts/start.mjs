@@ -18,6 +18,7 @@ const APP_SOURCES = [
   'package.json',
 ];
 
+const verbose = process.argv.includes('--verbose');
 let stopping = false;
 let server;
 
@@ -57,14 +58,42 @@ async function buildAppWhenStale() {
     console.log('App build is up to date (dist/).');
     return;
   }
-  console.log('Building the app (vite build)...');
+  console.log(`Building the app (vite build${verbose ? '' : '; --verbose lists every file'})...`);
   const vite = path.join(rootDir, 'node_modules', 'vite', 'bin', 'vite.js');
-  const status = await runToEnd(process.execPath, [vite, 'build'], { cwd: rootDir });
+  let output = '';
+  const status = await runToEnd(process.execPath, [vite, 'build'], {
+    cwd: rootDir,
+    ...(verbose ? {} : { onOutput: (text) => (output += text) }),
+  });
   if (stopping) process.exit(130);
   if (status !== 0) {
+    if (!verbose) process.stdout.write(output);
     console.error('The app build failed; see above.');
     process.exit(status);
   }
+  if (!verbose) console.log(buildSummary(output));
+}
+
+/** The build's totals, budget and warnings, without its list of files. */
+function buildSummary(output) {
+  const lines = output.split('\n').map((line) => line.trimEnd());
+  const wanted = [
+    /modules transformed/,
+    /^Before the first screen/,
+    /^After it/,
+    /budget/i,
+    /^\[[A-Z_]+\]/,
+    /^\(!\)/,
+    /\bwarning\b/i,
+    /^precache/,
+    /^Precompressed/,
+    /built in/,
+  ];
+  const kept = lines.filter(
+    (line) => !/^\s*(dist\/)?assets\//.test(line) && wanted.some((w) => w.test(line)),
+  );
+  // the budget lines name their files; the totals are what a start needs
+  return [...new Set(kept)].map((line) => `  ${line.replace(/ \([^)]*\):/, ':')}`).join('\n');
 }
 
 await ensureDependencies(rootDir);

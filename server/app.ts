@@ -16,7 +16,8 @@ export interface AppOptions {
   store: Store;
   demo: DemoSettings;
   latestVersion: string;
-  downloadUrl: string;
+  /** A function when it is known only once the server listens (its own address). */
+  downloadUrl: string | (() => string);
   testControl?: boolean;
   /** The built application, served from the same origin when given. */
   staticDir?: string;
@@ -211,7 +212,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.get('/api/app/version', async () => ({
     latest_version: options.latestVersion,
-    download_url: options.downloadUrl,
+    download_url:
+      typeof options.downloadUrl === 'function' ? options.downloadUrl() : options.downloadUrl,
   }));
 
   app.get('/api/seed/system-data', async () => ({ success: true, data: store.systemData() }));

@@ -6,9 +6,11 @@ import { SETTING_DEFAULTS, SETTING_VARIABLES, type ServerSettings } from './sett
  * the environment), each with its default beside it when it differs.
  */
 export function startBanner(url: string, settings: ServerSettings): string {
+  const shown = (s: ServerSettings, key: keyof ServerSettings) =>
+    key === 'downloadUrl' && s.downloadUrl === null ? `${url}/` : String(s[key]);
   const lines = (Object.keys(SETTING_VARIABLES) as (keyof ServerSettings)[]).map((key) => {
-    const value = String(settings[key]);
-    const fallback = String(SETTING_DEFAULTS[key]);
+    const value = shown(settings, key);
+    const fallback = shown(SETTING_DEFAULTS, key);
     const note = value === fallback ? '' : `  (default ${fallback})`;
     return `  ${SETTING_VARIABLES[key]} = ${value}${note}`;
   });

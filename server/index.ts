@@ -35,13 +35,14 @@ export async function startStandInServer(
   if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
     throw new Error(`The stand-in server listens on loopback only, not on "${settings.host}"`);
   }
+  let ownAddress = '';
   const store = new Store(path.join(settings.dataDir, 'stand-in-server.db'));
   if (store.isEmpty()) await seedDemo(store, settings);
   const app = await buildApp({
     store,
     demo: settings,
     latestVersion: settings.latestVersion,
-    downloadUrl: settings.downloadUrl,
+    downloadUrl: settings.downloadUrl ?? (() => `${ownAddress}/`),
     testControl: settings.testControl,
     timeZone: settings.timeZone,
     staticDir,
@@ -55,8 +56,9 @@ export async function startStandInServer(
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  ownAddress = `http://${host}:${port}`;
   return {
-    url: `http://${host}:${port}`,
+    url: ownAddress,
     port,
     settings: { ...settings, port },
     app,

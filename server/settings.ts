@@ -9,7 +9,8 @@ export interface ServerSettings {
   ownerPhone: string;
   ownerPassword: string;
   latestVersion: string;
-  downloadUrl: string;
+  /** Where the update check sends a device; null: this server's own address. */
+  downloadUrl: string | null;
   testControl: boolean;
   /** The station's time zone: which date is today for its working days. */
   timeZone: string;
@@ -23,7 +24,7 @@ export const SETTING_DEFAULTS: ServerSettings = {
   ownerPhone: '+225 07 00 00 00 01',
   ownerPassword: 'demo1234',
   latestVersion: '1.0.0',
-  downloadUrl: 'http://127.0.0.1:8787/',
+  downloadUrl: null,
   testControl: false,
   timeZone: DEFAULT_TIME_ZONE,
 };
@@ -74,7 +75,7 @@ export function readSettings(
     ownerPhone: text('ownerPhone') ?? SETTING_DEFAULTS.ownerPhone,
     ownerPassword: text('ownerPassword') ?? SETTING_DEFAULTS.ownerPassword,
     latestVersion: text('latestVersion') ?? SETTING_DEFAULTS.latestVersion,
-    downloadUrl: text('downloadUrl') ?? SETTING_DEFAULTS.downloadUrl,
+    downloadUrl: text('downloadUrl') ?? null,
     testControl: ['1', 'true', 'yes'].includes((text('testControl') ?? '').toLowerCase()),
     timeZone,
   };
