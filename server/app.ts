@@ -10,7 +10,18 @@ import { SignInThrottle } from './signInThrottle.ts';
 import { localIsoNow, type Row, type Store } from './store.ts';
 import { TestControl } from './testControl.ts';
 import { receiveUpload, uploadAnswer, uploadedRows } from './upload.ts';
-import { DEFAULT_TIME_ZONE, isKnownTimeZone, workingDayDateRefusal } from './workingDays.ts';
+import {
+  closeDayRefusal,
+  openDayRefusal,
+  reopenDayRefusal,
+  revenuePaymentRefusal,
+} from './workingDayRights.ts';
+import {
+  DEFAULT_TIME_ZONE,
+  isKnownTimeZone,
+  reopenDateRefusal,
+  workingDayDateRefusal,
+} from './workingDays.ts';
 
 export interface AppOptions {
   store: Store;
@@ -99,6 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   if (!isKnownTimeZone(timeZone)) throw new Error(`Unknown time zone "${timeZone}"`);
   const dayDateRefusal = (day: string) => workingDayDateRefusal(day, clock(), timeZone);
+  const dayReopenDateRefusal = (day: string) => reopenDateRefusal(day, clock(), timeZone);
   const throttle = new SignInThrottle(store, clock);
   const passwordCost = options.passwordCost ?? BCRYPT_COST;
   const hash = (password: string) => hashPassword(password, passwordCost);
@@ -523,6 +535,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return day;
   }
 
+  /** Refuses with the rule's own words; a 403 keeps the caller's session on the devices. */
+  function refuseUnless(status: number, refusal: string | null): void {
+    if (refusal !== null) throw new HttpError(status, refusal);
+  }
+
   function saveDay(acting: Acting, day: Row, action: 'INSERT' | 'UPDATE'): void {
     store.transaction(() => {
       store.putRecord('day_sessions', day);
@@ -534,14 +551,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const acting = authenticate(request);
     const body = bodyOf(request);
     requireStation(acting, body.car_wash_station_id);
+    refuseUnless(403, openDayRefusal(acting, text(body, 'created_by')));
+    const creator = acting.user;
     const dayText = text(body, 'day');
     if (!DAY_PATTERN.test(dayText)) throw new HttpError(400, 'Date de journée invalide');
-    const dateRefusal = dayDateRefusal(dayText);
-    if (dateRefusal) throw new HttpError(422, dateRefusal);
-    const creator = store.getRecord('users', text(body, 'created_by'));
-    if (!creator || creator.car_wash_station_id !== acting.stationId) {
-      throw new HttpError(403, 'Accès refusé à cette station');
-    }
+    refuseUnless(422, dayDateRefusal(dayText));
     const open = openDayOf(acting.stationId);
     if (open) {
       throw new HttpError(
@@ -588,6 +602,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const acting = authenticate(request);
     const body = bodyOf(request);
     const day = stationDay(acting, body);
+    refuseUnless(403, closeDayRefusal(acting, day));
     const now = localIsoNow();
     const closed: Row = {
       ...day,
@@ -607,6 +622,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const acting = authenticate(request);
     const body = bodyOf(request);
     const day = stationDay(acting, body);
+    refuseUnless(403, reopenDayRefusal(acting, day));
+    refuseUnless(422, dayReopenDateRefusal(String(day.day)));
     const open = openDayOf(acting.stationId);
     if (open && open.id !== day.id) {
       throw new HttpError(409, `Une autre journée est déjà ouverte (${String(open.day)})`);
@@ -629,6 +646,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const acting = authenticate(request);
     const body = bodyOf(request);
     const day = stationDay(acting, body);
+    const closesDay = body.should_close_day === true && day.is_open === 1;
+    refuseUnless(403, revenuePaymentRefusal(acting, day, closesDay));
     const paymentDate = text(body, 'payment_date');
     if (!DAY_PATTERN.test(paymentDate)) throw new HttpError(400, 'Date de versement invalide');
     const now = localIsoNow();
@@ -639,7 +658,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       updated_by: acting.userId,
       sync_action: 'UPDATE',
     };
-    if (body.should_close_day === true && day.is_open === 1) {
+    if (closesDay) {
       Object.assign(paid, { is_open: 0, closed_at: now, closed_by: acting.userId });
     }
     saveDay(acting, paid, 'UPDATE');

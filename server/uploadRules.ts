@@ -4,8 +4,9 @@
 import { createHash } from 'node:crypto';
 import { DateTime } from '../src/data/values/DateTime.ts';
 import { deviceTable, type ColumnKind } from './deviceSchema.ts';
-import { canModifyRecord, isOwnerOrMainManager, type Acting } from './rights.ts';
+import { canModifyRecord, type Acting } from './rights.ts';
 import type { Row, RowWrite } from './store.ts';
+import { DAY_RIGHT_REFUSALS, mayPayOverDay } from './workingDayRights.ts';
 
 /** How each table is named in a refusal: "Le nom" + " de l'article" + " est requis". */
 const OF_TABLE: Record<string, string> = {
@@ -244,16 +245,16 @@ const RECORD_RIGHTS: Record<string, RecordRights> = {
   day_sessions: {
     side: {
       columns: ['revenue_payment_date'],
-      allowed: isOwnerOrMainManager,
-      refusal: "Vous n'avez pas l'autorisation d'effectuer ce versement",
+      allowed: mayPayOverDay,
+      refusal: DAY_RIGHT_REFUSALS.payOver,
     },
     modify: (stored, row) =>
       stored.is_open === 1 && row.is_open === 0
-        ? "Vous n'avez pas l'autorisation de fermer cette session"
+        ? DAY_RIGHT_REFUSALS.close
         : stored.is_open === 0 && row.is_open === 1
-          ? "Vous n'avez pas l'autorisation de rouvrir cette session"
-          : "Vous n'avez pas l'autorisation de modifier cette session",
-    remove: "Vous n'avez pas l'autorisation de supprimer cette session",
+          ? DAY_RIGHT_REFUSALS.reopen
+          : DAY_RIGHT_REFUSALS.modify,
+    remove: DAY_RIGHT_REFUSALS.remove,
   },
 };
 

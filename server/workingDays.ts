@@ -74,3 +74,22 @@ export function workingDayDateRefusal(
     `(${frenchDate(today)}). Corrigez la date et l'heure de l'appareil.`
   );
 }
+
+/**
+ * How far back a closed day may be reopened: the service refuses a day older than a year (365
+ * times 24 hours before now, so a day 364 days back is the oldest it takes), and one more day is
+ * allowed for a phone set to a zone behind the station's.
+ */
+export const REOPEN_DAYS_BEFORE_TODAY = 365;
+
+/** Why a closed working day of this date may not be reopened now, in the station's words, or null. */
+export function reopenDateRefusal(day: string, epochMs: number, timeZone: string): string | null {
+  const date = day.split('T')[0]!;
+  const today = stationDate(epochMs, timeZone);
+  const dates = `(journée du ${frenchDate(date)}, date du jour ${frenchDate(today)})`;
+  if (date > today) return `Impossible de rouvrir une session dans le futur ${dates}`;
+  if (date < addDays(today, -REOPEN_DAYS_BEFORE_TODAY)) {
+    return `Impossible de rouvrir une session datant de plus d'un an ${dates}`;
+  }
+  return null;
+}

@@ -2,12 +2,14 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { snackBarQueue, SnackBarColors } from '../../core/ui/snackBars.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
+import { platform } from '../../platform/platform.ts';
 import { setSynchroServiceFactory } from '../../sync/engine.ts';
 import {
   acceptOpen,
@@ -193,6 +195,38 @@ describe("the day screens tell the server's words and trust its dates", () => {
       }
     },
   );
+  it("a close the server refuses by the station's rights shows its words and keeps the session", async () => {
+    // this phone still holds the owner's role the server has since taken away
+    const owner = stationUser('acting', 'owner');
+    UserSessionService.instance.setSession(owner, station);
+    await platform().preferences.setString(AUTH_TOKEN_KEY, 'the-token');
+    await insertDay(t.db, 'd-other', today, {
+      is_open: 1,
+      created_by: 'somebody',
+      exist_on_server: 1,
+      is_synced: 1,
+    });
+    t.server.answer('POST', '/api/close/day-session', {
+      status: 403,
+      body: { success: false, message: "Vous n'avez pas l'autorisation de fermer cette session" },
+    });
+    renderAs('owner', 'close');
+    fireEvent.click(await screen.findByRole('button', { name: 'Fermer la session' }, SLOW));
+    await confirm('Fermer la session', 'Fermer');
+    await waitFor(
+      () =>
+        expect(errors()).toEqual([
+          "Erreur lors de la fermeture de la journée: Vous n'avez pas l'autorisation de fermer cette session",
+        ]),
+      SLOW,
+    );
+    // the page stays, ready for another try
+    expect(await screen.findByRole('button', { name: 'Fermer la session' }, SLOW)).toBeTruthy();
+    const [row] = await t.db.rawQuery("SELECT is_open FROM day_sessions WHERE id = 'd-other'");
+    expect(row!.is_open).toBe(1);
+    expect(UserSessionService.instance.currentUser?.id).toBe('acting');
+    expect(platform().preferences.getString(AUTH_TOKEN_KEY)).toBe('the-token');
+  });
 });
 
 describe('two taps on a save button of the day screens write once', () => {
