@@ -8,7 +8,7 @@ import {
   UserSessionService,
 } from '../core/session/UserSessionService.ts';
 import { CarWashStation } from '../data/records/CarWashStation.ts';
-import type { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
+import { PendingSyncModel } from '../data/records/PendingSyncModel.ts';
 import { User } from '../data/records/User.ts';
 import { isDataMap, type DataMap } from '../data/values/readers.ts';
 import { errorMessageOf } from '../platform/errors.ts';
@@ -72,8 +72,6 @@ export class PendingSyncProcessor {
   private schemaRead: Promise<LocalSchema> | null = null;
   /** Records the server answered 404 for, since the last notice that asked. */
   private readonly notFound = new Set<string>();
-  /** Rows that held an unsent local change when this processing began. */
-  private readonly heldBeforeUpload = new Set<string>();
 
   constructor(parts: PendingSyncProcessorParts) {
     this.httpClient = parts.httpClient ?? ApiClient.createHttpClient();
@@ -142,17 +140,16 @@ export class PendingSyncProcessor {
   }
 
   /**
-   * Also remembers them: their rows' local changes are uploaded before the notices apply. An
-   * article's own stock movements go first too, so that its quantity comes back with them.
+   * Their rows' local changes are uploaded before the notices apply. An article's own stock
+   * movements go first too, so that its quantity comes back with them.
    */
   async hasNoticesHeldByLocalChanges(): Promise<boolean> {
-    this.heldBeforeUpload.clear();
     for (const notice of await this.pendingSyncDao.getUnprocessed()) {
       if ((await this.isHeldByLocalChange(notice)) || (await this.hasStockWaitingFor(notice))) {
-        this.heldBeforeUpload.add(`${notice.tableName}/${notice.recordId}`);
+        return true;
       }
     }
-    return this.heldBeforeUpload.size > 0;
+    return false;
   }
 
   private async hasStockWaitingFor(notice: PendingSyncModel): Promise<boolean> {
@@ -167,7 +164,7 @@ export class PendingSyncProcessor {
       if (action !== 'DELETE') {
         record = await this.fetchRecord(notice.tableName, notice.recordId);
         if (!record) {
-          if (!(await this.isGoneEverywhere(notice))) return false;
+          if (!(await this.isGoneFromServer(notice))) return false;
           await this.cleanUpPendingSync(notice);
           return true;
         }
@@ -217,18 +214,14 @@ export class PendingSyncProcessor {
   }
 
   /**
-   * A change of a row that this device had just deleted too, and that the server no longer has
-   * (it took this device's deletion): nothing is left to apply on either side.
+   * The server answered that the record is no more: it was removed after the notice was made (a
+   * removal this device may never be told of, when the notice came to an earlier user of the
+   * phone). The copy here goes too, and the notice is applied.
    */
-  private async isGoneEverywhere(notice: PendingSyncModel): Promise<boolean> {
-    const key = `${notice.tableName}/${notice.recordId}`;
-    if (!this.notFound.delete(key) || !this.heldBeforeUpload.has(key)) return false;
-    const db = await this.database();
-    const { rows } = await db.execute(
-      `SELECT 1 FROM ${quoted(notice.tableName)} WHERE id = ? AND NOT (is_synced = 1 AND sync_action = 'DELETE')`,
-      [notice.recordId],
-    );
-    return rows.length === 0;
+  private async isGoneFromServer(notice: PendingSyncModel): Promise<boolean> {
+    if (!this.notFound.delete(`${notice.tableName}/${notice.recordId}`)) return false;
+    const removal = PendingSyncModel.fromMap({ ...notice.toJson(), action: 'DELETE' });
+    return this.applyRecord(removal, null);
   }
 
   sqlValuesOf(record: DataMap): Record<string, unknown> {

@@ -277,9 +277,19 @@ describe('processing the notices', () => {
     expect(pendingDownloadCount.value).toBe(1);
   });
 
+  it('a record the server no longer has goes here too, and its notice is applied', async () => {
+    await insertRow(db, 'washes', { id: 'w1', is_synced: 1, exist_on_server: 1 });
+    await store(notice('n1'));
+    server.answer('GET', '/washes/w1', { status: 404 });
+    const result = await service.processPendingSynchros();
+    expect(result).toMatchObject({ success: true, processed: 1, failed: 0 });
+    expect((await db.execute("SELECT id FROM washes WHERE id = 'w1'")).rows).toEqual([]);
+    expect(await dao.getAll()).toEqual([]);
+  });
+
   it.each([
-    ['a record that is not found', { status: 404 }],
     ['a record with a column the local table lacks', { body: { id: 'w1', evil: 'x' } }],
+    ['a server that cannot answer', { status: 500 }],
   ])('%s fails the notice and keeps it', async (_name, answer) => {
     await store(notice('n1'));
     server.answer('GET', '/washes/w1', answer);

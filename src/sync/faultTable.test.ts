@@ -810,6 +810,43 @@ const soakFound: [string, () => Promise<void>][] = [
       );
     },
   ],
+
+  [
+    "the manager's notice of a link removed since, once the owner has taken the phone",
+    async () => {
+      await station.addUser(MANAGER, 'Gérant Koné');
+      const phone = await signedInDevice();
+      const tablet = await stationDevice(station);
+      await tablet.signIn(MANAGER);
+      const link = (id: string, time: string) => ({
+        id,
+        wash_id: 'w1',
+        washer_id: String(STATION_REFERENCES.washer_id),
+        created_at: at(time),
+      });
+      await phone.insert('washes', { id: 'w1' });
+      await phone.insert('wash_washers', link('l1', '08:00:00'));
+      expect((await phone.upload()).failedTables).toEqual([]);
+      await tablet.poll();
+      await tablet.signIn();
+      // the phone changes the wash's washers: the link the manager was told of is no more
+      await phone.sql(
+        "UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, sync_action = 'DELETE'",
+        [at('10:00:00'), OWNER_ID],
+      );
+      await phone.insert('wash_washers', link('l2', '10:00:00'));
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, failed: 0 });
+      expect(await tablet.sql('SELECT id FROM pending_synchros')).toEqual([]);
+      await expectEverywhere(
+        [phone, tablet],
+        [
+          { table: 'wash_washers', id: 'l1', server: null, local: null },
+          { table: 'wash_washers', id: 'l2', server: { wash_id: 'w1' }, local: synced },
+        ],
+      );
+    },
+  ],
 ];
 
 describe('injected faults against the stand-in server', () => {
