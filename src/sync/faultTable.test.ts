@@ -19,6 +19,7 @@ import {
 } from '../testing/standInStation.ts';
 import { ROLE_IDS } from '../../server/schema.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
+import { runSoak, type Step, type StepKind } from '../testing/soak/soakRun.ts';
 
 let station: StandInStation;
 
@@ -853,6 +854,26 @@ describe('injected faults against the stand-in server', () => {
   it.each([...cases, ...moreCases])('%s', async (_name, run) => run());
 });
 
+/** A step of the soak on phone A, B or C, its choices all taken at `choice`. */
+const step = (device: 'A' | 'B' | 'C', kind: StepKind, choice = 0.5): Step => ({
+  device: 'ABC'.indexOf(device),
+  kind,
+  r: Array.from({ length: 8 }, () => choice),
+});
+
+// What the soak found on the app's own screens' code, replayed: three phones on the app's schema,
+// the steps, then every phone online until nothing moves, then one truth everywhere.
+const soakLists: [string, Step[]][] = [
+  [
+    'a day opened, closed and opened again: the phone that did it holds what the server holds',
+    [step('A', 'closeDay'), step('A', 'reopenDay'), step('B', 'download')],
+  ],
+];
+
 describe('what the soak found', () => {
   it.each(soakFound)('%s', async (_name, run) => run());
+  it.each(soakLists)('%s', async (_name, steps) => {
+    const outcome = await runSoak(steps);
+    expect(outcome.failures, outcome.log.join('\n')).toEqual([]);
+  });
 });

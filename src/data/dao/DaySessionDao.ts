@@ -143,12 +143,16 @@ export class DaySessionDao {
     return (await db.query('day_sessions', options)).map((row) => DaySession.fromMap(row));
   }
 
-  /** Records a day the server has opened; an id already stored fails. */
+  /**
+   * Records a day the server has opened, created when the server says (else now); an id already
+   * stored fails.
+   */
   async insertOpenedDay(
     carWashStationId: string,
     createdBy: string,
     day: DateTime,
     daySessionId: string,
+    createdAt: DateTime = this.now(),
   ): Promise<DaySession> {
     const opened = new DaySession({
       id: daySessionId,
@@ -156,7 +160,7 @@ export class DaySessionDao {
       day,
       createdBy,
       isOpen: true,
-      createdAt: this.now(),
+      createdAt,
       isSynced: true,
       existOnServer: true,
       syncAction: 'INSERT',

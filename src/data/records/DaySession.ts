@@ -52,6 +52,7 @@ export type DaySessionChanges = Partial<
   Pick<
     DaySessionFields,
     | 'updatedAt'
+    | 'updatedBy'
     | 'isSynced'
     | 'existOnServer'
     | 'syncAction'

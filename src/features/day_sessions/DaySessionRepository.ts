@@ -50,6 +50,17 @@ function asWhole(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
 
+/** The day in a working-day call's answer ("data"), as the server holds it; null without one. */
+function dayOfAnswer(body: unknown): DaySession | null {
+  const data = isDataMap(body) ? body.data : null;
+  if (!isDataMap(data)) return null;
+  try {
+    return DaySession.fromServerMap(data);
+  } catch {
+    return null;
+  }
+}
+
 /** The working days: the server calls first, then the local writes, and the period reads. */
 export class DaySessionRepository {
   /** The shared one, so every user sees the same cached open day. */
@@ -105,9 +116,10 @@ export class DaySessionRepository {
     }
   }
 
-  async postCloseDay(day: DaySession): Promise<void> {
+  /** Answers the day as the server closed it, when its answer gives it. */
+  async postCloseDay(day: DaySession): Promise<DaySession | null> {
     try {
-      await this.post('/close/day-session', {
+      const response = await this.post('/close/day-session', {
         car_wash_station_id: day.carWashStationId,
         day_session_id: day.id,
         day: day.day.datePart(),
@@ -120,6 +132,7 @@ export class DaySessionRepository {
         last_sync_attempt: day.lastSyncAttempt,
         sync_error: day.syncError,
       });
+      return dayOfAnswer(response.data);
     } catch (e) {
       throw new Error(serverRefusalText(e), { cause: e });
     }
@@ -178,6 +191,7 @@ export class DaySessionRepository {
       opened.createdBy,
       opened.day,
       opened.id,
+      opened.createdAt,
     );
   }
 
@@ -206,11 +220,20 @@ export class DaySessionRepository {
         payout = { movement, cashId: cash.id };
       }
 
-      await this.postCloseDay(day);
+      const held = await this.postCloseDay(day);
+      // the stamps of the close are the server's: this phone's copy is then the others' copy
+      const closed = held
+        ? day.copyWith(false, {
+            closedBy: held.closedBy,
+            closedAt: held.closedAt,
+            updatedAt: held.updatedAt,
+            updatedBy: held.updatedBy,
+          })
+        : day;
 
       const db = await new DatabaseHelper().database();
       await db.transaction(async (tx) => {
-        await this.daySessionDao.markDayClosed(day, tx);
+        await this.daySessionDao.markDayClosed(closed, tx);
         if (commissionType) {
           await this.cashMovementDao.deleteMovementsOfDayAndType(
             day.id,
@@ -246,11 +269,12 @@ export class DaySessionRepository {
   }
 
   async reopenDay(day: DaySession, userId: string, now = DateTime.now()): Promise<DaySession> {
-    await this.postReopenDay(day, day.carWashStationId);
+    const held = dayOfAnswer(await this.postReopenDay(day, day.carWashStationId));
     const reopened = day.copyWith(true, {
-      reopenBy: userId,
-      reopenAt: now,
-      updatedAt: now,
+      reopenBy: held?.reopenBy ?? userId,
+      reopenAt: held?.reopenAt ?? now,
+      updatedAt: held?.updatedAt ?? now,
+      updatedBy: held?.updatedBy ?? day.updatedBy,
       isSynced: true,
       existOnServer: true,
       syncAction: 'UPDATE',
