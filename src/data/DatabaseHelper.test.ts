@@ -475,7 +475,7 @@ describe('opening', () => {
     const driver = await openNodeSqliteDriver();
     for (const t of UPLOADED_TABLES.filter((name) => name !== 'day_sessions'))
       await driver.execute(
-        `CREATE TABLE ${t} (id, is_synced, day_session_id, wash_id, operation_id, payment_method_id, is_paid, created_at)`,
+        `CREATE TABLE ${t} (id, is_synced, day_session_id, wash_id, operation_id, payment_method_id, is_paid, client_id, created_at)`,
       );
     await driver.execute('PRAGMA user_version = 3');
     const ran: string[] = [];
@@ -499,6 +499,7 @@ describe('opening', () => {
       'idx_cash_movements_day_session_id',
       'idx_cash_movements_operation_id',
       'idx_wash_washers_wash_id',
+      'idx_washes_client_created_at',
       'idx_washes_created_at',
       'idx_washes_day_session_id',
       'idx_washes_payment_method_paid',

@@ -854,12 +854,14 @@ describe('injected faults against the stand-in server', () => {
   it.each([...cases, ...moreCases])('%s', async (_name, run) => run());
 });
 
-/** A step of the soak on phone A, B or C, its choices all taken at `choice`. */
-const step = (device: 'A' | 'B' | 'C', kind: StepKind, choice = 0.5): Step => ({
+/** A step of the soak on phone A, B or C, with the numbers its choices are taken from. */
+const step = (device: 'A' | 'B' | 'C', kind: StepKind, r = [0.5]): Step => ({
   device: 'ABC'.indexOf(device),
   kind,
-  r: Array.from({ length: 8 }, () => choice),
+  r,
 });
+/** A cash wash of the first client, one washer. */
+const WASH_OF_A_CLIENT = [0.1, 0.1, 0.9, 0.1, 0.1, 0.1, 0.1, 0.9];
 
 // What the soak found on the app's own screens' code, replayed: three phones on the app's schema,
 // the steps, then every phone online until nothing moves, then one truth everywhere.
@@ -867,6 +869,10 @@ const soakLists: [string, Step[]][] = [
   [
     'a day opened, closed and opened again: the phone that did it holds what the server holds',
     [step('A', 'closeDay'), step('A', 'reopenDay'), step('B', 'download')],
+  ],
+  [
+    "a wash of a client recorded on one phone: every phone shows the client's last wash",
+    [step('A', 'recordWash', WASH_OF_A_CLIENT), step('B', 'download')],
   ],
 ];
 

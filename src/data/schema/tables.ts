@@ -440,6 +440,8 @@ export const PERFORMANCE_INDEXES: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_day_sessions_open ON day_sessions(is_open, created_at)',
   // The month's figures of the clients read the washes by creation time.
   'CREATE INDEX IF NOT EXISTS idx_washes_created_at ON washes(created_at)',
+  // A client's last wash is read from its washes.
+  'CREATE INDEX IF NOT EXISTS idx_washes_client_created_at ON washes(client_id, created_at)',
   // The days awaiting their revenue payment, once most are paid over.
   'CREATE INDEX IF NOT EXISTS idx_day_sessions_revenue_payment ON day_sessions(revenue_payment_date)',
   // The upload badge counts the waiting rows after every write: a few, among a station's years.

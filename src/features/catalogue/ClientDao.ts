@@ -35,9 +35,18 @@ const CLIENT_COLUMNS = [
   'sync_error',
 ];
 
+/**
+ * A client's last wash as its washes say: every phone holds the same washes, while the stamp a
+ * save writes on the client row stays on the phone that saved (the row keeps its upload marks).
+ */
+const LAST_WASH =
+  '(SELECT MAX(w.created_at) FROM washes w WHERE w.client_id = c.id AND w.deleted_at IS NULL)';
+
 // One JSON object per client: the list crosses to JavaScript as one text.
 const CLIENT_OBJECT = `json_object(${[
-  ...CLIENT_COLUMNS.map((c) => `'${c}', c.${c}`),
+  ...CLIENT_COLUMNS.map((c) =>
+    c === 'last_wash_at' ? `'${c}', COALESCE(${LAST_WASH}, c.${c})` : `'${c}', c.${c}`,
+  ),
   "'client_type_value', ct.value",
   "'client_type_key', ct.key",
 ].join(', ')})`;
