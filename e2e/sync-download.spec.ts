@@ -100,7 +100,7 @@ test('a long list keeps its button in view; a notice that fails is named in the 
   // the server cannot give one of the changed records for now
   await api('POST', '/__test/faults', {
     path: '/api/washed-items/e2e-type-c',
-    status: 404,
+    status: 500,
     times: 5,
   });
 
