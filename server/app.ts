@@ -11,13 +11,17 @@ import { localIsoNow, type Row, type Store } from './store.ts';
 import { TestControl } from './testControl.ts';
 import { receiveUpload, uploadAnswer, uploadedRows } from './upload.ts';
 import {
+  closeAgainRefusal,
   closeDayRefusal,
   openDayRefusal,
+  reopenAgainRefusal,
   reopenDayRefusal,
   revenuePaymentRefusal,
 } from './workingDayRights.ts';
 import {
   DEFAULT_TIME_ZONE,
+  buryEarlierPayout,
+  dayPayout,
   isKnownTimeZone,
   reopenDateRefusal,
   workingDayDateRefusal,
@@ -547,6 +551,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  /** An open day closed: the commissions of an earlier close go, this close's are to come. */
+  function saveClosedDay(acting: Acting, day: Row): void {
+    store.transaction(() => {
+      buryEarlierPayout(store, acting, String(day.id));
+      saveDay(acting, day, 'UPDATE');
+    });
+  }
+
+  const stationUserName = (acting: Acting) => (userId: unknown) => {
+    const user = typeof userId === 'string' ? store.getRecord('users', userId) : undefined;
+    return user?.car_wash_station_id === acting.stationId && typeof user.full_name === 'string'
+      ? user.full_name
+      : null;
+  };
+
   app.post('/api/open/day-session', async (request, reply) => {
     const acting = authenticate(request);
     const body = bodyOf(request);
@@ -603,19 +622,33 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const body = bodyOf(request);
     const day = stationDay(acting, body);
     refuseUnless(403, closeDayRefusal(acting, day));
-    const now = localIsoNow();
-    const closed: Row = {
-      ...day,
-      is_open: 0,
-      revenue_payment_date: optionalText(body, 'revenue_payment_date') ?? day.revenue_payment_date,
-      closed_at: now,
-      closed_by: acting.userId,
-      updated_at: now,
-      updated_by: acting.userId,
-      sync_action: 'UPDATE',
+    const alreadyClosed = day.is_open !== 1;
+    let closed = day;
+    if (alreadyClosed) {
+      refuseUnless(409, closeAgainRefusal(acting, day, stationUserName(acting)));
+    } else {
+      const now = localIsoNow();
+      closed = {
+        ...day,
+        is_open: 0,
+        revenue_payment_date:
+          optionalText(body, 'revenue_payment_date') ?? day.revenue_payment_date,
+        closed_at: now,
+        closed_by: acting.userId,
+        updated_at: now,
+        updated_by: acting.userId,
+        sync_action: 'UPDATE',
+      };
+      saveClosedDay(acting, closed);
+    }
+    // The phone pays the commissions out after this answer, unless the station holds them.
+    return {
+      success: true,
+      message: alreadyClosed ? 'Journée déjà fermée' : 'Journée fermée avec succès',
+      data: closed,
+      already_closed: alreadyClosed,
+      commission_movements: dayPayout(store, acting.stationId, String(day.id)),
     };
-    saveDay(acting, closed, 'UPDATE');
-    return { success: true, message: 'Journée fermée avec succès', data: closed };
   });
 
   app.post('/api/reopen/day-session', async (request) => {
@@ -623,9 +656,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const body = bodyOf(request);
     const day = stationDay(acting, body);
     refuseUnless(403, reopenDayRefusal(acting, day));
+    if (day.is_open === 1) {
+      refuseUnless(409, reopenAgainRefusal(acting, day, stationUserName(acting)));
+      return { success: true, message: 'Journée déjà rouverte', data: day };
+    }
     refuseUnless(422, dayReopenDateRefusal(String(day.day)));
     const open = openDayOf(acting.stationId);
-    if (open && open.id !== day.id) {
+    if (open) {
       throw new HttpError(409, `Une autre journée est déjà ouverte (${String(open.day)})`);
     }
     const now = localIsoNow();
@@ -660,8 +697,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     };
     if (closesDay) {
       Object.assign(paid, { is_open: 0, closed_at: now, closed_by: acting.userId });
+      saveClosedDay(acting, paid);
+    } else {
+      saveDay(acting, paid, 'UPDATE');
     }
-    saveDay(acting, paid, 'UPDATE');
     return { success: true, message: 'Versement enregistré avec succès', data: paid };
   });
 

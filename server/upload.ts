@@ -17,6 +17,7 @@ import {
   writeOf,
   type ReferenceCheck,
 } from './uploadRules.ts';
+import { secondPayoutCheck } from './workingDays.ts';
 
 export interface UploadOutcome {
   /** Rows stored (or deleted) as sent. */
@@ -87,6 +88,8 @@ interface UploadContext extends UploadRules {
   /** Washer links this upload retired for a newer save of their wash. */
   retired: Set<string>;
   staleVersions: Map<string, string>;
+  /** Whether a new row is a second phone's commissions for a close already paid out. */
+  isSecondPayout: (row: Row) => boolean;
 }
 
 const SERVER_STAMPS = { is_synced: 1, exist_on_server: 1, sync_error: null };
@@ -172,6 +175,12 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
     if (existing) store.notifyOthers(acting, table, id, 'DELETE');
     return 'received';
   }
+  if (!existing && ctx.isSecondPayout(row)) {
+    // kept out for good, and its phone told to take it away: it downloads the set paid out
+    store.buryRecord(table, id, acting.stationId);
+    store.notifyToken(acting, table, id, 'DELETE');
+    return 'stale';
+  }
   const write = writeOf(table, row);
   const last = existing ? store.lastWriteBy(table, id, acting.tokenHash) : undefined;
   if (last && isLateCopy(last, write)) {
@@ -234,6 +243,7 @@ export function receiveUpload(
     newMovements: [],
     retired: new Set(),
     staleVersions: new Map(),
+    isSecondPayout: table === 'cash_movements' ? secondPayoutCheck(store, acting) : () => false,
   };
   const outcome: UploadOutcome = {
     received: 0,

@@ -1,6 +1,8 @@
 // The dates a working day may carry, by the server's own clock in the station's time zone: a
 // phone's clock is often a day or more off, and a day filed under a wrong date hides it from the
-// station's other phones.
+// station's other phones. And the washers' commissions a close pays out, once per close.
+import type { Acting } from './rights.ts';
+import type { Row, Store } from './store.ts';
 
 /** The demo station is in Abidjan (UTC+0, no summer time). */
 export const DEFAULT_TIME_ZONE = 'Africa/Abidjan';
@@ -57,6 +59,12 @@ export function frenchDate(day: string): string {
   return `${d}/${m}/${y}`;
 }
 
+/** A local date-time text "yyyy-mm-ddTHH:MM..." as "dd/MM/yyyy à HH:MM", or null. */
+export function frenchDateTime(text: string): string | null {
+  const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})/.exec(text);
+  return match ? `${frenchDate(match[1]!)} à ${match[2]}:${match[3]}` : null;
+}
+
 /**
  * Why a working day of this date may not be opened now, in the station's words, or null. `day` is
  * a date text; a time after it ("T...") is not part of the date.
@@ -92,4 +100,54 @@ export function reopenDateRefusal(day: string, epochMs: number, timeZone: string
     return `Impossible de rouvrir une session datant de plus d'un an ${dates}`;
   }
   return null;
+}
+
+// --- the washers' commissions of a close ---
+
+/** The id of the operation type the phones book the washers' commissions under. */
+function commissionTypeOf(store: Store): string | undefined {
+  return store.systemData().operation_types?.find((t) => t.key === 'washer_commission')?.id;
+}
+
+function commissionsOf(store: Store, stationId: string, dayId: string, type: string): Row[] {
+  return store
+    .listRecordsWhere('cash_movements', stationId, 'day_session_id', dayId)
+    .filter((m) => m.operation_type_id === type);
+}
+
+/** The commission movements of a day the station holds. */
+export function dayPayout(store: Store, stationId: string, dayId: string): Row[] {
+  const type = commissionTypeOf(store);
+  return type === undefined ? [] : commissionsOf(store, stationId, dayId, type);
+}
+
+/**
+ * A day closed again after a reopen pays its commissions anew: the phone that closes books them,
+ * and it may never have downloaded those of the earlier close, so they go here. Every phone is
+ * told, the closing one too: what it was told of them before is gone.
+ */
+export function buryEarlierPayout(store: Store, acting: Acting, dayId: string): void {
+  for (const m of dayPayout(store, acting.stationId, dayId)) {
+    const id = String(m.id);
+    store.buryRecord('cash_movements', id, acting.stationId);
+    store.notifyOthers(acting, 'cash_movements', id, 'DELETE');
+    store.notifyToken(acting, 'cash_movements', id, 'DELETE');
+  }
+}
+
+/**
+ * Whether an uploaded new cash movement is a second phone's commissions for a close the station
+ * already holds the commissions of: both phones were answered that close (two phones of its
+ * user), and the one whose set arrived first pays it out. Its own phone's further rows are kept.
+ */
+export function secondPayoutCheck(store: Store, acting: Acting): (row: Row) => boolean {
+  const type = commissionTypeOf(store);
+  return (row) => {
+    if (type === undefined || row.operation_type_id !== type) return false;
+    const held = commissionsOf(store, acting.stationId, String(row.day_session_id), type);
+    return (
+      held.length > 0 &&
+      !held.some((m) => store.lastWriteBy('cash_movements', String(m.id), acting.tokenHash))
+    );
+  };
 }

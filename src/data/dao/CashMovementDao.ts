@@ -260,7 +260,7 @@ export class CashMovementDao {
     operationTypeKey: string,
     isInput: boolean,
   ): Promise<MovementReferences> {
-    const operationType = await new OperationTypeDao().findByKey(operationTypeKey);
+    const operationType = await new OperationTypeDao(this.helper).findByKey(operationTypeKey);
     const movements = new MovementDao(this.helper);
     const movement = isInput
       ? await movements.getInputMovement()
@@ -383,6 +383,36 @@ export class CashMovementDao {
       'id = ?',
       [movementId],
     );
+  }
+
+  /**
+   * Takes the server's copies of a day's movements of one type as they are (synchronised), in
+   * place of the others this device holds of that day and type.
+   */
+  async takeMovementsOfDayAndType(
+    daySessionId: string,
+    operationTypeId: string,
+    held: readonly CashMovement[],
+    deletedBy: string,
+    executor?: DatabaseExecutor,
+  ): Promise<void> {
+    const db = executor ?? (await this.helper.database());
+    const now = this.now().toIsoString();
+    const ids = held.map((m) => m.id);
+    const others = ids.length === 0 ? '' : ` AND id NOT IN (${ids.map(() => '?').join(', ')})`;
+    await db.transaction(async (tx) => {
+      await removeRows(
+        tx,
+        'cash_movements',
+        `day_session_id = ? AND operation_type_id = ?${others}`,
+        [daySessionId, operationTypeId, ...ids],
+        { deletedBy, deletedAt: now },
+      );
+      for (const m of held) {
+        const row = { ...m.toMap(), is_synced: 1, exist_on_server: 1, sync_error: null };
+        await tx.insert('cash_movements', row, 'replace');
+      }
+    });
   }
 
   /**

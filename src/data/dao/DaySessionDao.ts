@@ -133,6 +133,13 @@ export class DaySessionDao {
     return this.days({ orderBy: 'day DESC', limit: 7 });
   }
 
+  /** Whether the stored day is open; with `executor`, as the caller's transaction sees it. */
+  async isOpen(id: string, executor?: DatabaseExecutor): Promise<boolean> {
+    const db = executor ?? (await this.helper.database());
+    const rows = await db.rawQuery('SELECT is_open FROM day_sessions WHERE id = ?', [id]);
+    return rows[0]?.is_open === 1;
+  }
+
   async getDayById(id: string): Promise<DaySession | null> {
     const days = await this.days({ where: 'id = ?', whereArgs: [id], limit: 1 });
     return days[0] ?? null;

@@ -7,13 +7,15 @@ import { registerReset } from '../../platform/resetRegistry.ts';
 let operationTypes: OperationType[] | null = null;
 
 export class OperationTypeDao {
+  constructor(private readonly helper = new DatabaseHelper()) {}
+
   static clearCache(): void {
     operationTypes = null;
   }
 
   async getAll(): Promise<OperationType[]> {
     if (operationTypes) return operationTypes;
-    const db = await new DatabaseHelper().database();
+    const db = await this.helper.database();
     const read = (await db.query('operation_types')).map((row) => OperationType.fromMap(row));
     if (read.length > 0) operationTypes = read;
     return read;

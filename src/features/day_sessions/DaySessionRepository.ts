@@ -9,7 +9,7 @@ import { OperationTypeDao } from '../../data/dao/OperationTypeDao.ts';
 import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
 import { WashDao } from '../../data/dao/WashDao.ts';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
-import type { CashMovement } from '../../data/records/CashMovement.ts';
+import { CashMovement } from '../../data/records/CashMovement.ts';
 import type { Movement } from '../../data/records/Movement.ts';
 import { DaySession } from '../../data/records/DaySession.ts';
 import type { Wash } from '../../data/records/Wash.ts';
@@ -61,16 +61,43 @@ function dayOfAnswer(body: unknown): DaySession | null {
   }
 }
 
+/**
+ * The commission movements of the day the close's answer says the server holds, as this phone
+ * stores them; a row it cannot read is left to the download.
+ */
+function paidOutIn(answer: DataMap, dayId: string, commissionTypeId: string): CashMovement[] {
+  const listed = answer.commission_movements;
+  if (!Array.isArray(listed)) return [];
+  const held: CashMovement[] = [];
+  for (const row of listed) {
+    if (!isDataMap(row)) continue;
+    try {
+      const m = CashMovement.fromMap(row, null);
+      if (m.daySessionId === dayId && m.operationTypeId === commissionTypeId) held.push(m);
+    } catch {
+      log.warn(`A commission movement of day ${dayId} in the close answer is unreadable`);
+    }
+  }
+  return held;
+}
+
 /** The working days: the server calls first, then the local writes, and the period reads. */
 export class DaySessionRepository {
-  /** The shared one, so every user sees the same cached open day. */
-  readonly daySessionDao: DaySessionDao = DaySessionDao.instance();
-  readonly cashMovementDao = new CashMovementDao();
-  readonly washDao = new WashDao();
+  /** The shared one on the app's database, so every user sees the same cached open day. */
+  readonly daySessionDao: DaySessionDao;
+  readonly cashMovementDao: CashMovementDao;
+  readonly washDao: WashDao;
   readonly httpClient: HttpClient;
   private readonly remote: DaySessionRemote;
+  private readonly database: DatabaseHelper;
 
-  constructor(remote?: Partial<DaySessionRemote>) {
+  /** `ownDatabase`: a phone's own in tests of several phones, else the app's one. */
+  constructor(remote?: Partial<DaySessionRemote>, ownDatabase?: DatabaseHelper) {
+    const database = ownDatabase ?? new DatabaseHelper();
+    this.database = database;
+    this.daySessionDao = ownDatabase ? new DaySessionDao(database) : DaySessionDao.instance();
+    this.cashMovementDao = new CashMovementDao(database);
+    this.washDao = new WashDao(database);
     this.httpClient = remote?.http ?? ApiClient.createHttpClient();
     this.remote = {
       http: this.httpClient,
@@ -116,8 +143,8 @@ export class DaySessionRepository {
     }
   }
 
-  /** Answers the day as the server closed it, when its answer gives it. */
-  async postCloseDay(day: DaySession): Promise<DaySession | null> {
+  /** The answer's JSON object (empty when it sent none). */
+  async postCloseDay(day: DaySession): Promise<DataMap> {
     try {
       const response = await this.post('/close/day-session', {
         car_wash_station_id: day.carWashStationId,
@@ -132,7 +159,8 @@ export class DaySessionRepository {
         last_sync_attempt: day.lastSyncAttempt,
         sync_error: day.syncError,
       });
-      return dayOfAnswer(response.data);
+      const body: unknown = response.data;
+      return isDataMap(body) ? body : {};
     } catch (e) {
       throw new Error(serverRefusalText(e), { cause: e });
     }
@@ -198,7 +226,9 @@ export class DaySessionRepository {
   /**
    * Closes the day on the server, then locally with the washers' commissions paid out in cash.
    * What the payout needs is read before the server is asked, so a close never drops a
-   * commission silently; the local close and its payout are one transaction.
+   * commission silently; the local close and its payout are one transaction. The commissions are
+   * paid out once a close: a close sent again after a lost answer, or by a second phone of the
+   * user who closed the day, takes those the server holds, and a phone books none twice.
    */
   async closeDay(day: DaySession): Promise<void> {
     try {
@@ -209,40 +239,59 @@ export class DaySessionRepository {
           total: asWhole(row.total_commission),
         }))
         .filter((c) => c.total > 0);
-      const commissionType = await new OperationTypeDao().findByKey('washer_commission');
+      const commissionType = await new OperationTypeDao(this.database).findByKey(
+        'washer_commission',
+      );
       let payout: { movement: Movement; cashId: string } | null = null;
       if (commissions.length > 0) {
         if (!commissionType) throw new Error('No "washer_commission" operation type');
-        const movement = await new MovementDao().getOutputMovement();
+        const movement = await new MovementDao(this.database).getOutputMovement();
         if (!movement) throw new Error('No "output" movement');
-        const cash = await new PaymentMethodDao().getCashPaymentMethod();
+        const cash = await new PaymentMethodDao(this.database).getCashPaymentMethod();
         if (!cash) throw new Error('No "cash" payment method');
         payout = { movement, cashId: cash.id };
       }
 
-      const held = await this.postCloseDay(day);
+      const answer = await this.postCloseDay(day);
+      const stored = dayOfAnswer(answer);
       // the stamps of the close are the server's: this phone's copy is then the others' copy
-      const closed = held
+      const closed = stored
         ? day.copyWith(false, {
-            closedBy: held.closedBy,
-            closedAt: held.closedAt,
-            updatedAt: held.updatedAt,
-            updatedBy: held.updatedBy,
+            closedBy: stored.closedBy,
+            closedAt: stored.closedAt,
+            updatedAt: stored.updatedAt,
+            updatedBy: stored.updatedBy,
           })
         : day;
+      const closedBefore = answer.already_closed === true;
+      const held = commissionType ? paidOutIn(answer, day.id, commissionType.id) : [];
+      const removedBy = day.closedBy ?? day.createdBy;
 
-      const db = await new DatabaseHelper().database();
+      const db = await this.database.database();
       await db.transaction(async (tx) => {
+        // this phone's own first answer closed it and paid it out (a second tap's answer)
+        if (closedBefore && held.length === 0 && !(await this.daySessionDao.isOpen(day.id, tx))) {
+          return;
+        }
         await this.daySessionDao.markDayClosed(closed, tx);
-        if (commissionType) {
-          await this.cashMovementDao.deleteMovementsOfDayAndType(
+        if (!commissionType) return;
+        if (held.length > 0) {
+          await this.cashMovementDao.takeMovementsOfDayAndType(
             day.id,
             commissionType.id,
-            day.closedBy ?? day.createdBy,
+            held,
+            removedBy,
             tx,
           );
+          return;
         }
-        if (!payout || !commissionType) return;
+        await this.cashMovementDao.deleteMovementsOfDayAndType(
+          day.id,
+          commissionType.id,
+          removedBy,
+          tx,
+        );
+        if (!payout) return;
         for (const c of commissions) {
           await this.cashMovementDao.createSystemMovement(
             {
@@ -311,7 +360,7 @@ export class DaySessionRepository {
     } catch (e) {
       throw wrap('Failed to create cash movement: ', e);
     }
-    const db = await new DatabaseHelper().database();
+    const db = await this.database.database();
     await db.transaction(async (tx) => {
       const changed = await this.washDao.payCredit(
         p.paymentDate,
