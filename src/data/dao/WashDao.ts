@@ -433,19 +433,18 @@ export class WashDao {
     const rows = arraysOf(answer?.washes);
     if (rows.length === 0) return [];
     const list = new ListBuilder(options, {
+      washers: byFirst(answer.washers),
       days: byFirst(answer.days),
       prices: byFirst(answer.prices),
       methods: byFirst(answer.methods),
       clients: byFirst(answer.clients),
     });
-    const links = options.links
-      ? list.links(arraysOf(answer.links), byFirst(answer.washers))
-      : new Map<unknown, WashWasher[]>();
-    return rows.map((row) => list.wash(row, links.get(row[W.id]!) ?? NO_LINKS));
+    const links = list.linksByWash(arraysOf(answer.links));
+    return rows.map((row) => list.wash(row, links.get(row[W.id]) ?? NO_LINKS));
   }
 }
 
-const NO_LINKS: WashWasher[] = [];
+const NO_LINKS: readonly Values[] = [];
 
 // Readers of one value by position: a value of its kind passes as it is; any other fails with the
 // message the map readers give for that column.
@@ -499,7 +498,7 @@ function buildWasher(v: Values, lenient: boolean, date: DateReader): Washer {
   });
 }
 
-function buildLink(v: Values, washer: Washer, date: DateReader): WashWasher {
+function buildLink(v: Values, washer: Washer, createdAt: DateTime, date: DateReader): WashWasher {
   // Every field, in the record's column order.
   return WashWasher.asRead({
     id: text(v[L.id], 'id'),
@@ -507,7 +506,7 @@ function buildLink(v: Values, washer: Washer, date: DateReader): WashWasher {
     washerId: text(v[L.washer_id], 'washer_id'),
     washer,
     wash: null,
-    createdAt: date(v[L.created_at], 'created_at'),
+    createdAt,
     updatedAt: v[L.updated_at] == null ? null : date(v[L.updated_at], 'updated_at'),
     carWashStationId: text(v[L.car_wash_station_id], 'car_wash_station_id'),
     createdBy: text(v[L.created_by], 'created_by'),
@@ -522,6 +521,7 @@ function buildLink(v: Values, washer: Washer, date: DateReader): WashWasher {
 }
 
 interface References {
+  washers: Map<unknown, Values>;
   days: Map<unknown, Values>;
   prices: Map<unknown, Values>;
   methods: Map<unknown, Values>;
@@ -548,6 +548,7 @@ class ListBuilder {
   private readonly prices = new Map<string, ServiceWashedItem>();
   private readonly days = new Map<string, DaySession>();
   private readonly dayDates = new Map<unknown, DateTime>();
+  private readonly washers = new Map<unknown, Washer>();
   // Washes in a row mostly share their owner and price: the keys are made again on a change.
   private owner: Owner | null = null;
   private ownerKey = '';
@@ -558,33 +559,50 @@ class ListBuilder {
     private readonly refs: References,
   ) {}
 
-  links(rows: Values[], washers: Map<unknown, Values>): Map<unknown, WashWasher[]> {
-    const byWash = new Map<unknown, WashWasher[]>();
-    const built = new Map<unknown, Washer>();
+  /** The live links of each wash, as read; each wash builds its own. */
+  linksByWash(rows: Values[]): Map<unknown, Values[]> {
+    const byWash = new Map<unknown, Values[]>();
     for (const row of rows) {
-      const washerId = row[L.washer_id];
-      if (this.options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
-      let washer = built.get(washerId);
-      if (!washer) {
-        const values = washers.get(washerId);
-        // A link whose washer is gone is left out.
-        if (!values) continue;
-        washer = buildWasher(values, this.options.lenientWasher, this.date);
-        built.set(washerId, washer);
-      }
-      const link = buildLink(row, washer, this.date);
-      const list = byWash.get(link.washId);
-      if (list) list.push(link);
-      else byWash.set(link.washId, [link]);
+      const washId = text(row[L.wash_id], 'wash_id');
+      const list = byWash.get(washId);
+      if (list) list.push(row);
+      else byWash.set(washId, [row]);
     }
     return byWash;
   }
 
-  wash(v: Values, links: WashWasher[]): Wash {
+  /** A wash's links: those whose washer is gone are left out. */
+  private links(rows: readonly Values[], wash: { text: unknown; at: DateTime }): WashWasher[] {
+    const links: WashWasher[] = [];
+    for (const row of rows) {
+      const washerId = row[L.washer_id];
+      if (this.options.skipOddWasherIds && looksLikeDateTime(washerId)) continue;
+      let washer = this.washers.get(washerId);
+      if (!washer) {
+        const values = this.refs.washers.get(washerId);
+        if (!values) continue;
+        washer = buildWasher(values, this.options.lenientWasher, this.date);
+        this.washers.set(washerId, washer);
+      }
+      // A link is mostly written with its wash, at the same time.
+      const createdAt =
+        row[L.created_at] === wash.text ? wash.at : this.date(row[L.created_at], 'created_at');
+      links.push(buildLink(row, washer, createdAt, this.date));
+    }
+    return links;
+  }
+
+  wash(v: Values, linkRows: readonly Values[]): Wash {
     const date = this.date;
     const owner = this.ownerOf(v);
     const ownerKey = this.ownerKey;
-    const createdAt = date(v[W.created_at], 'created_at');
+    // Each wash has its own time: parsed as it is, not remembered.
+    const createdText = v[W.created_at];
+    const createdAt =
+      typeof createdText === 'string'
+        ? DateTime.parse(createdText)
+        : strictDate(one('created_at', createdText), 'created_at');
+    const links = this.links(linkRows, { text: createdText, at: createdAt });
     const paymentMethod = this.paymentMethod(v[W.payment_method_id]);
     const serviceWashedItem = this.price(v[W.service_washed_item_id], ownerKey, owner);
     const clientId = v[W.client_id];
