@@ -347,10 +347,12 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     const applyFilters = (list: readonly Wash[]) => list.filter(matchesFilters);
     return applyFilters(allWashes);
   }, [allWashes, filters]);
-  const washers = useMemo(() => groupWashesByWasher(filteredWashes), [filteredWashes]);
-  const services = useMemo(() => groupWashes(filteredWashes, serviceKey), [filteredWashes]);
-  const vehicleTypes = useMemo(() => groupWashes(filteredWashes, vehicleTypeKey), [filteredWashes]);
-  const clients = useMemo(() => groupWashes(filteredWashes, clientKey), [filteredWashes]);
+  // Only the shown tab's groups are worked out: a month holds thousands of washes.
+  const shown = useMemo((): { groups: WashGroup[]; unassigned: Wash[] } => {
+    const keyOf = [null, null, null, serviceKey, vehicleTypeKey, clientKey][tab];
+    if (tab === 2) return groupWashesByWasher(filteredWashes);
+    return { groups: keyOf ? groupWashes(filteredWashes, keyOf) : [], unassigned: [] };
+  }, [tab, filteredWashes]);
   const dates = useMemo(() => {
     const first = new Map<string, DaySession>();
     for (const d of days) if (!first.has(d.day.datePart())) first.set(d.day.datePart(), d);
@@ -429,7 +431,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       </Box>
     ));
 
-  const unassignedRevenue = washers.unassigned.reduce((sum, w) => sum + Wash.effectiveAmount(w), 0);
+  const unassignedRevenue = shown.unassigned.reduce((sum, w) => sum + Wash.effectiveAmount(w), 0);
   const tabs: (() => ReactNode)[] = [
     () => (
       <Box sx={{ pb: 2 }}>
@@ -511,18 +513,18 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       ),
     () =>
       groupList(
-        washers.groups,
+        shown.groups,
         { icon: <Engineering />, color: orange[700], title: 'Laveurs', count: ' laveur(s)' },
         (g) => [
           `${g.count} lavage(s)`,
           ...(g.commission > 0 ? [`Total commission: ${formatReportAmount(g.commission)}`] : []),
         ],
-        washers.unassigned.length > 0 ? (
+        shown.unassigned.length > 0 ? (
           <GroupCard
             color={grey[600]}
             icon={<PersonOff />}
             title="Lavages non assignés"
-            lines={[`${washers.unassigned.length} lavage(s)`]}
+            lines={[`${shown.unassigned.length} lavage(s)`]}
             revenue={unassignedRevenue}
             dark
             onOpen={() =>
@@ -530,8 +532,8 @@ export function WashHistoryScreen(props: WashHistoryProps) {
                 title: 'Lavages non assignés',
                 color: 'accent.darkGrey',
                 icon: <PersonOff />,
-                washes: washers.unassigned,
-                lines: [washCountLine(washers.unassigned.length, unassignedRevenue)],
+                washes: shown.unassigned,
+                lines: [washCountLine(shown.unassigned.length, unassignedRevenue)],
               })
             }
           />
@@ -539,13 +541,13 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       ),
     () =>
       groupList(
-        services,
+        shown.groups,
         { icon: <Build />, color: blue[600], title: 'Prestations', count: ' prestation(s)' },
         (g) => [`${g.count} lavage(s)`],
       ),
     () =>
       groupList(
-        vehicleTypes,
+        shown.groups,
         {
           icon: <DirectionsCar />,
           color: green[600],
@@ -556,7 +558,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       ),
     () =>
       groupList(
-        clients,
+        shown.groups,
         { icon: <People />, color: purple[500], title: 'Clients', count: ' client(s)' },
         (g) => [
           `${g.count} lavage(s)`,

@@ -7,8 +7,6 @@ import Typography from '@mui/material/Typography';
 import { red } from '@mui/material/colors';
 import FilterList from '@mui/icons-material/FilterList';
 import IconButton from '@mui/material/IconButton';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import {
   useCallback,
   useEffect,
@@ -17,6 +15,7 @@ import {
   type ReactNode,
   type SetStateAction,
 } from 'react';
+import { ScrollableTabs } from '../../core/ui/ScrollableTabs.tsx';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
@@ -158,16 +157,7 @@ export function ReportTop<F extends object>(props: {
         </IconButton>
       </Box>
       <ReportFilterChips filters={filters} chips={props.chips} setFilters={setFilters} />
-      <Tabs
-        value={props.tab}
-        onChange={(_e, v: number) => props.onTab(v)}
-        variant="scrollable"
-        scrollButtons={false}
-      >
-        {props.tabs.map((label) => (
-          <Tab key={label} label={label} />
-        ))}
-      </Tabs>
+      <ScrollableTabs labels={props.tabs} value={props.tab} onChange={props.onTab} />
       {props.filterSheet({
         open: filtersOpen,
         filters,

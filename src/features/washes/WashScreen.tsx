@@ -11,8 +11,6 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -29,6 +27,7 @@ import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/Shell
 import { createCurrencyFormat, currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { paymentMethodColor } from '../../core/ui/paymentMethodColor.ts';
+import { ScrollableTabs } from '../../core/ui/ScrollableTabs.tsx';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
@@ -66,6 +65,7 @@ const DatePickerDialog = lazy(() =>
 );
 const dayText = (d: DateTime) => formatFrenchDate(d, 'dd/MM/yyyy');
 const NO_WASHES: readonly Wash[] = [];
+const TABS = ['Lavages', 'Laveur(se)s', 'Prestations', 'Type véhicules'];
 
 /** The washes of one working date, with its totals, its filters and four tabs. */
 export function WashScreen() {
@@ -233,7 +233,7 @@ export function WashScreen() {
             </Typography>
           </Box>
         </Stack>
-        <WashTabs tab={tab} onTab={setTab} />
+        <ScrollableTabs labels={TABS} value={tab} onChange={setTab} />
       </Box>
 
       <Box sx={{ p: 1.5 }}>
@@ -319,24 +319,6 @@ function WashList(props: {
   if (props.shown.length === 0) return centred('Aucun lavage ne correspond aux filtres appliqués.');
   return <WashCards {...props} />;
 }
-
-// The scrollable tabs measure themselves after each of their renders: drawn again only when the
-// tab changes, not on every state of the screen.
-const WashTabs = memo(function WashTabs(props: { tab: number; onTab: (tab: number) => void }) {
-  return (
-    <Tabs
-      value={props.tab}
-      onChange={(_e, v: number) => props.onTab(v)}
-      variant="scrollable"
-      allowScrollButtonsMobile
-    >
-      <Tab label="Lavages" />
-      <Tab label="Laveur(se)s" />
-      <Tab label="Prestations" />
-      <Tab label="Type véhicules" />
-    </Tabs>
-  );
-});
 
 // The cards a phone's screen shows come at once; a long day's others follow in batches, between
 // frames, each card drawn once.
