@@ -78,6 +78,26 @@ const topLevelRoutes: RouteObject[] = [
   },
 ];
 
+// The bottom bar's other screens: their code is fetched and run while the shell is idle, one
+// screen at a time, so that a first tap on one waits for the screen alone, not for its code.
+const BOTTOM_BAR_PATHS = ['/wash', '/history', '/caisse', '/clients'];
+
+function warmWhenIdle(routes: RouteObject[]): void {
+  const [next, ...rest] = routes;
+  if (!next || typeof next.lazy !== 'function') return;
+  const load = next.lazy as () => Promise<unknown>;
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 1000 })
+      : setTimeout(run, 500);
+  idle(() => {
+    load().then(
+      () => warmWhenIdle(rest),
+      () => undefined,
+    );
+  });
+}
+
 /** The twelve protected routes inside the shell, in the shell's order. */
 const shellRoutes: RouteObject[] = [
   {
@@ -181,6 +201,7 @@ export function appRoutes(
               import('../shell/ShellRoutePage.tsx'),
               databaseOpened(),
             ]);
+            warmWhenIdle(shellRoutes.filter((r) => BOTTOM_BAR_PATHS.includes(r.path ?? '')));
             return { Component: shell.ShellRoutePage };
           },
           children: shellRoutes,
