@@ -5,7 +5,7 @@ import { PersistentProfile } from '../../e2e/support/chromium.ts';
 import { OWNER_SIGN_IN } from '../busyStation.ts';
 import { benchPage } from './benchPage.ts';
 
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATE = 4;
 /** Set to a folder to keep a CPU profile of each measured tap there, with its summary printed. */
 const PROFILES = process.env.BENCH_CPU_PROFILES;
@@ -32,6 +32,9 @@ interface Figure {
   style: number;
 }
 
+/** Resolves the tap under way with the time its content was first drawn. */
+let told: ((at: number) => void) | null = null;
+
 type Metrics = Record<string, number>;
 async function metrics(cdp: CDPSession): Promise<Metrics> {
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -51,26 +54,36 @@ async function tapToContent(
   profileName: string,
 ): Promise<Figure> {
   await target.waitFor();
-  await page.evaluate(() => {
-    const w = window as { tapAt?: number };
+  // Watched from the page itself, at each change of the document, and told back through a
+  // binding: polling it from here would run scripts on the main thread the screen is using.
+  const shownAt = new Promise<number>((resolve, reject) => {
+    told = resolve;
+    setTimeout(() => reject(new Error(`${profileName}: nothing shown`)), 60_000);
+  });
+  await page.evaluate(({ css, text }) => {
+    const w = window as { tapAt?: number; benchShown?: (at: number) => void };
     w.tapAt = undefined;
     document.addEventListener('click', (e) => (w.tapAt ??= e.timeStamp), {
       capture: true,
       once: true,
     });
-  });
+    const watcher = new MutationObserver(() => {
+      if (w.tapAt === undefined) return;
+      const there = [...document.querySelectorAll(css)].some(
+        (e) => !text || e.textContent?.includes(text),
+      );
+      if (!there) return;
+      watcher.disconnect();
+      // The frame that draws it.
+      requestAnimationFrame(() => w.benchShown?.(performance.now()));
+    });
+    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+  }, shown);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
   if (PROFILES) await cdp.send('Profiler.start');
   const before = await metrics(cdp);
   await target.click();
-  const at = await page.waitForFunction(
-    ({ css, text }) =>
-      [...document.querySelectorAll(css)].some((e) => !text || e.textContent?.includes(text))
-        ? performance.now()
-        : 0,
-    shown,
-    { polling: 'raf', timeout: 60_000 },
-  );
+  const at = await shownAt;
   const after = await metrics(cdp);
   if (PROFILES) {
     const { profile } = await cdp.send('Profiler.stop');
@@ -82,7 +95,7 @@ async function tapToContent(
   const tapAt = await page.evaluate(() => (window as { tapAt?: number }).tapAt ?? NaN);
   const spent = (name: string) => (after[name]! - before[name]!) * 1000;
   return {
-    ms: Number(await at.jsonValue()) - tapAt,
+    ms: at - tapAt,
     script: spent('ScriptDuration'),
     layout: spent('LayoutDuration'),
     style: spent('RecalcStyleDuration'),
@@ -154,6 +167,7 @@ test('screens on the busy station, the main thread slowed down', async ({ baseUR
       await page.addInitScript(DEVICE);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
+      await page.exposeFunction('benchShown', (at: number) => told?.(at));
       if (PROFILES) await cdp.send('Profiler.enable');
       await signIn(page);
       for (const [visit, list] of figures.wash.entries()) {
