@@ -9,6 +9,7 @@ import {
   STATION_ID,
   syncServerForFile,
 } from './sync-support.ts';
+import { localDay } from './washes-support.ts';
 
 syncServerForFile();
 
@@ -18,7 +19,9 @@ const INDIVIDUAL = '5e1d0000-0000-4000-8000-000200000001';
 const OUTPUT = '5e1d0000-0000-4000-8000-000300000002';
 const INPUT = '5e1d0000-0000-4000-8000-000300000001';
 const WASH = '5e1d0000-0000-4000-8000-000400000001';
-const AT = '2025-05-03T10:00:00.000';
+// a day the server allows (yesterday, by this machine's calendar)
+const DAY = localDay(-1);
+const AT = `${DAY}T10:00:00.000`;
 const audit = `'${STATION_ID}', '${OWNER_ID}', '${AT}', 0, 0, 'INSERT'`;
 const cols = 'car_wash_station_id, created_by, created_at, is_synced, exist_on_server, sync_action';
 
@@ -33,7 +36,7 @@ const PENDING_ROWS = [
   `INSERT INTO input_output_articles (id, article_id, quantity, movement_id, is_accounted, day_session_id, ${cols}) VALUES ('e2e-io', 'e2e-article', 5, '${INPUT}', 0, 'e2e-day', ${audit})`,
   `INSERT INTO washes (id, payment_method_id, is_paid, service_washed_item_id, original_price, client_id, day_session_id, ${cols}) VALUES ('e2e-wash', '${CASH}', 1, 'e2e-price', 9000, 'e2e-client', 'e2e-day', ${audit})`,
   `INSERT INTO cash_movements (id, payment_method_id, operation_type_id, operation_id, movement_id, amount, detail, day_session_id, ${cols}) VALUES ('e2e-cash', '${CASH}', '${WASH}', 'e2e-wash', '${OUTPUT}', 9000, 'Lavage', 'e2e-day', ${audit})`,
-  `INSERT INTO day_sessions (id, day, is_open, ${cols}) VALUES ('e2e-day', '2025-05-03', 1, ${audit})`,
+  `INSERT INTO day_sessions (id, day, is_open, ${cols}) VALUES ('e2e-day', '${DAY}', 1, ${audit})`,
   `INSERT INTO wash_washers (id, wash_id, washer_id, washer_commission, ${cols}) VALUES ('e2e-link', 'e2e-wash', 'e2e-washer', 1500, ${audit})`,
 ];
 
@@ -85,5 +88,5 @@ test('pending rows show on the upload screen in nine sections; once sent the ser
     expect((await api('GET', `${path}/${id}`, undefined, token)).status).toBe(200);
   }
   // the day travels as its date alone
-  expect((await api('GET', '/day-sessions/e2e-day', undefined, token)).body.day).toBe('2025-05-03');
+  expect((await api('GET', '/day-sessions/e2e-day', undefined, token)).body.day).toBe(DAY);
 });

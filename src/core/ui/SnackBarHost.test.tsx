@@ -45,6 +45,22 @@ describe('SnackBarHost', () => {
     expect(screen.queryByText('Lavage enregistré avec succès!')).toBeNull();
   });
 
+  it('leaves on time under a resting pointer, and the next message then shows', async () => {
+    render(<SnackBarHost />);
+    act(() => {
+      showErrorSnackBar('Mot de passe actuel incorrect');
+      showSuccessSnackBar('Mot de passe modifié avec succès');
+    });
+    fireEvent.mouseEnter(
+      screen.getByText('Mot de passe actuel incorrect').closest('[role="alert"]')!,
+    );
+    fireEvent.mouseOver(screen.getByText('Mot de passe actuel incorrect'));
+    await elapse(3100);
+    await elapse(1000);
+    expect(screen.queryByText('Mot de passe actuel incorrect')).toBeNull();
+    expect(screen.getByText('Mot de passe modifié avec succès')).toBeTruthy();
+  });
+
   it('keeps a persistent message until its ✕ is tapped, the confirmations after it showing beside it', async () => {
     render(<SnackBarHost />);
     act(() => {

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Portal from '@mui/material/Portal';
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { SNACK_BAR_MARGIN, useSnackBarPlace } from './snackBarPlacement.ts';
 import {
   PERSISTENT_DURATION_MS,
@@ -20,12 +20,19 @@ const STACK_GAP = 8;
 
 function SnackBarItem({ item, hiding }: { item: SnackBarMessage; hiding: boolean }) {
   const Icon = item.persistent ? ReportProblemOutlined : InfoOutlined;
+  const duration = item.persistent
+    ? PERSISTENT_DURATION_MS
+    : (item.durationMs ?? TRANSIENT_DURATION_MS);
+  // Our own timer: the toolkit's pauses while a pointer rests on the bar, so a message could
+  // stay for good over the buttons under it, and those queued behind it never show.
+  useEffect(() => {
+    if (hiding) return;
+    const timer = setTimeout(() => snackBarQueue.hide(item.id), duration);
+    return () => clearTimeout(timer);
+  }, [item.id, duration, hiding]);
   return (
     <Snackbar
       open={!hiding}
-      autoHideDuration={
-        item.persistent ? PERSISTENT_DURATION_MS : (item.durationMs ?? TRANSIENT_DURATION_MS)
-      }
       onClose={(_event, reason) => {
         // A tap elsewhere must not dismiss a message the user has not read.
         if (reason !== 'clickaway') snackBarQueue.hide(item.id);

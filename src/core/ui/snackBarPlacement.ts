@@ -32,12 +32,24 @@ function controlBands(modal: HTMLElement): Band[] {
 /** Marks a bar fixed at the screen's bottom (the shell's tabs) that snack bars stand above. */
 export const SNACK_BARS_ABOVE = 'data-snack-bars-above';
 
-/** How far above the screen's bottom edge snack bars must stand: over a marked bottom bar. */
+/** Floating action buttons: a snack bar over one would take the tap meant for it. */
+const FLOATING_BUTTON = '.MuiFab-root';
+
+/**
+ * How far above the screen's bottom edge snack bars must stand: over a marked bottom bar, and
+ * over a floating button in the lower half of the screen (16 px above it).
+ */
 export function bottomClearance(doc: Document, viewportHeight: number): number {
   let clearance = 0;
   for (const bar of doc.querySelectorAll<HTMLElement>(`[${SNACK_BARS_ABOVE}]`)) {
     const r = bar.getBoundingClientRect();
     if (r.height > 0 && r.top < viewportHeight) {
+      clearance = Math.max(clearance, viewportHeight - r.top);
+    }
+  }
+  for (const button of doc.querySelectorAll<HTMLElement>(FLOATING_BUTTON)) {
+    const r = button.getBoundingClientRect();
+    if (r.height > 0 && r.top < viewportHeight && r.bottom > viewportHeight / 2) {
       clearance = Math.max(clearance, viewportHeight - r.top);
     }
   }
