@@ -4,10 +4,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, UPLOAD_BODY_LIMIT } from './app.ts';
+import { buildApp } from './app.ts';
 import { ROLE_IDS } from './schema.ts';
 import { DEMO_IDS, demoId, seedDemo, systemId } from './seed.ts';
 import { Store } from './store.ts';
+import { UPLOAD_BODY_LIMIT } from './synchroRoutes.ts';
 
 const DEMO = {
   stationCode: '1001',

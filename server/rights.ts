@@ -11,6 +11,11 @@ export function roleOf(roleId: unknown) {
   return ROLES.find((r) => r.id === roleId) ?? null;
 }
 
+/** A user as the devices read it: the `users` row and its nested role. */
+export function userJson(row: Row): Row {
+  return { ...row, role: roleOf(row.role_id) };
+}
+
 export function roleKeyOf(user: Row): string | undefined {
   return roleOf(user.role_id)?.key;
 }
