@@ -1,8 +1,33 @@
 import { Box, Button, Card, ListItem, ListItemText, Stack, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
+import InventoryIcon from '@mui/icons-material/Inventory';
+import LocalCarWashIcon from '@mui/icons-material/LocalCarWash';
+import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
+import PersonIcon from '@mui/icons-material/Person';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { ReactNode } from 'react';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { PALETTE, tint } from './CashMovementTile.tsx';
+
+/** The Material icon of an operation group's icon name. */
+export function operationIconForName(name: string, color?: string): ReactNode {
+  const sx = color ? { color } : undefined;
+  switch (name) {
+    case 'local_car_wash':
+      return <LocalCarWashIcon sx={sx} />;
+    case 'shopping_cart':
+      return <ShoppingCartIcon sx={sx} />;
+    case 'inventory':
+      return <InventoryIcon sx={sx} />;
+    case 'person':
+      return <PersonIcon sx={sx} />;
+    case 'more_horiz':
+      return <MoreHorizIcon sx={sx} />;
+    default:
+      return <AttachMoneyIcon sx={sx} />;
+  }
+}
 
 /** "1 mouvement", "3 mouvements"; 0 stays singular. */
 export function movementCountText(count: number): string {

@@ -16,7 +16,7 @@ import { BlocProvider } from '../../platform/bloc/index.ts';
 import { stationUser } from '../../testing/daySessionFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated, AuthStateInitial } from '../accounts/index.ts';
 import { checkMovementForm, nextAmountText } from './CashMovementFormScreen.tsx';
-import { creditPaymentsByMethod, creditSalesTotal, detailRows } from './CashMovementScreen.tsx';
+import { creditPaymentsByMethod, creditSalesTotal, detailRows } from './cashRegisterTotals.ts';
 import { CashMovementTile } from './CashMovementTile.tsx';
 import {
   clearSessionFilter,
