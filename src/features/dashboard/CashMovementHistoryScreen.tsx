@@ -1,35 +1,20 @@
-import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowDownward from '@mui/icons-material/ArrowDownward';
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import Category from '@mui/icons-material/Category';
-import Close from '@mui/icons-material/Close';
 import CreditCard from '@mui/icons-material/CreditCard';
-import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import Payment from '@mui/icons-material/Payment';
 import Payments from '@mui/icons-material/Payments';
 import Person from '@mui/icons-material/Person';
-import Schedule from '@mui/icons-material/Schedule';
 import SwapVert from '@mui/icons-material/SwapVert';
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Chip from '@mui/material/Chip';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { blue, green, grey, indigo, orange, purple, red } from '@mui/material/colors';
+import { green, grey, indigo, orange, red } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import {
-  currencyFormat,
-  formatReportAmount,
-  formatReportCount,
-} from '../../core/ui/currencyFormat.ts';
+import { currencyFormat, formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
-import { LazyList } from '../../core/ui/LazyList.tsx';
-import { useSheetDrag } from '../../core/ui/useSheetDrag.ts';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
 import { UserDao } from '../../data/dao/UserDao.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
@@ -43,8 +28,14 @@ import {
   DaySessionStateCashMovementsLoaded,
   DaySessionStateCashMovementsLoading,
   DaySessionStateLoadError,
-  CashMovementTile,
 } from '../day_sessions/index.ts';
+import { MovementGroupsTab } from './CashMovementGroupingTabs.tsx';
+import { CashMovementHistoryFilterSheet } from './CashMovementHistoryFilterSheet.tsx';
+import {
+  GroupMovementsSheet,
+  type GroupKind,
+  type GroupMovements,
+} from './GroupMovementsSheet.tsx';
 import { isInputMovement } from './movementClasses.ts';
 import {
   buildDayCards,
@@ -62,22 +53,11 @@ import {
   ReportLoadState,
   ReportTop,
   useReferenceDaySessions,
-  type ReportSheetControls,
 } from './reportParts.tsx';
+import { sessionChip, type FilterChipSpec } from './ReportFilterSheet.tsx';
 import {
-  filterField,
-  ReportFilterSheet,
-  sessionChip,
-  sessionFilterFields,
-  type FilterChipSpec,
-  type FilterField,
-} from './ReportFilterSheet.tsx';
-import {
-  cashPaymentMethodOptions,
-  managerOptions,
   matchesCashFilters,
   NO_CASH_FILTERS,
-  operationTypeOptions,
   paymentMethodLabelFor,
   type CashFilters,
 } from './reportFilters.ts';
@@ -128,220 +108,6 @@ function MovementRow({ m }: { m: CashMovement }) {
   );
 }
 
-type SheetKind = 'operation' | 'method' | 'manager';
-
-/** The movements of one group over 70 % of the screen (between 50 % and 95 %). */
-function GroupMovementsSheet(props: {
-  open: { name: string; kind: SheetKind; movements: readonly CashMovement[] } | null;
-  onClose: () => void;
-}) {
-  const group = props.open;
-  const { height, dragHandlers } = useSheetDrag(group !== null, {
-    openAt: 70,
-    lowest: 50,
-    highest: 95,
-  });
-  const movements = group?.movements ?? [];
-  let total = 0;
-  let net = 0;
-  for (const m of movements) {
-    total += m.amount;
-    if (m.movement?.key === 'input') net += m.amount;
-    else if (m.movement?.key === 'output') net -= m.amount;
-  }
-  const n = movements.length;
-  const plural = `${n} mouvement${n >= 2 ? 's' : ''}`;
-  const icon =
-    group?.kind === 'manager' ? <Person /> : group?.kind === 'method' ? <Payment /> : <Category />;
-  return (
-    <Drawer
-      anchor="bottom"
-      open={group !== null}
-      onClose={props.onClose}
-      slotProps={{
-        paper: { sx: { height, borderTopLeftRadius: 16, borderTopRightRadius: 16 } },
-      }}
-    >
-      <Box sx={{ bgcolor: 'primary.main', color: 'common.white', px: 2, pb: 1.5 }}>
-        <Box
-          aria-label="Redimensionner"
-          sx={{ py: 1, touchAction: 'none', cursor: 'ns-resize' }}
-          {...dragHandlers}
-        >
-          <Box
-            sx={{
-              width: 40,
-              height: 4,
-              bgcolor: 'common.white',
-              opacity: 0.6,
-              borderRadius: 2,
-              mx: 'auto',
-            }}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-          {icon}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 18, fontWeight: 700 }} noWrap>
-              {group?.name}
-            </Typography>
-            <Typography variant="body2">
-              {group?.kind === 'manager' ? plural : `${plural} - ${formatReportAmount(total)}`}
-            </Typography>
-            <Typography variant="body2">
-              {group?.kind === 'manager'
-                ? `Recette: ${formatReportAmount(net)}`
-                : `Net: ${formatReportAmount(net)}`}
-            </Typography>
-          </Box>
-          <IconButton aria-label="Fermer" onClick={props.onClose} sx={{ color: 'common.white' }}>
-            <Close />
-          </IconButton>
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 1.5 }} aria-label={group?.name}>
-        {/* The register's own tile; changes are made at the register, not here. */}
-        <LazyList
-          items={movements}
-          render={(m) => <CashMovementTile key={m.id} movement={m} onEdit={() => {}} />}
-        />
-      </Box>
-    </Drawer>
-  );
-}
-
-function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
-  return (
-    <Card sx={{ mx: 2, my: 1, p: 2 }} aria-label={g.name}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={{ bgcolor: 'primary.main' }}>
-          <Person />
-        </Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700 }} noWrap>
-            {g.name}
-          </Typography>
-          <Typography
-            variant="body2"
-            color="text.secondary"
-          >{`${g.count} transaction(s)`}</Typography>
-        </Box>
-        <Chip size="small" label="Gérant(e)" />
-      </Box>
-      <StatGrid mt={1.5}>
-        {buildStatTile(blue[600], <LocalCarWash />, 'Lavages', formatReportCount(g.washCount))}
-        {buildStatTile(purple[500], <Payments />, 'Montant lavages', formatReportAmount(g.wash))}
-        {buildStatTile(orange[700], <CreditCard />, 'Crédit lavages', formatReportAmount(g.credit))}
-        {buildStatTile(
-          green[700],
-          <ArrowDownward />,
-          'Entrées caisse',
-          formatReportAmount(g.inflow),
-        )}
-        {buildStatTile(
-          green[700],
-          <Payments />,
-          'Paiement crédit',
-          formatReportAmount(g.creditPayment),
-        )}
-        {buildStatTile(red[600], <ArrowUpward />, 'Sorties caisse', formatReportAmount(g.outflow))}
-      </StatGrid>
-      <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
-        <RecetteBox value={g.netProfit} />
-        <ResultBox
-          label="Versement"
-          value={g.revenuePayment}
-          color={indigo[500]}
-          icon={<AccountBalanceWallet fontSize="small" />}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 1.5 }}>
-        <Schedule sx={{ fontSize: 16, color: grey[600] }} />
-        <Typography variant="caption" sx={{ flex: 1, color: grey[700] }}>
-          {`Dernière activité: ${g.lastActivity ? formatFrenchDate(g.lastActivity, 'dd/MM/yyyy à HH:mm') : ''}`}
-        </Typography>
-        <IconButton size="small" aria-label={`Mouvements de ${g.name}`} onClick={onOpen}>
-          <ArrowForward fontSize="small" />
-        </IconButton>
-      </Box>
-    </Card>
-  );
-}
-
-function GroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
-  const net = g.netProfit;
-  return (
-    <Card sx={{ mx: 2, my: 1, p: 2, display: 'flex', gap: 1 }} aria-label={g.name}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700 }} noWrap>
-          {g.name}
-        </Typography>
-        <Typography variant="body2" color="text.secondary">{`Transactions: ${g.count}`}</Typography>
-        <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <ArrowDownward sx={{ fontSize: 14, color: green[600] }} />
-          {`Entrées: ${currencyFormat.format(g.inflow)}`}
-        </Typography>
-        <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <ArrowUpward sx={{ fontSize: 14, color: red[600] }} />
-          {`Sorties: ${currencyFormat.format(g.outflow)}`}
-        </Typography>
-      </Box>
-      <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: net >= 0 ? green[700] : red[700] }}>
-          {currencyFormat.format(net)}
-        </Typography>
-        <IconButton size="small" aria-label={`Mouvements de ${g.name}`} onClick={onOpen}>
-          <ArrowForward fontSize="small" />
-        </IconButton>
-      </Box>
-    </Card>
-  );
-}
-
-/** The cash report's "Filtres" sheet: its entries come from the whole loaded list. */
-function CashMovementHistoryFilterSheet(
-  props: ReportSheetControls<CashFilters> & {
-    allMovements: readonly CashMovement[];
-    cashierNames: ReadonlyMap<string, string>;
-    referenceDay: DateTime | null;
-    sessions: readonly DaySession[];
-    sessionLabelFor: (id: string) => string;
-  },
-) {
-  const { allMovements, cashierNames, referenceDay, sessions, sessionLabelFor } = props;
-  const fields = (): FilterField<CashFilters>[] => [
-    ...sessionFilterFields<CashFilters>(
-      'Sessions de travail',
-      referenceDay,
-      sessions,
-      sessionLabelFor,
-    ),
-    filterField(
-      'selectedOperationTypeKey',
-      "Type d'opération",
-      'Toutes les opérations',
-      operationTypeOptions(allMovements),
-    ),
-    filterField('selectedMovementKey', 'Type de mouvement', 'Tous les mouvements', [
-      { value: 'input', label: 'Entrée' },
-      { value: 'output', label: 'Sortie' },
-    ]),
-    filterField(
-      'selectedPaymentMethodKey',
-      'Méthode de paiement',
-      'Toutes les méthodes',
-      cashPaymentMethodOptions(allMovements),
-    ),
-    filterField(
-      'selectedManagerName',
-      'Gérant(e)',
-      'Tous les gérants',
-      managerOptions(allMovements, cashierNames),
-    ),
-  ];
-  return <ReportFilterSheet {...props} empty={NO_CASH_FILTERS} fields={fields} />;
-}
-
 /** The cash movements of a period in five tabs; it only reads. */
 export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const { days, subtitle, referenceDay } = props;
@@ -353,11 +119,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const [cashierNames, setCashierNames] = useState<ReadonlyMap<string, string>>(new Map());
   const { sessions, sessionLabelFor } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<CashFilters>(NO_CASH_FILTERS);
-  const [sheet, setSheet] = useState<{
-    name: string;
-    kind: SheetKind;
-    movements: readonly CashMovement[];
-  } | null>(null);
+  const [sheet, setSheet] = useState<GroupMovements | null>(null);
   const mounted = useRef(true);
   // The filters that are set apply to every list the report receives, whoever asked for it.
   const filteredMovements = useMemo(() => {
@@ -455,41 +217,21 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
     </ReportLoadState>
   );
 
-  const showGroupMovementsSheet = (
-    name: string,
-    kind: SheetKind,
-    movements: readonly CashMovement[],
-  ) => setSheet({ name, kind, movements });
+  const showGroupMovementsSheet = (group: GroupMovements) => setSheet(group);
 
   const groupsTab = (
     groups: MovementGroup[],
     header: { icon: ReactNode; title: string; count: string; empty: string },
-    kind: SheetKind,
+    kind: GroupKind,
   ) =>
-    common(() =>
-      groups.length === 0 ? (
-        <Typography sx={{ textAlign: 'center', py: 6 }}>{header.empty}</Typography>
-      ) : (
-        <Box sx={{ pb: 2 }}>
-          <ReportHeaderCard icon={header.icon} title={header.title} count={header.count} />
-          {groups.map((g) =>
-            kind === 'manager' ? (
-              <ManagerCard
-                key={g.name}
-                g={g}
-                onOpen={() => showGroupMovementsSheet(g.name, kind, g.movements)}
-              />
-            ) : (
-              <GroupCard
-                key={g.name}
-                g={g}
-                onOpen={() => showGroupMovementsSheet(g.name, kind, g.movements)}
-              />
-            ),
-          )}
-        </Box>
-      ),
-    );
+    common(() => (
+      <MovementGroupsTab
+        groups={groups}
+        header={header}
+        kind={kind}
+        onOpen={showGroupMovementsSheet}
+      />
+    ));
 
   const tabs: (() => ReactNode)[] = [
     () => (
