@@ -22,6 +22,9 @@ import {
   dateCol,
   describeRecord,
   type EveryField,
+  EVERY_FIELD,
+  NO_FIELDS,
+  type Writable,
   flagCol,
   givenChanges,
   readColumns,
@@ -118,19 +121,38 @@ export class DaySession extends SyncedRecord {
   declare readonly reopenBy: string | null;
   declare readonly closedAt: DateTime | null;
   declare readonly reopenAt: DateTime | null;
-  readonly createdByUser: User | null;
+  declare readonly createdByUser: User | null;
 
-  constructor(f: DaySessionFields) {
-    super(COLUMNS, f);
-    this.createdByUser = f.createdByUser ?? null;
+  constructor(f: DaySessionFields, asRead?: typeof EVERY_FIELD) {
+    super(COLUMNS, asRead === EVERY_FIELD ? NO_FIELDS : f, asRead === EVERY_FIELD);
+    if (asRead === EVERY_FIELD) {
+      const e = f as EveryField<DaySessionFields>;
+      // Every field by name, in the column table's order (see Wash.asRead).
+      (this as Writable<DaySession>).id = e.id;
+      (this as Writable<DaySession>).carWashStationId = e.carWashStationId;
+      (this as Writable<DaySession>).day = e.day;
+      (this as Writable<DaySession>).isOpen = e.isOpen;
+      (this as Writable<DaySession>).revenuePaymentDate = e.revenuePaymentDate;
+      (this as Writable<DaySession>).createdBy = e.createdBy;
+      (this as Writable<DaySession>).updatedBy = e.updatedBy;
+      (this as Writable<DaySession>).closedBy = e.closedBy;
+      (this as Writable<DaySession>).reopenBy = e.reopenBy;
+      (this as Writable<DaySession>).createdAt = e.createdAt;
+      (this as Writable<DaySession>).updatedAt = e.updatedAt;
+      (this as Writable<DaySession>).closedAt = e.closedAt;
+      (this as Writable<DaySession>).reopenAt = e.reopenAt;
+      (this as Writable<DaySession>).isSynced = e.isSynced;
+      (this as Writable<DaySession>).existOnServer = e.existOnServer;
+      (this as Writable<DaySession>).syncAction = e.syncAction;
+      (this as Writable<DaySession>).lastSyncAttempt = e.lastSyncAttempt;
+      (this as Writable<DaySession>).syncError = e.syncError;
+    }
+    (this as Writable<DaySession>).createdByUser = f.createdByUser ?? null;
   }
 
-  /**
-   * For long lists, as `Wash.asRead`: `f`, a new literal of every field in the column table's
-   * order and the creator last, becomes the day itself.
-   */
+  /** For long lists, as `Wash.asRead`: every field as the constructor would set it. */
   static asRead(f: EveryField<DaySessionFields>): DaySession {
-    return Object.setPrototypeOf(f, DaySession.prototype) as DaySession;
+    return new DaySession(f, EVERY_FIELD);
   }
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */

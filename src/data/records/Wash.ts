@@ -16,6 +16,9 @@ import {
   type ColumnTable,
   columnValues,
   type EveryField,
+  EVERY_FIELD,
+  NO_FIELDS,
+  type Writable,
   flagCol,
   nestedCol,
   readColumns,
@@ -182,8 +185,42 @@ export class Wash extends SyncedRecord {
   declare readonly serviceWashedItemId: string;
   declare readonly serviceWashedItem: ServiceWashedItem | null;
 
-  constructor(f: WashFields) {
-    super(COLUMNS, f);
+  constructor(f: WashFields, asRead?: typeof EVERY_FIELD) {
+    super(COLUMNS, asRead === EVERY_FIELD ? NO_FIELDS : f, asRead === EVERY_FIELD);
+    if (asRead === EVERY_FIELD) {
+      const e = f as EveryField<WashFields>;
+      // Every field by name, in the column table's order (see asRead).
+      (this as Writable<Wash>).id = e.id;
+      (this as Writable<Wash>).daySessionId = e.daySessionId;
+      (this as Writable<Wash>).daySession = e.daySession;
+      (this as Writable<Wash>).paymentMethodId = e.paymentMethodId;
+      (this as Writable<Wash>).paymentMethod = e.paymentMethod;
+      (this as Writable<Wash>).creditDueDate = e.creditDueDate;
+      (this as Writable<Wash>).paymentDate = e.paymentDate;
+      (this as Writable<Wash>).registrationNumber = e.registrationNumber;
+      (this as Writable<Wash>).secondRegistrationNumber = e.secondRegistrationNumber;
+      (this as Writable<Wash>).washWashers = e.washWashers;
+      (this as Writable<Wash>).clientId = e.clientId;
+      (this as Writable<Wash>).client = e.client;
+      (this as Writable<Wash>).comment = e.comment;
+      (this as Writable<Wash>).createdAt = e.createdAt;
+      (this as Writable<Wash>).updatedAt = e.updatedAt;
+      (this as Writable<Wash>).isSynced = e.isSynced;
+      (this as Writable<Wash>).existOnServer = e.existOnServer;
+      (this as Writable<Wash>).deletedBy = e.deletedBy;
+      (this as Writable<Wash>).deletedAt = e.deletedAt;
+      (this as Writable<Wash>).isPaid = e.isPaid;
+      (this as Writable<Wash>).originalPrice = e.originalPrice;
+      (this as Writable<Wash>).negotiatedPrice = e.negotiatedPrice;
+      (this as Writable<Wash>).serviceWashedItemId = e.serviceWashedItemId;
+      (this as Writable<Wash>).serviceWashedItem = e.serviceWashedItem;
+      (this as Writable<Wash>).carWashStationId = e.carWashStationId;
+      (this as Writable<Wash>).createdBy = e.createdBy;
+      (this as Writable<Wash>).updatedBy = e.updatedBy;
+      (this as Writable<Wash>).syncAction = e.syncAction;
+      (this as Writable<Wash>).lastSyncAttempt = e.lastSyncAttempt;
+      (this as Writable<Wash>).syncError = e.syncError;
+    }
   }
 
   /** What a wash is worth in every wash total and list: its amount due. */
@@ -192,13 +229,12 @@ export class Wash extends SyncedRecord {
   }
 
   /**
-   * For long lists: `f`, a new object literal of every field in the column table's order as the
-   * constructor would set them, becomes the wash itself. Properties added one by one (the
-   * constructor's walk of the table) leave an object in the engine's slow dictionary form,
-   * several times dearer to make and to read; a literal keeps its fast form.
+   * For long lists: every field as the constructor would set it, each set by its name. Properties
+   * added by a walk of the column table leave the object in the engine's slow dictionary form,
+   * many times dearer to make and to read in a list of thousands.
    */
   static asRead(f: EveryField<WashFields>): Wash {
-    return Object.setPrototypeOf(f, Wash.prototype) as Wash;
+    return new Wash(f, EVERY_FIELD);
   }
 
   /** The row form: the `washes` columns plus the nested values the readers attach. */
@@ -272,13 +308,33 @@ export class WashWasher extends SyncedRecord {
   declare readonly wash: Wash | null;
   declare readonly washerCommission: number | null;
 
-  constructor(f: WashWasherFields) {
-    super(LINK_COLUMNS, f);
+  constructor(f: WashWasherFields, asRead?: typeof EVERY_FIELD) {
+    super(LINK_COLUMNS, asRead === EVERY_FIELD ? NO_FIELDS : f, asRead === EVERY_FIELD);
+    if (asRead === EVERY_FIELD) {
+      const e = f as EveryField<WashWasherFields>;
+      // Every field by name, in the column table's order (see Wash.asRead).
+      (this as Writable<WashWasher>).id = e.id;
+      (this as Writable<WashWasher>).washId = e.washId;
+      (this as Writable<WashWasher>).washerId = e.washerId;
+      (this as Writable<WashWasher>).washer = e.washer;
+      (this as Writable<WashWasher>).wash = e.wash;
+      (this as Writable<WashWasher>).createdAt = e.createdAt;
+      (this as Writable<WashWasher>).updatedAt = e.updatedAt;
+      (this as Writable<WashWasher>).carWashStationId = e.carWashStationId;
+      (this as Writable<WashWasher>).createdBy = e.createdBy;
+      (this as Writable<WashWasher>).updatedBy = e.updatedBy;
+      (this as Writable<WashWasher>).isSynced = e.isSynced;
+      (this as Writable<WashWasher>).existOnServer = e.existOnServer;
+      (this as Writable<WashWasher>).syncAction = e.syncAction;
+      (this as Writable<WashWasher>).lastSyncAttempt = e.lastSyncAttempt;
+      (this as Writable<WashWasher>).syncError = e.syncError;
+      (this as Writable<WashWasher>).washerCommission = e.washerCommission;
+    }
   }
 
-  /** As `Wash.asRead`: a new literal of every field, in the column table's order. */
+  /** As `Wash.asRead`: every field as the constructor would set it. */
   static asRead(f: EveryField<WashWasherFields>): WashWasher {
-    return Object.setPrototypeOf(f, WashWasher.prototype) as WashWasher;
+    return new WashWasher(f, EVERY_FIELD);
   }
 
   static fromMap(map: DataMap): WashWasher {

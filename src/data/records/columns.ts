@@ -217,6 +217,15 @@ export function describeRecord<R>(name: string, record: R, fields: readonly (key
 /** Every field of a record, none left out, as its constructor would set them. */
 export type EveryField<F> = { [K in keyof F]-?: Exclude<F[K], undefined> };
 
+/**
+ * Tells a record's constructor that its fields are every field, to be set by name in the column
+ * table's order (a list reader's fast way: see `Wash.asRead`); the base then sets none of them.
+ */
+export const EVERY_FIELD: unique symbol = Symbol('every field');
+export const NO_FIELDS = {};
+/** A record's fields as its own constructor sets them. */
+export type Writable<R> = { -readonly [K in keyof R]: R[K] };
+
 /** The audit and sync fields every business record carries. */
 export interface SyncedFields {
   readonly carWashStationId: string;
