@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { washChanges } from '../../core/state/washChanges.ts';
 import { ShellNavigatorHost } from '../../core/ui/ShellNavigator.tsx';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
@@ -20,13 +21,11 @@ import {
   USER,
 } from '../../testing/stationFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
-import { WashBloc } from '../washes/index.ts';
 import { ClientBloc } from './ClientBloc.ts';
 import { ClientsScreen } from './ClientsScreen.tsx';
 import { ClientService } from './ClientService.ts';
 
 let db: Database;
-let washListeners: Array<(s: unknown) => void>;
 
 beforeEach(async () => {
   ({ db } = await freshStation());
@@ -41,7 +40,6 @@ beforeEach(async () => {
     created_by: USER,
     created_at: T0,
   });
-  washListeners = [];
 });
 afterEach(async () => {
   cleanup();
@@ -54,15 +52,6 @@ function start() {
     state: new AuthStateAuthenticated(testUser('owner'), testStation()),
     stream: { listen: () => () => undefined },
   } as unknown as AuthBloc;
-  const wash = {
-    state: null,
-    stream: {
-      listen: (l: (s: unknown) => void) => {
-        washListeners.push(l);
-        return () => undefined;
-      },
-    },
-  } as unknown as WashBloc;
   const clients = new ClientBloc(
     async () =>
       new ClientService(undefined, {
@@ -76,13 +65,11 @@ function start() {
         path: '/clients',
         element: (
           <BlocProvider type={AuthBloc} value={auth}>
-            <BlocProvider type={WashBloc} value={wash}>
-              <BlocProvider type={ClientBloc} value={clients}>
-                <BlocProvider type={ShellStateBloc} create={() => new ShellStateBloc()}>
-                  <ShellNavigatorHost>
-                    <ClientsScreen />
-                  </ShellNavigatorHost>
-                </BlocProvider>
+            <BlocProvider type={ClientBloc} value={clients}>
+              <BlocProvider type={ShellStateBloc} create={() => new ShellStateBloc()}>
+                <ShellNavigatorHost>
+                  <ClientsScreen />
+                </ShellNavigatorHost>
               </BlocProvider>
             </BlocProvider>
           </BlocProvider>
@@ -141,7 +128,7 @@ describe('ClientsScreen', () => {
       client_id: 'client-2',
       negotiated_price: 2500,
     });
-    act(() => washListeners.forEach((l) => l({})));
+    act(() => washChanges.publish());
     await waitFor(() => expect(dupont().textContent).toContain('1 lavages'));
     expect(dupont().textContent).toContain('2\u00A0500\u00A0FCFA');
   });

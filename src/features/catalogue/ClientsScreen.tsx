@@ -1,8 +1,8 @@
 import { Box } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { washChanges } from '../../core/state/washChanges.ts';
 import type { Client } from '../../data/records/Client.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
-import { WashBloc } from '../washes/index.ts';
 import {
   ClientBloc,
   ClientEventLoadClients,
@@ -72,7 +72,6 @@ const TYPE_OPTIONS = [ALL, 'individual', 'company'].map((key) => ({
 export function ClientsScreen() {
   const bloc = useBloc(ClientBloc);
   const state: ClientState = useBlocState(ClientBloc);
-  const washBloc = useBloc(WashBloc);
   const openPage = useShellPage();
   const [search, setSearch] = useState('');
   const [typeKey, setTypeKey] = useState<string | null>(null);
@@ -91,10 +90,7 @@ export function ClientsScreen() {
   }, [reload, state, bloc]);
 
   // A wash saved or changed may change this month's figures.
-  useEffect(
-    () => washBloc.stream.listen(() => bloc.add(new ClientEventRefreshMonthFigures())),
-    [washBloc, bloc],
-  );
+  useEffect(() => washChanges.listen(() => bloc.add(new ClientEventRefreshMonthFigures())), [bloc]);
 
   const openClientForm = (client: Client | null) =>
     openPage((close) => <ClientFormScreen client={client} onClose={close} />);

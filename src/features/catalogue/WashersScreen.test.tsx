@@ -1,23 +1,27 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { washChanges } from '../../core/state/washChanges.ts';
 import { ShellNavigatorHost } from '../../core/ui/ShellNavigator.tsx';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
-import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
+import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
+import { DateTime } from '../../data/values/DateTime.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
 import { setPlatform } from '../../platform/platform.ts';
 import { testPlatform } from '../../platform/testPlatform.ts';
 import { testStation, testUser } from '../../testing/sessionFixtures.ts';
-import { freshStation } from '../../testing/stationFixtures.ts';
+import { freshStation, insertDay, insertLink, insertWash } from '../../testing/stationFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated } from '../accounts/index.ts';
 import { WasherBloc } from './WasherBloc.ts';
 import { WashersScreen } from './WashersScreen.tsx';
 import { WasherService } from './WasherService.ts';
 
+let db: Database;
+
 beforeEach(async () => {
-  await freshStation();
+  ({ db } = await freshStation());
   setPlatform(testPlatform());
 });
 afterEach(async () => {
@@ -97,6 +101,19 @@ describe('WashersScreen', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Réinitialiser' }));
     await waitFor(() => expect(cards()).toHaveLength(3));
     expect(screen.queryByText(/^Recherche: /)).toBeNull();
+  });
+
+  it('reads the month figures again when the washes change', async () => {
+    start('owner');
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    const moussa = () => cards().find((c) => c.textContent?.includes('Moussa'))!;
+    expect(moussa().textContent).toContain('0 lavages');
+    const now = DateTime.now();
+    await insertDay(db, 'today', now.datePart());
+    await insertWash(db, 'w1', 'today', now.toIsoString());
+    await insertLink(db, 'l1', 'w1', 'washer-1');
+    act(() => washChanges.publish());
+    await waitFor(() => expect(moussa().textContent).toContain('1 lavages'));
   });
 
   it('adds a washer through the form and lists him with zeros', async () => {

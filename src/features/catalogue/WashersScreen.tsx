@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useCallback, useEffect, useState } from 'react';
+import { washChanges } from '../../core/state/washChanges.ts';
 import { Washer } from '../../data/records/Washer.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
@@ -81,6 +82,11 @@ export function WashersScreen() {
   const [status, setStatus] = useState<number | null>(null);
 
   useEffect(() => bloc.add(new WasherEventLoadMonthlyStatistics()), [bloc]);
+  // A wash saved or changed may change this month's figures.
+  useEffect(
+    () => washChanges.listen(() => bloc.add(new WasherEventLoadMonthlyStatistics())),
+    [bloc],
+  );
 
   useEffect(() => log.debug(`DEBUG: Employee state: ${state.constructor.name}`), [state]);
 

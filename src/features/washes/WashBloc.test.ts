@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { washChanges } from '../../core/state/washChanges.ts';
 import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
@@ -35,6 +36,9 @@ function bloc(auth: unknown = new AuthStateAuthenticated(testUser('owner'), stat
   return new WashBloc(authBloc, async () => new WashService({ upload: async () => undefined }));
 }
 
+let washChangesHeard = 0;
+let stopHearing = () => {};
+
 /** The names of the states the event leads to, once the handler has settled. */
 async function run(b: WashBloc, event: Parameters<WashBloc['add']>[0], settled = 2) {
   const seen: WashState[] = [];
@@ -58,8 +62,13 @@ beforeEach(async () => {
   setPlatform(testPlatform());
   DaySessionSelection.resetForTests();
   records = await stationRecords(db);
+  washChangesHeard = 0;
+  stopHearing = washChanges.listen(() => washChangesHeard++);
 });
-afterEach(() => DatabaseHelper.resetForTests());
+afterEach(async () => {
+  stopHearing();
+  await DatabaseHelper.resetForTests();
+});
 
 describe('WashBloc', () => {
   it.each([
@@ -108,6 +117,7 @@ describe('WashBloc', () => {
     const states = await run(bloc(c.auth()), new WashEventSave(fields()));
     expect(names(states)).toEqual(['WashStateSaving', 'WashStateError']);
     expect(states[1]).toMatchObject({ message: c.message });
+    expect(washChangesHeard).toBe(0);
   });
 
   describe('with an open day', () => {
@@ -122,6 +132,7 @@ describe('WashBloc', () => {
       const states = await run(bloc(), new WashEventSave(fields()));
       expect(names(states)).toEqual(['WashStateSaving', 'WashStateSaved']);
       expect(await db.query('washes')).toHaveLength(1);
+      expect(washChangesHeard).toBe(1);
     });
 
     it.each([
@@ -156,6 +167,7 @@ describe('WashBloc', () => {
         expect(states[1]).toMatchObject({ message: `Exception: ${NOT_ALLOWED}` });
         expect(row).toMatchObject({ negotiated_price: null });
       }
+      expect(washChangesHeard).toBe(c.allowed ? 1 : 0);
     });
   });
 });

@@ -1,3 +1,4 @@
+import { washChanges } from '../../core/state/washChanges.ts';
 import { canModifyRecord } from '../../data/records/User.ts';
 import { Bloc } from '../../platform/bloc/Bloc.ts';
 import { exceptionText } from '../../platform/errors.ts';
@@ -92,7 +93,10 @@ export class WashBloc extends Bloc<WashEvent, WashState> {
         emit(new WashStateSaved());
       } catch (error) {
         emit(new WashStateError(exceptionText(error)));
+        return;
       }
+      // Outside the save's error handling: a listener's fault is not the save's.
+      washChanges.publish();
     });
 
     this.on(WashEventLoadDay, async (e, emit) => {
