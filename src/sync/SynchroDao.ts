@@ -9,7 +9,7 @@ import {
   servicePriceFromPendingRow,
   type ServiceWashedItem,
 } from '../data/records/ServiceWashedItem.ts';
-import { Wash } from '../data/records/Wash.ts';
+import type { Wash } from '../data/records/Wash.ts';
 import { WashedItem } from '../data/records/WashedItem.ts';
 import { Washer } from '../data/records/Washer.ts';
 import { WashWasher } from '../data/records/WashWasher.ts';
@@ -22,20 +22,18 @@ import {
 } from './localSchema.ts';
 import { type Clock, systemClock } from '../data/values/Clock.ts';
 import { DateTime } from '../data/values/DateTime.ts';
-import {
-  optionalText,
-  requiredInt,
-  requiredText,
-  strictDate,
-  optionalStrictDate,
-  truncatedNumber,
-  optionalTruncatedNumber,
-  type DataMap,
-} from '../data/values/readers.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/SqliteDriver.ts';
 import { errorMessageOf } from '../platform/errors.ts';
 import { countPendingUploadRows } from './pendingUploadCounter.ts';
-import { syncTableLabel } from './syncTableLabel.ts';
+import {
+  PENDING_CASH_MOVEMENTS,
+  PENDING_CLIENTS,
+  PENDING_PRICES,
+  PENDING_STOCK_MOVEMENTS,
+  washFromPendingRow,
+  washPricesQuery,
+} from './pendingRowQueries.ts';
+import { tableName, UnstorableRowError, type StoredRow } from './UnstorableRowError.ts';
 import { UPLOAD_TABLES, type UploadTable } from './uploadTables.ts';
 
 /** What the data-access objects need of the one open connection. */
@@ -100,143 +98,9 @@ function checkedTable(table: string): UploadTable {
   return table as UploadTable;
 }
 
-const PENDING_PRICES =
-  'SELECT swp.id, swp.status, swp.service_id, swp.washed_item_id, swp.price, swp.created_at, ' +
-  'swp.washer_commission, swp.updated_at, swp.car_wash_station_id, swp.created_by, ' +
-  'swp.updated_by, swp.is_synced, ' +
-  'swp.exist_on_server, swp.sync_action, swp.last_sync_attempt, swp.sync_error, ' +
-  's.id as service_id_join, s.name as service_name, s.status as service_status, ' +
-  's.created_at as service_created_at, s.updated_at as service_updated_at, ' +
-  's.car_wash_station_id as service_car_wash_station_id, s.created_by as service_created_by, ' +
-  's.updated_by as service_updated_by, s.is_synced as service_is_synced, ' +
-  's.exist_on_server as service_exist_on_server, ' +
-  'wi.id as washed_item_id_join, wi.name as washed_item_name, wi.status as washed_item_status, ' +
-  'wi.created_at as washed_item_created_at, wi.updated_at as washed_item_updated_at, ' +
-  'wi.car_wash_station_id as washed_item_car_wash_station_id, ' +
-  'wi.created_by as washed_item_created_by, wi.updated_by as washed_item_updated_by, ' +
-  'wi.is_synced as washed_item_is_synced, wi.exist_on_server as washed_item_exist_on_server ' +
-  'FROM service_washed_items swp ' +
-  'LEFT JOIN services s ON swp.service_id = s.id ' +
-  'LEFT JOIN washed_items wi ON swp.washed_item_id = wi.id ' +
-  'WHERE swp.is_synced = 0 ORDER BY swp.created_at DESC';
-
-const PENDING_CLIENTS =
-  'SELECT c.*, ct.value as client_type_value, ct.key as client_type_key ' +
-  'FROM clients c JOIN client_types ct ON c.client_type_id = ct.id ' +
-  'WHERE c.is_synced = 0 ORDER BY c.created_at DESC';
-
-const PENDING_STOCK_MOVEMENTS =
-  'SELECT ioa.*, a.name as article_name, m.id as movement_id_join, m.key as movement_key, ' +
-  'm.value as movement_value ' +
-  'FROM input_output_articles ioa ' +
-  'JOIN articles a ON ioa.article_id = a.id ' +
-  'JOIN movements m ON ioa.movement_id = m.id ' +
-  'WHERE ioa.is_synced = 0 ORDER BY ioa.created_at DESC';
-
-const PENDING_CASH_MOVEMENTS =
-  'SELECT cm.*, ot.key as operationTypeKey, ot.value as operationTypeValue, ' +
-  'm.key as movementKey, m.value as movementValue, ' +
-  'pm.key as payment_method_key, pm.value as payment_method_value ' +
-  'FROM cash_movements cm ' +
-  'JOIN operation_types ot ON cm.operation_type_id = ot.id ' +
-  'JOIN movements m ON cm.movement_id = m.id ' +
-  'JOIN payment_methods pm ON cm.payment_method_id = pm.id ' +
-  'WHERE cm.is_synced = 0 ORDER BY cm.created_at DESC';
-
-// One query for the prices of every pending wash, instead of one per wash.
-function washPricesQuery(count: number): string {
-  return (
-    'SELECT swi.*, s.id as service_id_join, s.name as service_name, s.status as service_status, ' +
-    's.description as service_description, s.created_at as service_created_at, ' +
-    'wi.id as washed_item_id_join, wi.name as washed_item_name, wi.status as washed_item_status, ' +
-    'wi.created_at as washed_item_created_at ' +
-    'FROM service_washed_items swi ' +
-    'JOIN services s ON swi.service_id = s.id ' +
-    'JOIN washed_items wi ON swi.washed_item_id = wi.id ' +
-    `WHERE swi.id IN (${Array(count).fill('?').join(', ')})`
-  );
-}
-
-/** A flag stored as an integer: required, true exactly when 1. */
-function requiredFlag(row: DataMap, key: string): boolean {
-  return requiredInt(row, key) === 1;
-}
-
-/** The pending wash as the upload reads it; its price serves the upload screen's text only. */
-export function washFromPendingRow(row: DataMap, price: ServiceWashedItem | null): Wash {
-  const negotiated = optionalTruncatedNumber(row, 'negotiated_price');
-  return new Wash({
-    id: requiredText(row, 'id'),
-    daySessionId: requiredText(row, 'day_session_id'),
-    paymentMethodId: requiredText(row, 'payment_method_id'),
-    serviceWashedItemId: requiredText(row, 'service_washed_item_id'),
-    serviceWashedItem: price,
-    createdAt: strictDate(row, 'created_at'),
-    updatedAt: optionalStrictDate(row, 'updated_at'),
-    deletedAt: optionalStrictDate(row, 'deleted_at'),
-    carWashStationId: requiredText(row, 'car_wash_station_id'),
-    createdBy: requiredText(row, 'created_by'),
-    originalPrice: truncatedNumber(row, 'original_price'),
-    negotiatedPrice: negotiated,
-    isPaid: requiredFlag(row, 'is_paid'),
-    isSynced: requiredFlag(row, 'is_synced'),
-    existOnServer: requiredFlag(row, 'exist_on_server'),
-    creditDueDate: optionalText(row, 'credit_due_date'),
-    paymentDate: optionalText(row, 'payment_date'),
-    registrationNumber: optionalText(row, 'registration_number'),
-    secondRegistrationNumber: optionalText(row, 'second_registration_number'),
-    comment: optionalText(row, 'comment'),
-    deletedBy: optionalText(row, 'deleted_by'),
-    updatedBy: optionalText(row, 'updated_by'),
-    syncAction: optionalText(row, 'sync_action'),
-    lastSyncAttempt: optionalText(row, 'last_sync_attempt'),
-    syncError: optionalText(row, 'sync_error'),
-    clientId: optionalText(row, 'client_id') ?? '',
-  });
-}
-
-/** A row of the server's copy, as a full reset stores it. */
-export interface StoredRow {
-  table: string;
-  id: string | null;
-}
-
 function rowIdOf(row: unknown): string | null {
   const id = (row as { id?: unknown } | null)?.id;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-}
-
-function tableName(table: string): string {
-  const label = syncTableLabel(table);
-  return label === table ? `la table ${table}` : `la table ${label} (${table})`;
-}
-
-/** What stopped a row from being stored, in the user's words where SQLite has a known one. */
-function causeOf(text: string): string {
-  const missing = /NOT NULL constraint failed: \w+\.(\w+)/.exec(text);
-  if (missing) return `la valeur de « ${missing[1]} » manque`;
-  const taken = /UNIQUE constraint failed: \w+\.(\w+)/.exec(text);
-  if (taken) return `la valeur de « ${taken[1]} » existe déjà pour une autre ligne`;
-  const unknown = /Unknown column (\S+) in table/.exec(text);
-  if (unknown) return `la colonne « ${unknown[1]} » n'existe pas sur cet appareil`;
-  if (/^Unknown table/.test(text)) return "la table n'existe pas sur cet appareil";
-  const nested = /Column (\S+) of table \S+ holds an object/.exec(text);
-  if (nested) return `la colonne « ${nested[1]} » contient un objet`;
-  return text;
-}
-
-/** A row of the server's copy that this device cannot store: which one, and why, in French. */
-export class UnstorableRowError extends Error {
-  constructor(
-    readonly row: StoredRow,
-    cause: string,
-  ) {
-    super(
-      `${row.id === null ? 'une ligne sans identifiant' : `la ligne « ${row.id} »`} de ` +
-        `${tableName(row.table)} ne peut pas être enregistrée : ${causeOf(cause)}`,
-    );
-    this.name = 'UnstorableRowError';
-  }
 }
 
 /** The SQL of the upload: the pending readers, the marking and the local deletion. */
