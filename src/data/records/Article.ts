@@ -1,4 +1,3 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
 import {
   type DataMap,
@@ -15,15 +14,13 @@ import {
   type ColumnTable,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   col,
   describeRecord,
   flagCol,
-  givenChanges,
   readColumns,
   syncFlags,
-  writeRow,
 } from './columns.ts';
+import { type RowMap, SyncedRecord } from './TableRecord.ts';
 
 export interface ArticleFields extends SyncedFieldsInput {
   id: string;
@@ -64,8 +61,10 @@ const COLUMNS: ColumnTable<Article> = [
   ...SYNC_STATE,
 ];
 
-/** An article of the station's shop. Compares by identity. */
-export class Article extends SyncedRecord {
+/** An article of the station's shop: the `articles` row as its `toMap`. Compares by identity. */
+export class Article extends SyncedRecord<ArticleFields, RowMap, string> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly name: string;
   declare readonly image: string | null;
@@ -75,27 +74,18 @@ export class Article extends SyncedRecord {
   declare readonly deletedBy: string | null;
   declare readonly deletedAt: DateTime | null;
 
-  constructor(f: ArticleFields) {
-    super(COLUMNS, f);
-  }
-
   static fromMap(map: DataMap): Article {
     return new Article(readColumns(COLUMNS, map) as unknown as ArticleFields);
   }
 
-  /** The `articles` row. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
   /** The JSON text of the row. */
-  toJson(): string {
+  override toJson(): string {
     return JSON.stringify(this.toMap());
   }
 
   /** Nothing changes unless given; the status cannot change and the image cannot be cleared. */
   copyWith(c: ArticleChanges): Article {
-    return new Article({ ...this, ...givenChanges(c) });
+    return this.copy(c);
   }
 
   toString(): string {

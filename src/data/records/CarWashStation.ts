@@ -1,18 +1,6 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import { type DataMap, jsonBool, optionalText, requiredText, rowBool } from '../values/readers.ts';
-import {
-  assignColumns,
-  col,
-  type ColumnTable,
-  columnValues,
-  flagCol,
-  givenChanges,
-  readColumns,
-  SYNC_STATE,
-  syncFlags,
-  writeRow,
-} from './columns.ts';
+import { col, type ColumnTable, flagCol, readColumns, SYNC_STATE, syncFlags } from './columns.ts';
+import { type RowMap, TableRecord } from './TableRecord.ts';
 
 export interface CarWashStationFields {
   id: string;
@@ -67,8 +55,13 @@ function stationColumns(bool: typeof rowBool): ColumnTable<CarWashStation> {
 const ROW_COLUMNS = stationColumns(rowBool);
 const JSON_COLUMNS = stationColumns(jsonBool);
 
-/** The station that owns every other business row. */
-export class CarWashStation {
+/**
+ * The station that owns every other business row. Its `toJson` and `toMap` are both the
+ * `car_wash_stations` row and the stored session form.
+ */
+export class CarWashStation extends TableRecord<CarWashStationFields, RowMap, RowMap> {
+  protected static readonly columns = ROW_COLUMNS;
+
   declare readonly id: string;
   declare readonly name: string;
   declare readonly phone: string;
@@ -86,10 +79,6 @@ export class CarWashStation {
   declare readonly code: string;
   declare readonly washersPaidOnCommission: boolean;
 
-  constructor(f: CarWashStationFields) {
-    assignColumns(this, ROW_COLUMNS, f);
-  }
-
   /** A `car_wash_stations` row. */
   static fromMap(map: DataMap): CarWashStation {
     return new CarWashStation(readColumns(ROW_COLUMNS, map) as unknown as CarWashStationFields);
@@ -100,23 +89,11 @@ export class CarWashStation {
     return new CarWashStation(readColumns(JSON_COLUMNS, map) as unknown as CarWashStationFields);
   }
 
-  /** Both the `car_wash_stations` row and the stored session form. */
-  toJson(): Record<string, SqlValue> {
-    return writeRow(ROW_COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  toMap(): Record<string, SqlValue> {
-    return this.toJson();
-  }
-
   copyWith(c: CarWashStationChanges): CarWashStation {
-    return new CarWashStation({ ...this, ...givenChanges(c) });
+    return this.copy(c);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof CarWashStation &&
-      fieldsEqual(columnValues(ROW_COLUMNS, this), columnValues(ROW_COLUMNS, other))
-    );
+    return this.sameFields(other);
   }
 }

@@ -1,5 +1,4 @@
 import { systemClock } from '../values/Clock.ts';
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
 import { textMemo } from '../values/textMemo.ts';
@@ -20,14 +19,13 @@ import {
   readColumns,
   type Reader,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
-  writeRow,
 } from './columns.ts';
 import { type DaySession, daySessionFromJoinColumns } from './DaySession.ts';
 import { Movement } from './Movement.ts';
 import { OperationType } from './OperationType.ts';
 import { PaymentMethod } from './PaymentMethod.ts';
+import { type RowMap, SyncedRecord } from './TableRecord.ts';
 
 export interface CashMovementFields extends SyncedFieldsInput {
   id: string;
@@ -98,9 +96,6 @@ function joined<T>(
 
 type Reference = { id: string; key: string; value: string };
 
-/** Marks fields holding every column already read, in the table's order: copied as they are. */
-const AS_READ: unique symbol = Symbol('as read');
-
 /** A column's reader on a value alone: the row is a list of values, not a map. */
 const loose = {
   text: looseTextOrEmpty,
@@ -170,51 +165,53 @@ export function cashMovementListReader(
   // A name the rows lack reads as absent, as a map without it would.
   const v = (values: readonly unknown[], index: number) => (index < 0 ? undefined : values[index]);
   return (values, daySession) =>
-    new CashMovement(
-      {
-        id: loose.text(v(values, i.id)),
-        operationTypeId: loose.text(v(values, i.operationTypeId)),
-        operationId: loose.text(v(values, i.operationId)),
-        movementId: loose.text(v(values, i.movementId)),
-        amount: loose.int(v(values, i.amount), 'amount'),
-        detail: loose.text(v(values, i.detail)),
-        createdAt: date(v(values, i.createdAt)) ?? systemClock(),
-        updatedAt: date(v(values, i.updatedAt)),
-        isSynced: loose.isOne(v(values, i.isSynced)),
-        existOnServer: loose.isOne(v(values, i.existOnServer)),
-        deletedBy: loose.optionalText(v(values, i.deletedBy)),
-        deletedAt: date(v(values, i.deletedAt)),
-        daySessionId: loose.text(v(values, i.daySessionId)),
-        paymentMethodId: loose.text(v(values, i.paymentMethodId)),
-        syncAction: loose.optionalText(v(values, i.syncAction)),
-        lastSyncAttempt: loose.optionalText(v(values, i.lastSyncAttempt)),
-        syncError: loose.optionalText(v(values, i.syncError)),
-        carWashStationId: loose.text(v(values, i.carWashStationId)),
-        createdBy: loose.text(v(values, i.createdBy)),
-        updatedBy: loose.optionalText(v(values, i.updatedBy)),
-        daySession,
-        operationType: operationType(
-          v(values, i.operationTypeId),
-          v(values, i.operationTypeKey),
-          v(values, i.operationTypeValue),
-        ),
-        paymentMethod: paymentMethod(
-          v(values, i.paymentMethodId),
-          v(values, i.paymentMethodKey),
-          v(values, i.paymentMethodValue),
-        ),
-        movement: movement(
-          v(values, i.movementId),
-          v(values, i.movementKey),
-          v(values, i.movementValue),
-        ),
-      },
-      AS_READ,
-    );
+    CashMovement.asRead({
+      id: loose.text(v(values, i.id)),
+      operationTypeId: loose.text(v(values, i.operationTypeId)),
+      operationId: loose.text(v(values, i.operationId)),
+      movementId: loose.text(v(values, i.movementId)),
+      amount: loose.int(v(values, i.amount), 'amount'),
+      detail: loose.text(v(values, i.detail)),
+      createdAt: date(v(values, i.createdAt)) ?? systemClock(),
+      updatedAt: date(v(values, i.updatedAt)),
+      isSynced: loose.isOne(v(values, i.isSynced)),
+      existOnServer: loose.isOne(v(values, i.existOnServer)),
+      deletedBy: loose.optionalText(v(values, i.deletedBy)),
+      deletedAt: date(v(values, i.deletedAt)),
+      daySessionId: loose.text(v(values, i.daySessionId)),
+      paymentMethodId: loose.text(v(values, i.paymentMethodId)),
+      syncAction: loose.optionalText(v(values, i.syncAction)),
+      lastSyncAttempt: loose.optionalText(v(values, i.lastSyncAttempt)),
+      syncError: loose.optionalText(v(values, i.syncError)),
+      carWashStationId: loose.text(v(values, i.carWashStationId)),
+      createdBy: loose.text(v(values, i.createdBy)),
+      updatedBy: loose.optionalText(v(values, i.updatedBy)),
+      daySession,
+      operationType: operationType(
+        v(values, i.operationTypeId),
+        v(values, i.operationTypeKey),
+        v(values, i.operationTypeValue),
+      ),
+      paymentMethod: paymentMethod(
+        v(values, i.paymentMethodId),
+        v(values, i.paymentMethodKey),
+        v(values, i.paymentMethodValue),
+      ),
+      movement: movement(
+        v(values, i.movementId),
+        v(values, i.movementKey),
+        v(values, i.movementValue),
+      ),
+    });
 }
 
-/** One entry of a day's cash register. */
-export class CashMovement extends SyncedRecord {
+/**
+ * One entry of a day's cash register. Its `toMap` is the `cash_movements` row: no nested records,
+ * no day.
+ */
+export class CashMovement extends SyncedRecord<CashMovementFields, RowMap, string> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly daySessionId: string;
   declare readonly operationTypeId: string;
@@ -230,8 +227,8 @@ export class CashMovement extends SyncedRecord {
   readonly paymentMethod: PaymentMethod | null;
   readonly movement: Movement | null;
 
-  constructor(f: CashMovementFields, asRead?: typeof AS_READ) {
-    super(COLUMNS, f, asRead === AS_READ);
+  constructor(f: CashMovementFields) {
+    super(f);
     this.daySession = f.daySession ?? null;
     this.operationType = f.operationType ?? null;
     this.paymentMethod = f.paymentMethod ?? null;
@@ -265,13 +262,8 @@ export class CashMovement extends SyncedRecord {
     });
   }
 
-  /** The `cash_movements` row: no nested records, no day. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
   /** The JSON text of the row. */
-  toJson(): string {
+  override toJson(): string {
     return JSON.stringify(this.toMap());
   }
 

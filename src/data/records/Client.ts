@@ -1,6 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
   oneOrTrue,
@@ -13,21 +11,17 @@ import {
   DELETION,
   col,
   type ColumnTable,
-  columnValues,
   dateCol,
   describeRecord,
   flagCol,
-  givenChanges,
   listColumns,
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
-  writeJson,
-  writeRow,
 } from './columns.ts';
 import { ClientType } from './ClientType.ts';
+import { SyncedRecord } from './TableRecord.ts';
 
 export interface ClientFields extends SyncedFieldsInput {
   id: string;
@@ -96,8 +90,14 @@ const COLUMNS: ColumnTable<Client> = [
   ...SYNC_STATE,
 ];
 
-/** A customer of the station. */
-export class Client extends SyncedRecord {
+/**
+ * A customer of the station: the `clients` row as its `toMap` (the type's label and key are not
+ * written); the upload form as its `toJson` ("lastWashAt" instead of "last_wash_at", the status
+ * as a boolean).
+ */
+export class Client extends SyncedRecord<ClientFields> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly fullName: string;
   declare readonly phone: string;
@@ -109,10 +109,6 @@ export class Client extends SyncedRecord {
   declare readonly status: boolean;
   declare readonly deletedBy: string | null;
   declare readonly deletedAt: DateTime | null;
-
-  constructor(f: ClientFields) {
-    super(COLUMNS, f);
-  }
 
   /** A plain row gives the type "Type inconnu" / "unknown" with the row's type id. */
   static fromMap(map: DataMap): Client {
@@ -127,26 +123,13 @@ export class Client extends SyncedRecord {
     return maps.map((map) => new Client(readColumns(table, map) as unknown as ClientFields));
   }
 
-  /** The `clients` row; the type's label and key are not written. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  /** The upload form: "lastWashAt" instead of "last_wash_at", the status as a boolean. */
-  toJson(): Record<string, SqlValue | boolean> {
-    return writeJson(COLUMNS, this) as Record<string, SqlValue | boolean>;
-  }
-
   /** Status and last wash cannot change through a copy; nothing is cleared. */
   copyWith(c: ClientChanges): Client {
-    return new Client({ ...this, ...givenChanges(c) });
+    return this.copy(c);
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Client &&
-      fieldsEqual(columnValues(COLUMNS, this), columnValues(COLUMNS, other))
-    );
+    return this.sameFields(other);
   }
 
   toString(): string {

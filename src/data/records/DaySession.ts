@@ -1,5 +1,4 @@
 import { systemClock } from '../values/Clock.ts';
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
 import {
@@ -21,21 +20,16 @@ import {
   type ColumnTable,
   dateCol,
   describeRecord,
-  type EveryField,
-  EVERY_FIELD,
-  NO_FIELDS,
-  type Writable,
   flagCol,
   givenChanges,
   readColumns,
   type Reader,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
-  writeRow,
 } from './columns.ts';
 import { Role } from './Role.ts';
+import { type RowMap, SyncedRecord } from './TableRecord.ts';
 import { User } from './User.ts';
 
 export interface DaySessionFields extends SyncedFieldsInput {
@@ -111,8 +105,13 @@ export function flattenCreatedByUser(map: DataMap): DataMap {
   return flat;
 }
 
-/** A working day ("journée") of the station. */
-export class DaySession extends SyncedRecord {
+/**
+ * A working day ("journée") of the station. Its `toJson` and `toMap` are both the row written for
+ * a day: `day` as its date alone, the creator left out.
+ */
+export class DaySession extends SyncedRecord<DaySessionFields, RowMap, RowMap> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly day: DateTime;
   declare readonly isOpen: boolean;
@@ -121,38 +120,11 @@ export class DaySession extends SyncedRecord {
   declare readonly reopenBy: string | null;
   declare readonly closedAt: DateTime | null;
   declare readonly reopenAt: DateTime | null;
-  declare readonly createdByUser: User | null;
+  readonly createdByUser: User | null;
 
-  constructor(f: DaySessionFields, asRead?: typeof EVERY_FIELD) {
-    super(COLUMNS, asRead === EVERY_FIELD ? NO_FIELDS : f, asRead === EVERY_FIELD);
-    if (asRead === EVERY_FIELD) {
-      const e = f as EveryField<DaySessionFields>;
-      // Every field by name, in the column table's order (see Wash.asRead).
-      (this as Writable<DaySession>).id = e.id;
-      (this as Writable<DaySession>).carWashStationId = e.carWashStationId;
-      (this as Writable<DaySession>).day = e.day;
-      (this as Writable<DaySession>).isOpen = e.isOpen;
-      (this as Writable<DaySession>).revenuePaymentDate = e.revenuePaymentDate;
-      (this as Writable<DaySession>).createdBy = e.createdBy;
-      (this as Writable<DaySession>).updatedBy = e.updatedBy;
-      (this as Writable<DaySession>).closedBy = e.closedBy;
-      (this as Writable<DaySession>).reopenBy = e.reopenBy;
-      (this as Writable<DaySession>).createdAt = e.createdAt;
-      (this as Writable<DaySession>).updatedAt = e.updatedAt;
-      (this as Writable<DaySession>).closedAt = e.closedAt;
-      (this as Writable<DaySession>).reopenAt = e.reopenAt;
-      (this as Writable<DaySession>).isSynced = e.isSynced;
-      (this as Writable<DaySession>).existOnServer = e.existOnServer;
-      (this as Writable<DaySession>).syncAction = e.syncAction;
-      (this as Writable<DaySession>).lastSyncAttempt = e.lastSyncAttempt;
-      (this as Writable<DaySession>).syncError = e.syncError;
-    }
-    (this as Writable<DaySession>).createdByUser = f.createdByUser ?? null;
-  }
-
-  /** For long lists, as `Wash.asRead`: every field as the constructor would set it. */
-  static asRead(f: EveryField<DaySessionFields>): DaySession {
-    return new DaySession(f, EVERY_FIELD);
+  constructor(f: DaySessionFields) {
+    super(f);
+    this.createdByUser = f.createdByUser ?? null;
   }
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */
@@ -197,15 +169,6 @@ export class DaySession extends SyncedRecord {
       });
     }
     return new DaySession({ ...readDay(map), createdByUser });
-  }
-
-  /** The row written for a day: `day` as its date alone, the creator left out. */
-  toJson(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  toMap(): Record<string, SqlValue> {
-    return this.toJson();
   }
 
   copyWith(isOpen: boolean, c: DaySessionChanges = {}): DaySession {

@@ -1,4 +1,3 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
 import {
   type DataMap,
@@ -23,14 +22,13 @@ import {
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
-  writeRow,
 } from './columns.ts';
 
 import { ArticleOutputReason } from './ArticleOutputReason.ts';
 import { DaySession } from './DaySession.ts';
 import { Movement } from './Movement.ts';
+import { type RowMap, SyncedRecord } from './TableRecord.ts';
 
 export interface InputOutputArticleFields extends SyncedFieldsInput {
   id: string;
@@ -88,8 +86,13 @@ const COLUMNS: ColumnTable<InputOutputArticle> = [
   ...SYNC_STATE,
 ];
 
-/** One stock movement of an article, booked into a working day. Compares by identity. */
-export class InputOutputArticle extends SyncedRecord {
+/**
+ * One stock movement of an article, booked into a working day: the `input_output_articles` row as
+ * its `toMap`. Compares by identity.
+ */
+export class InputOutputArticle extends SyncedRecord<InputOutputArticleFields, RowMap, string> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly daySessionId: string;
   declare readonly articleId: string;
@@ -107,7 +110,7 @@ export class InputOutputArticle extends SyncedRecord {
   readonly outputReason: ArticleOutputReason | null;
 
   constructor(f: InputOutputArticleFields) {
-    super(COLUMNS, { ...f, outputReasonId: f.outputReasonId ?? f.outputReason?.id ?? null });
+    super({ ...f, outputReasonId: f.outputReasonId ?? f.outputReason?.id ?? null });
     this.daySession = f.daySession ?? null;
     this.article = f.article ?? null;
     this.movement = f.movement ?? null;
@@ -133,12 +136,8 @@ export class InputOutputArticle extends SyncedRecord {
     });
   }
 
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
   /** The JSON text of the row. */
-  toJson(): string {
+  override toJson(): string {
     return JSON.stringify(this.toMap());
   }
 }

@@ -1,6 +1,4 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import { type DataMap, intFlag, optionalText, requiredText, rowBool } from '../values/readers.ts';
 import {
   AUDIT,
@@ -8,16 +6,12 @@ import {
   type ColumnTable,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   col,
-  columnValues,
   flagCol,
-  givenChanges,
   readColumns,
   syncFlags,
-  writeJson,
-  writeRow,
 } from './columns.ts';
+import { SyncedRecord } from './TableRecord.ts';
 
 export interface ServiceFields extends SyncedFieldsInput {
   id: string;
@@ -53,8 +47,13 @@ const COLUMNS: ColumnTable<Service> = [
   ...SYNC_STATE,
 ];
 
-/** A washing service ("prestation") of the catalogue. */
-export class Service extends SyncedRecord {
+/**
+ * A washing service ("prestation") of the catalogue: the `services` row as its `toMap`, status
+ * 1 or 0; the row with the status as a boolean as its `toJson`.
+ */
+export class Service extends SyncedRecord<ServiceFields> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly status: boolean;
   declare readonly name: string;
@@ -62,34 +61,17 @@ export class Service extends SyncedRecord {
   declare readonly deletedBy: string | null;
   declare readonly deletedAt: DateTime | null;
 
-  constructor(f: ServiceFields) {
-    super(COLUMNS, f);
-  }
-
   static fromMap(map: DataMap): Service {
     return new Service(readColumns(COLUMNS, map) as unknown as ServiceFields);
   }
 
-  /** The `services` row, status 1 or 0. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  /** The row with the status as a boolean. */
-  toJson(): Record<string, SqlValue | boolean> {
-    return writeJson(COLUMNS, this) as Record<string, SqlValue | boolean>;
-  }
-
   /** Always marks the copy unsynchronised; a description cannot be cleared this way. */
   copyWith(c: ServiceChanges): Service {
-    return new Service({ ...this, ...givenChanges(c), isSynced: false });
+    return this.copy({ ...c, isSynced: false });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof Service &&
-      fieldsEqual(columnValues(COLUMNS, this), columnValues(COLUMNS, other))
-    );
+    return this.sameFields(other);
   }
 }
 

@@ -1,4 +1,3 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
 import { fieldsEqual } from '../values/equality.ts';
 import {
@@ -24,16 +23,13 @@ import {
   type ColumnTable,
   columnValues,
   flagCol,
-  givenChanges,
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
-  writeJson,
-  writeRow,
 } from './columns.ts';
 import { Service } from './Service.ts';
+import { SyncedRecord } from './TableRecord.ts';
 import { WashedItem } from './WashedItem.ts';
 
 export interface ServiceWashedItemFields extends SyncedFieldsInput {
@@ -84,8 +80,14 @@ const COLUMNS: ColumnTable<ServiceWashedItem> = [
   col('washerCommission', 'washer_commission', optionalInt, { fallback: null }),
 ];
 
-/** One cell of the price grid: the price of a service for a vehicle type, with its commission. */
-export class ServiceWashedItem extends SyncedRecord {
+/**
+ * One cell of the price grid: the price of a service for a vehicle type, with its commission.
+ * Its `toMap` is the `service_washed_items` row, status 1 or 0, and its `toJson` the row with the
+ * status as a boolean; the nested records are not written.
+ */
+export class ServiceWashedItem extends SyncedRecord<ServiceWashedItemFields> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly status: boolean;
   declare readonly serviceId: string;
@@ -98,7 +100,7 @@ export class ServiceWashedItem extends SyncedRecord {
   readonly washedItem: WashedItem | null;
 
   constructor(f: ServiceWashedItemFields) {
-    super(COLUMNS, f);
+    super(f);
     this.service = f.service ?? null;
     this.washedItem = f.washedItem ?? null;
   }
@@ -112,19 +114,9 @@ export class ServiceWashedItem extends SyncedRecord {
     });
   }
 
-  /** The `service_washed_items` row, status 1 or 0; the nested records are not written. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  /** The row with the status as a boolean. */
-  toJson(): Record<string, SqlValue | boolean> {
-    return writeJson(COLUMNS, this) as Record<string, SqlValue | boolean>;
-  }
-
   /** Nothing changes unless given; a commission cannot be cleared this way. */
   copyWith(c: ServiceWashedItemChanges): ServiceWashedItem {
-    return new ServiceWashedItem({ ...this, ...givenChanges(c) });
+    return this.copy(c);
   }
 
   equals(other: unknown): boolean {

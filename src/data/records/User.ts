@@ -1,4 +1,3 @@
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
@@ -18,16 +17,14 @@ import {
   type ColumnTable,
   columnValues,
   dateCol,
-  givenChanges,
   readColumns,
   type Reader,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
-  writeRow,
 } from './columns.ts';
 import { Role } from './Role.ts';
+import { type RowMap, SyncedRecord } from './TableRecord.ts';
 
 export interface UserFields extends SyncedFieldsInput {
   id: string;
@@ -101,8 +98,10 @@ const ROW_COLUMNS = userColumns(textOrEmpty, rowBool);
 const JSON_COLUMNS = userColumns(stationIdOf, jsonBool);
 const COMPARED = ROW_COLUMNS.filter((c) => c.field !== 'roleId');
 
-/** A user of a station, with its role when it was read with it. */
-export class User extends SyncedRecord {
+/** A user of a station, with its role when it was read with it; the `users` row as its `toMap`. */
+export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknown>> {
+  protected static readonly columns = ROW_COLUMNS;
+
   declare readonly id: string;
   declare readonly fullName: string;
   declare readonly phone: string;
@@ -118,7 +117,7 @@ export class User extends SyncedRecord {
   readonly role: Role | null;
 
   constructor(f: UserFields) {
-    super(ROW_COLUMNS, f);
+    super(f);
     this.role = f.role ?? null;
   }
 
@@ -145,7 +144,7 @@ export class User extends SyncedRecord {
   }
 
   /** The stored session form and the JSON form of a user: the row plus the nested role. */
-  toJson(): Record<string, unknown> {
+  override toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = {};
     for (const [key, value] of Object.entries(this.toMap())) {
       if (key === 'role_id') json.role = this.role === null ? null : this.role.toJson();
@@ -154,14 +153,9 @@ export class User extends SyncedRecord {
     return json;
   }
 
-  /** The `users` row. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(ROW_COLUMNS, this) as Record<string, SqlValue>;
-  }
-
   /** Role, role id, status and sync flags cannot change through a copy. */
   copyWith(c: UserChanges): User {
-    return new User({ ...this, ...givenChanges(c) });
+    return this.copy(c);
   }
 
   /** By value over every field but `roleId`. */

@@ -15,24 +15,19 @@ import {
   col,
   type ColumnTable,
   columnValues,
-  type EveryField,
-  EVERY_FIELD,
-  NO_FIELDS,
-  type Writable,
   flagCol,
   nestedCol,
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   syncFlags,
   writeJson,
-  writeRow,
 } from './columns.ts';
 import { Client } from './Client.ts';
 import { DaySession } from './DaySession.ts';
 import { PaymentMethod } from './PaymentMethod.ts';
 import { ServiceWashedItem } from './ServiceWashedItem.ts';
+import { SyncedRecord } from './TableRecord.ts';
 import { Washer } from './Washer.ts';
 
 export interface WashFields extends SyncedFieldsInput {
@@ -62,6 +57,9 @@ export interface WashFields extends SyncedFieldsInput {
   serviceWashedItemId: string;
   serviceWashedItem?: ServiceWashedItem | null;
 }
+
+/** A map form holding nested records' own maps. */
+type NestedMap = Record<string, unknown>;
 
 const optional = { fallback: null };
 const asIs = (value: unknown) => value;
@@ -162,8 +160,13 @@ const JSON_ORDER: readonly (keyof Wash & string)[] = [
 // The nested payment method takes no part (its id counts); links compare by identity.
 const COMPARED = COLUMNS.filter((c) => c.field !== 'paymentMethod');
 
-/** One wash of a vehicle booked into a working day. */
-export class Wash extends SyncedRecord {
+/**
+ * One wash of a vehicle booked into a working day. Its `toMap` is the row form, nested values
+ * included: not a row to insert or update.
+ */
+export class Wash extends SyncedRecord<WashFields, NestedMap, NestedMap> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly daySessionId: string;
   declare readonly daySession: DaySession | null;
@@ -185,56 +188,9 @@ export class Wash extends SyncedRecord {
   declare readonly serviceWashedItemId: string;
   declare readonly serviceWashedItem: ServiceWashedItem | null;
 
-  constructor(f: WashFields, asRead?: typeof EVERY_FIELD) {
-    super(COLUMNS, asRead === EVERY_FIELD ? NO_FIELDS : f, asRead === EVERY_FIELD);
-    if (asRead === EVERY_FIELD) {
-      const e = f as EveryField<WashFields>;
-      // Every field by name, in the column table's order (see asRead).
-      (this as Writable<Wash>).id = e.id;
-      (this as Writable<Wash>).daySessionId = e.daySessionId;
-      (this as Writable<Wash>).daySession = e.daySession;
-      (this as Writable<Wash>).paymentMethodId = e.paymentMethodId;
-      (this as Writable<Wash>).paymentMethod = e.paymentMethod;
-      (this as Writable<Wash>).creditDueDate = e.creditDueDate;
-      (this as Writable<Wash>).paymentDate = e.paymentDate;
-      (this as Writable<Wash>).registrationNumber = e.registrationNumber;
-      (this as Writable<Wash>).secondRegistrationNumber = e.secondRegistrationNumber;
-      (this as Writable<Wash>).washWashers = e.washWashers;
-      (this as Writable<Wash>).clientId = e.clientId;
-      (this as Writable<Wash>).client = e.client;
-      (this as Writable<Wash>).comment = e.comment;
-      (this as Writable<Wash>).createdAt = e.createdAt;
-      (this as Writable<Wash>).updatedAt = e.updatedAt;
-      (this as Writable<Wash>).isSynced = e.isSynced;
-      (this as Writable<Wash>).existOnServer = e.existOnServer;
-      (this as Writable<Wash>).deletedBy = e.deletedBy;
-      (this as Writable<Wash>).deletedAt = e.deletedAt;
-      (this as Writable<Wash>).isPaid = e.isPaid;
-      (this as Writable<Wash>).originalPrice = e.originalPrice;
-      (this as Writable<Wash>).negotiatedPrice = e.negotiatedPrice;
-      (this as Writable<Wash>).serviceWashedItemId = e.serviceWashedItemId;
-      (this as Writable<Wash>).serviceWashedItem = e.serviceWashedItem;
-      (this as Writable<Wash>).carWashStationId = e.carWashStationId;
-      (this as Writable<Wash>).createdBy = e.createdBy;
-      (this as Writable<Wash>).updatedBy = e.updatedBy;
-      (this as Writable<Wash>).syncAction = e.syncAction;
-      (this as Writable<Wash>).lastSyncAttempt = e.lastSyncAttempt;
-      (this as Writable<Wash>).syncError = e.syncError;
-    }
-  }
-
   /** What a wash is worth in every wash total and list: its amount due. */
   static effectiveAmount(wash: Pick<Wash, 'negotiatedPrice' | 'originalPrice'>): number {
     return washAmountDue(wash);
-  }
-
-  /**
-   * For long lists: every field as the constructor would set it, each set by its name. Properties
-   * added by a walk of the column table leave the object in the engine's slow dictionary form,
-   * many times dearer to make and to read in a list of thousands.
-   */
-  static asRead(f: EveryField<WashFields>): Wash {
-    return new Wash(f, EVERY_FIELD);
   }
 
   /** The row form: the `washes` columns plus the nested values the readers attach. */
@@ -242,13 +198,8 @@ export class Wash extends SyncedRecord {
     return new Wash(readColumns(COLUMNS, map) as unknown as WashFields);
   }
 
-  /** The row form, nested values included: not a row to insert or update. */
-  toMap(): Record<string, unknown> {
-    return writeRow(COLUMNS, this);
-  }
-
   /** The JSON form: mixed key styles, the paid flag as a boolean, no day or payment method. */
-  toJson(): Record<string, unknown> {
+  override toJson(): NestedMap {
     return writeJson(COLUMNS, this, JSON_ORDER);
   }
 
@@ -299,8 +250,13 @@ const LINK_COLUMNS: ColumnTable<WashWasher> = [
   col('washerCommission', 'washer_commission', optionalInt, optional),
 ];
 
-/** One washer of a wash, with the commission earned. Compares by identity. */
-export class WashWasher extends SyncedRecord {
+/**
+ * One washer of a wash, with the commission earned. Its `toMap` is the link's one map form, also
+ * the element of the `wash_washers` upload. Compares by identity.
+ */
+export class WashWasher extends SyncedRecord<WashWasherFields, NestedMap, NestedMap> {
+  protected static readonly columns = LINK_COLUMNS;
+
   declare readonly id: string;
   declare readonly washId: string;
   declare readonly washerId: string;
@@ -308,42 +264,8 @@ export class WashWasher extends SyncedRecord {
   declare readonly wash: Wash | null;
   declare readonly washerCommission: number | null;
 
-  constructor(f: WashWasherFields, asRead?: typeof EVERY_FIELD) {
-    super(LINK_COLUMNS, asRead === EVERY_FIELD ? NO_FIELDS : f, asRead === EVERY_FIELD);
-    if (asRead === EVERY_FIELD) {
-      const e = f as EveryField<WashWasherFields>;
-      // Every field by name, in the column table's order (see Wash.asRead).
-      (this as Writable<WashWasher>).id = e.id;
-      (this as Writable<WashWasher>).washId = e.washId;
-      (this as Writable<WashWasher>).washerId = e.washerId;
-      (this as Writable<WashWasher>).washer = e.washer;
-      (this as Writable<WashWasher>).wash = e.wash;
-      (this as Writable<WashWasher>).createdAt = e.createdAt;
-      (this as Writable<WashWasher>).updatedAt = e.updatedAt;
-      (this as Writable<WashWasher>).carWashStationId = e.carWashStationId;
-      (this as Writable<WashWasher>).createdBy = e.createdBy;
-      (this as Writable<WashWasher>).updatedBy = e.updatedBy;
-      (this as Writable<WashWasher>).isSynced = e.isSynced;
-      (this as Writable<WashWasher>).existOnServer = e.existOnServer;
-      (this as Writable<WashWasher>).syncAction = e.syncAction;
-      (this as Writable<WashWasher>).lastSyncAttempt = e.lastSyncAttempt;
-      (this as Writable<WashWasher>).syncError = e.syncError;
-      (this as Writable<WashWasher>).washerCommission = e.washerCommission;
-    }
-  }
-
-  /** As `Wash.asRead`: every field as the constructor would set it. */
-  static asRead(f: EveryField<WashWasherFields>): WashWasher {
-    return new WashWasher(f, EVERY_FIELD);
-  }
-
   static fromMap(map: DataMap): WashWasher {
     return new WashWasher(readColumns(LINK_COLUMNS, map) as unknown as WashWasherFields);
-  }
-
-  /** The link's one map form, also the element of the `wash_washers` upload. */
-  toMap(): Record<string, unknown> {
-    return writeRow(LINK_COLUMNS, this);
   }
 }
 

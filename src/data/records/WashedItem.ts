@@ -1,7 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import type { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import { type DataMap, intFlag, requiredText, rowBool } from '../values/readers.ts';
 import {
   AUDIT,
@@ -9,16 +7,12 @@ import {
   type ColumnTable,
   SYNC_STATE,
   type SyncedFieldsInput,
-  SyncedRecord,
   col,
-  columnValues,
   flagCol,
-  givenChanges,
   readColumns,
   syncFlags,
-  writeJson,
-  writeRow,
 } from './columns.ts';
+import { SyncedRecord } from './TableRecord.ts';
 
 export interface WashedItemFields extends SyncedFieldsInput {
   /** A new UUID when not given. */
@@ -52,8 +46,13 @@ const COLUMNS: ColumnTable<WashedItem> = [
   ...DELETION,
 ];
 
-/** A vehicle type ("type de véhicule") of the catalogue. */
-export class WashedItem extends SyncedRecord {
+/**
+ * A vehicle type ("type de véhicule") of the catalogue: the `washed_items` row as its `toMap`,
+ * status 1 or 0; the row with the status as a boolean as its `toJson`.
+ */
+export class WashedItem extends SyncedRecord<WashedItemFields> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly status: boolean;
   declare readonly name: string;
@@ -61,33 +60,20 @@ export class WashedItem extends SyncedRecord {
   declare readonly deletedAt: DateTime | null;
 
   constructor(f: WashedItemFields) {
-    super(COLUMNS, { ...f, id: f.id ?? uuidv4() });
+    super({ ...f, id: f.id ?? uuidv4() });
   }
 
   static fromMap(map: DataMap): WashedItem {
     return new WashedItem(readColumns(COLUMNS, map) as unknown as WashedItemFields);
   }
 
-  /** The `washed_items` row, status 1 or 0. */
-  toMap(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  /** The row with the status as a boolean. */
-  toJson(): Record<string, SqlValue | boolean> {
-    return writeJson(COLUMNS, this) as Record<string, SqlValue | boolean>;
-  }
-
   /** Always marks the copy unsynchronised. */
   copyWith(c: WashedItemChanges): WashedItem {
-    return new WashedItem({ ...this, ...givenChanges(c), isSynced: false });
+    return this.copy({ ...c, isSynced: false });
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof WashedItem &&
-      fieldsEqual(columnValues(COLUMNS, this), columnValues(COLUMNS, other))
-    );
+    return this.sameFields(other);
   }
 }
 

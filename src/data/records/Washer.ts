@@ -1,5 +1,4 @@
 import { systemClock } from '../values/Clock.ts';
-import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
 import { DateTime, FormatError } from '../values/DateTime.ts';
 import {
   type DataMap,
@@ -14,16 +13,14 @@ import { errorMessageOf } from '../../platform/errors.ts';
 import {
   type ColumnTable,
   type SyncedFieldsInput,
-  SyncedRecord,
   at,
   col,
   dateCol,
   describeRecord,
   flagCol,
-  givenChanges,
   readColumns,
-  writeRow,
 } from './columns.ts';
+import { type RowMap, SyncedRecord } from './TableRecord.ts';
 
 export interface WasherFields extends SyncedFieldsInput {
   id: string;
@@ -96,8 +93,13 @@ const COLUMNS: ColumnTable<Washer> = [
   col('syncError', 'sync_error', looseOptionalText, { fallback: null }),
 ];
 
-/** An employee who washes vehicles and earns commissions. Compares by identity. */
-export class Washer extends SyncedRecord {
+/**
+ * An employee who washes vehicles and earns commissions; its `toJson` and `toMap` are both the
+ * `washers` row. Compares by identity.
+ */
+export class Washer extends SyncedRecord<WasherFields, RowMap, RowMap> {
+  protected static readonly columns = COLUMNS;
+
   declare readonly id: string;
   declare readonly fullName: string;
   declare readonly phone: string | null;
@@ -108,10 +110,6 @@ export class Washer extends SyncedRecord {
   declare readonly avatar: string | null;
   declare readonly terminatedBy: string | null;
   declare readonly terminatedAt: DateTime | null;
-
-  constructor(f: WasherFields) {
-    super(COLUMNS, f);
-  }
 
   /**
    * The lenient reader: values of other kinds are taken in their text form or read flexibly, and
@@ -126,18 +124,9 @@ export class Washer extends SyncedRecord {
     }
   }
 
-  /** The `washers` row. */
-  toJson(): Record<string, SqlValue> {
-    return writeRow(COLUMNS, this) as Record<string, SqlValue>;
-  }
-
-  toMap(): Record<string, SqlValue> {
-    return this.toJson();
-  }
-
   /** Nothing changes unless given; no optional text can be cleared this way. */
   copyWith(c: WasherChanges): Washer {
-    return new Washer({ ...this, ...givenChanges(c) });
+    return this.copy(c);
   }
 
   toString(): string {

@@ -114,17 +114,30 @@ export function assignColumns<R>(record: R, table: ColumnTable<R>, fields: objec
   }
 }
 
+/** The fields a record's equality compares, in the table's order. */
+export function comparedFields<R>(table: ColumnTable<R>): readonly string[] {
+  return plainTable(table).compared;
+}
+
 const NO_FALLBACK = Symbol('no fallback');
-const plainTables = new WeakMap<object, { names: string[]; fallbacks: unknown[] }>();
+
+interface PlainTable {
+  names: string[];
+  fallbacks: unknown[];
+  compared: string[];
+}
+
+const plainTables = new WeakMap<object, PlainTable>();
 
 // Readers build thousands of records a list: the table's fields and fallbacks as two plain arrays
 // keep that loop cheap (columns of many shapes made each look-up slow).
-function plainTable<R>(table: ColumnTable<R>): { names: string[]; fallbacks: unknown[] } {
+function plainTable<R>(table: ColumnTable<R>): PlainTable {
   let plain = plainTables.get(table);
   if (!plain) {
     plain = {
       names: table.map((c) => c.field),
       fallbacks: table.map((c) => ('fallback' in c ? c.fallback : NO_FALLBACK)),
+      compared: table.map((c) => c.field),
     };
     plainTables.set(table, plain);
   }
@@ -252,30 +265,6 @@ export interface SyncedFieldsInput {
   syncAction?: string | null;
   lastSyncAttempt?: string | null;
   syncError?: string | null;
-}
-
-/**
- * A record with the audit and sync fields; the subclass hands its column table and its fields
- * over, and declares (never initialises) its own fields so this constructor's values stay.
- */
-export abstract class SyncedRecord implements SyncedFields {
-  declare readonly carWashStationId: string;
-  declare readonly createdBy: string;
-  declare readonly updatedBy: string | null;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime | null;
-  declare readonly isSynced: boolean;
-  declare readonly existOnServer: boolean;
-  declare readonly syncAction: string | null;
-  declare readonly lastSyncAttempt: string | null;
-  declare readonly syncError: string | null;
-
-  /** `asRead`: the fields are every column already read, in the table's order, and are copied
-   *  at once (far cheaper in a long list than the table's field-by-field walk). */
-  protected constructor(table: ColumnTable<never>, fields: object, asRead = false) {
-    if (asRead) Object.assign(this, fields);
-    else assignColumns(this, table as ColumnTable<this>, fields);
-  }
 }
 
 const nullable = { fallback: null };

@@ -1,0 +1,103 @@
+// The shell every record over a column table shares, given once: a record class names its
+// table, declares its fields and keeps only its readers and its quirks.
+import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
+import type { DateTime } from '../values/DateTime.ts';
+import { fieldEquals } from '../values/equality.ts';
+import {
+  assignColumns,
+  type ColumnTable,
+  comparedFields,
+  type EveryField,
+  givenChanges,
+  type SyncedFields,
+  type SyncedFieldsInput,
+  writeJson,
+  writeRow,
+} from './columns.ts';
+
+/** A row map as the database takes it. */
+export type RowMap = Record<string, SqlValue>;
+/** A row map whose flags may stay booleans. */
+export type JsonMap = Record<string, SqlValue | boolean>;
+
+/** A copy's changes: what is null or left out keeps its field. */
+export type Changes<F> = { [K in keyof F]?: F[K] | null };
+
+type RecordClass = { readonly columns: ColumnTable<never> };
+
+function columnsOf(record: object): ColumnTable<never> {
+  return (record.constructor as unknown as RecordClass).columns;
+}
+
+/**
+ * A record described by its column table, which its class gives as `columns`: the constructor
+ * takes the fields `F` and sets the table's, `toMap` writes the row map (`Row`) and `toJson` the
+ * JSON map (`Json`), both in the table's order. A record that compares by value says so with an
+ * `equals` over `sameFields`; the others compare by identity.
+ */
+export abstract class TableRecord<F extends object, Row = RowMap, Json = JsonMap> {
+  /** The record's column table; each record class gives its own. */
+  protected static readonly columns: ColumnTable<never> = [];
+
+  constructor(fields: F) {
+    const columns = (new.target as unknown as RecordClass).columns;
+    assignColumns(this, columns as ColumnTable<this>, fields);
+  }
+
+  /**
+   * For long lists: `fields`, a new object literal of every field in the column table's order as
+   * the constructor would set them, becomes the record itself. Properties added one by one (the
+   * constructor's walk of the table) leave an object in the engine's slow dictionary form,
+   * several times dearer to make and to read; a literal keeps its fast form.
+   */
+  static asRead<C extends abstract new (fields: never) => object>(
+    this: C,
+    fields: EveryField<ConstructorParameters<C>[0]>,
+  ): InstanceType<C> {
+    return Object.setPrototypeOf(fields, this.prototype) as InstanceType<C>;
+  }
+
+  /** The row map: each column as its table writes it. */
+  toMap(): Row {
+    return writeRow(columnsOf(this), this as never) as Row;
+  }
+
+  /** The JSON map: each column under its JSON key, as its table writes it there. */
+  toJson(): Json {
+    return writeJson(columnsOf(this), this as never) as Json;
+  }
+
+  /** A record of the same class with `changes` over this one's fields. */
+  protected copy(changes: Changes<F>): this {
+    const SameClass = this.constructor as new (fields: F) => this;
+    return new SameClass({ ...this, ...givenChanges(changes) } as unknown as F);
+  }
+
+  /** Of the same class, and every field the table compares equal. */
+  protected sameFields(other: unknown): boolean {
+    if (!(other instanceof this.constructor)) return false;
+    const mine = this as unknown as Record<string, unknown>;
+    const theirs = other as Record<string, unknown>;
+    for (const field of comparedFields(columnsOf(this))) {
+      if (!fieldEquals(mine[field], theirs[field])) return false;
+    }
+    return true;
+  }
+}
+
+/** A business record: its table's own fields beside the audit and sync fields of every row. */
+export abstract class SyncedRecord<F extends SyncedFieldsInput, Row = RowMap, Json = JsonMap>
+  extends TableRecord<F, Row, Json>
+  implements SyncedFields
+{
+  declare readonly carWashStationId: string;
+  declare readonly createdBy: string;
+  declare readonly updatedBy: string | null;
+  declare readonly createdAt: DateTime;
+  declare readonly updatedAt: DateTime | null;
+  declare readonly isSynced: boolean;
+  declare readonly existOnServer: boolean;
+  declare readonly syncAction: string | null;
+  declare readonly lastSyncAttempt: string | null;
+  declare readonly syncError: string | null;
+}
