@@ -1,6 +1,5 @@
 import { systemClock } from '../values/Clock.ts';
 import { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import { textMemo } from '../values/textMemo.ts';
 import {
   type DataMap,
@@ -13,9 +12,9 @@ import {
   at,
   col,
   type ColumnTable,
-  columnValues,
   dateCol,
   describeRecord,
+  heldCol,
   readColumns,
   type Reader,
   type SyncedFieldsInput,
@@ -80,6 +79,10 @@ const COLUMNS: ColumnTable<CashMovement> = [
   col('carWashStationId', 'car_wash_station_id', text),
   col('createdBy', 'created_by', text),
   col('updatedBy', 'updated_by', optionalLooseText, { fallback: null }),
+  heldCol('daySession'),
+  heldCol('operationType'),
+  heldCol('paymentMethod'),
+  heldCol('movement'),
 ];
 
 /** A joined reference record, built only when its key and value columns are both there. */
@@ -222,18 +225,10 @@ export class CashMovement extends SyncedRecord<CashMovementFields, RowMap, strin
   declare readonly detail: string;
   declare readonly deletedBy: string | null;
   declare readonly deletedAt: DateTime | null;
-  readonly daySession: DaySession | null;
-  readonly operationType: OperationType | null;
-  readonly paymentMethod: PaymentMethod | null;
-  readonly movement: Movement | null;
-
-  constructor(f: CashMovementFields) {
-    super(f);
-    this.daySession = f.daySession ?? null;
-    this.operationType = f.operationType ?? null;
-    this.paymentMethod = f.paymentMethod ?? null;
-    this.movement = f.movement ?? null;
-  }
+  declare readonly daySession: DaySession | null;
+  declare readonly operationType: OperationType | null;
+  declare readonly paymentMethod: PaymentMethod | null;
+  declare readonly movement: Movement | null;
 
   /**
    * A `cash_movements` row, usually joined with its operation type, movement, payment method
@@ -269,14 +264,7 @@ export class CashMovement extends SyncedRecord<CashMovementFields, RowMap, strin
 
   /** By value, except the operation type and the movement, which compare by identity. */
   equals(other: unknown): boolean {
-    const values = (m: CashMovement) => [
-      ...columnValues(COLUMNS, m),
-      m.daySession,
-      m.operationType,
-      m.paymentMethod,
-      m.movement,
-    ];
-    return other instanceof CashMovement && fieldsEqual(values(this), values(other));
+    return this.sameFields(other);
   }
 
   toString(): string {

@@ -1,6 +1,5 @@
 import { systemClock } from '../values/Clock.ts';
 import { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
   isDataMap,
@@ -21,7 +20,7 @@ import {
   dateCol,
   describeRecord,
   flagCol,
-  givenChanges,
+  heldCol,
   readColumns,
   type Reader,
   SYNC_STATE,
@@ -62,24 +61,32 @@ export type DaySessionChanges = Partial<
 
 const lenient: Reader = (map, key) => lenientDate(map[key], key);
 const optional = { fallback: null };
+const uncompared = { compared: false } as const;
 
-/** The day's own columns, shared by the row and server readers; `day` is written as its date. */
+/**
+ * The day's own columns, shared by the row and server readers, and its creator; `day` is written
+ * as its date. The open state and the closing and reopening fields take no part in equality.
+ */
 const COLUMNS: ColumnTable<DaySession> = [
   col('id', 'id', textOrEmpty),
   col('carWashStationId', 'car_wash_station_id', textOrEmpty),
   col('day', 'day', strictDate, { write: (day: DateTime) => day.toIsoString().split('T')[0] }),
-  flagCol('isOpen', 'is_open', (map, key) => rowBool(map, key, true), { fallback: true }),
+  flagCol('isOpen', 'is_open', (map, key) => rowBool(map, key, true), {
+    fallback: true,
+    ...uncompared,
+  }),
   dateCol('revenuePaymentDate', 'revenue_payment_date', lenient, optional),
   col('createdBy', 'created_by', textOrEmpty),
   AUDIT.updatedBy,
-  col('closedBy', 'closed_by', optionalText, optional),
-  col('reopenBy', 'reopen_by', optionalText, optional),
+  col('closedBy', 'closed_by', optionalText, { ...optional, ...uncompared }),
+  col('reopenBy', 'reopen_by', optionalText, { ...optional, ...uncompared }),
   AUDIT.createdAt,
   dateCol('updatedAt', 'updated_at', lenient, optional),
-  dateCol('closedAt', 'closed_at', lenient, optional),
-  dateCol('reopenAt', 'reopen_at', lenient, optional),
+  dateCol('closedAt', 'closed_at', lenient, { ...optional, ...uncompared }),
+  dateCol('reopenAt', 'reopen_at', lenient, { ...optional, ...uncompared }),
   ...syncFlags(rowBool),
   ...SYNC_STATE,
+  heldCol('createdByUser'),
 ];
 
 function readDay(map: DataMap): DaySessionFields {
@@ -120,12 +127,7 @@ export class DaySession extends SyncedRecord<DaySessionFields, RowMap, RowMap> {
   declare readonly reopenBy: string | null;
   declare readonly closedAt: DateTime | null;
   declare readonly reopenAt: DateTime | null;
-  readonly createdByUser: User | null;
-
-  constructor(f: DaySessionFields) {
-    super(f);
-    this.createdByUser = f.createdByUser ?? null;
-  }
+  declare readonly createdByUser: User | null;
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */
   static fromMap(map: DataMap): DaySession {
@@ -172,31 +174,12 @@ export class DaySession extends SyncedRecord<DaySessionFields, RowMap, RowMap> {
   }
 
   copyWith(isOpen: boolean, c: DaySessionChanges = {}): DaySession {
-    return new DaySession({ ...this, isOpen, ...givenChanges(c) });
-  }
-
-  private get equalityFields(): unknown[] {
-    return [
-      this.id,
-      this.day,
-      this.revenuePaymentDate,
-      this.createdAt,
-      this.updatedAt,
-      this.isSynced,
-      this.existOnServer,
-      this.carWashStationId,
-      this.createdBy,
-      this.createdByUser,
-      this.updatedBy,
-      this.syncAction,
-      this.lastSyncAttempt,
-      this.syncError,
-    ];
+    return this.copy({ ...c, isOpen });
   }
 
   /** Open state and the closing and reopening fields take no part. */
   equals(other: unknown): boolean {
-    return other instanceof DaySession && fieldsEqual(this.equalityFields, other.equalityFields);
+    return this.sameFields(other);
   }
 
   toString(): string {

@@ -19,6 +19,7 @@ import {
   col,
   type ColumnTable,
   flagCol,
+  heldCol,
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
@@ -84,6 +85,10 @@ const COLUMNS: ColumnTable<InputOutputArticle> = [
   ...syncFlags(rowBool),
   ...DELETION,
   ...SYNC_STATE,
+  heldCol('daySession'),
+  heldCol('article'),
+  heldCol('movement'),
+  heldCol('outputReason'),
 ];
 
 /**
@@ -104,17 +109,13 @@ export class InputOutputArticle extends SyncedRecord<InputOutputArticleFields, R
   declare readonly paymentMethodId: string | null;
   declare readonly deletedBy: string | null;
   declare readonly deletedAt: DateTime | null;
-  readonly daySession: DaySession | null;
-  readonly article: Article | null;
-  readonly movement: Movement | null;
-  readonly outputReason: ArticleOutputReason | null;
+  declare readonly daySession: DaySession | null;
+  declare readonly article: Article | null;
+  declare readonly movement: Movement | null;
+  declare readonly outputReason: ArticleOutputReason | null;
 
   constructor(f: InputOutputArticleFields) {
     super({ ...f, outputReasonId: f.outputReasonId ?? f.outputReason?.id ?? null });
-    this.daySession = f.daySession ?? null;
-    this.article = f.article ?? null;
-    this.movement = f.movement ?? null;
-    this.outputReason = f.outputReason ?? null;
   }
 
   /**

@@ -1,5 +1,4 @@
 import type { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
   intFlag,
@@ -21,8 +20,8 @@ import {
   DELETION,
   col,
   type ColumnTable,
-  columnValues,
   flagCol,
+  heldCol,
   readColumns,
   SYNC_STATE,
   type SyncedFieldsInput,
@@ -78,6 +77,8 @@ const COLUMNS: ColumnTable<ServiceWashedItem> = [
   AUDIT.updatedAt,
   AUDIT.createdAt,
   col('washerCommission', 'washer_commission', optionalInt, { fallback: null }),
+  heldCol('service'),
+  heldCol('washedItem'),
 ];
 
 /**
@@ -96,14 +97,8 @@ export class ServiceWashedItem extends SyncedRecord<ServiceWashedItemFields> {
   declare readonly washerCommission: number | null;
   declare readonly deletedBy: string | null;
   declare readonly deletedAt: DateTime | null;
-  readonly service: Service | null;
-  readonly washedItem: WashedItem | null;
-
-  constructor(f: ServiceWashedItemFields) {
-    super(f);
-    this.service = f.service ?? null;
-    this.washedItem = f.washedItem ?? null;
-  }
+  declare readonly service: Service | null;
+  declare readonly washedItem: WashedItem | null;
 
   /** A `service_washed_items` row, with a nested "service" and "washed_item" when given. */
   static fromMap(map: DataMap): ServiceWashedItem {
@@ -120,13 +115,7 @@ export class ServiceWashedItem extends SyncedRecord<ServiceWashedItemFields> {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof ServiceWashedItem &&
-      fieldsEqual(
-        [...columnValues(COLUMNS, this), this.service, this.washedItem],
-        [...columnValues(COLUMNS, other), other.service, other.washedItem],
-      )
-    );
+    return this.sameFields(other);
   }
 }
 

@@ -1,4 +1,3 @@
-import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
   ConversionError,
@@ -15,8 +14,8 @@ import {
   AUDIT,
   col,
   type ColumnTable,
-  columnValues,
   dateCol,
+  heldCol,
   readColumns,
   type Reader,
   SYNC_STATE,
@@ -79,7 +78,7 @@ function userColumns(station: Reader, bool: Reader): ColumnTable<User> {
     col('address', 'address', optionalText, optional),
     col('emergencyContactName', 'emergency_contact_name', optionalText, optional),
     col('emergencyContactPhone', 'emergency_contact_phone', optionalText, optional),
-    col('roleId', 'role_id', requiredText),
+    col('roleId', 'role_id', requiredText, { compared: false }),
     col('carWashStationId', 'car_wash_station_id', station),
     col('password', 'password', optionalText, optional),
     col('initialPassword', 'initial_password', optionalText, optional),
@@ -91,12 +90,12 @@ function userColumns(station: Reader, bool: Reader): ColumnTable<User> {
     col('createdBy', 'created_by', textOrEmpty),
     AUDIT.updatedBy,
     ...SYNC_STATE,
+    heldCol('role'),
   ];
 }
 
 const ROW_COLUMNS = userColumns(textOrEmpty, rowBool);
 const JSON_COLUMNS = userColumns(stationIdOf, jsonBool);
-const COMPARED = ROW_COLUMNS.filter((c) => c.field !== 'roleId');
 
 /** A user of a station, with its role when it was read with it; the `users` row as its `toMap`. */
 export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknown>> {
@@ -114,12 +113,7 @@ export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknow
   declare readonly password: string | null;
   declare readonly initialPassword: string | null;
   declare readonly avatar: string | null;
-  readonly role: Role | null;
-
-  constructor(f: UserFields) {
-    super(f);
-    this.role = f.role ?? null;
-  }
+  declare readonly role: Role | null;
 
   /** A `users` row, with the role when the row carries "role_key" and "role_value". */
   static fromMap(map: DataMap): User {
@@ -160,13 +154,7 @@ export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknow
 
   /** By value over every field but `roleId`. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof User &&
-      fieldsEqual(
-        [...columnValues(COMPARED, this), this.role],
-        [...columnValues(COMPARED, other), other.role],
-      )
-    );
+    return this.sameFields(other);
   }
 
   /** Leaves both password fields out. */

@@ -1,5 +1,4 @@
 import type { DateTime } from '../values/DateTime.ts';
-import { fieldsEqual } from '../values/equality.ts';
 import {
   type DataMap,
   intFlag,
@@ -14,7 +13,6 @@ import {
   DELETION,
   col,
   type ColumnTable,
-  columnValues,
   flagCol,
   nestedCol,
   readColumns,
@@ -74,9 +72,13 @@ const COLUMNS: ColumnTable<Wash> = [
   col('daySessionId', 'day_session_id', requiredText),
   nestedCol('daySession', 'daySession', DaySession.fromMap, (d: DaySession) => d.toJson()),
   col('paymentMethodId', 'payment_method_id', requiredText, { jsonKey: 'paymentMethodId' }),
-  nestedCol('paymentMethod', 'paymentMethod', PaymentMethod.fromMap, (m: PaymentMethod) =>
-    m.toJson(),
-  ),
+  // Its id counts in equality, not the nested record.
+  {
+    ...nestedCol('paymentMethod', 'paymentMethod', PaymentMethod.fromMap, (m: PaymentMethod) =>
+      m.toJson(),
+    ),
+    compared: false,
+  },
   col('creditDueDate', 'credit_due_date', optionalText, { jsonKey: 'creditDueDate', ...optional }),
   col('paymentDate', 'payment_date', optionalText, { jsonKey: 'paymentDate', ...optional }),
   col('registrationNumber', 'registration_number', optionalText, {
@@ -157,9 +159,6 @@ const JSON_ORDER: readonly (keyof Wash & string)[] = [
   'syncError',
 ];
 
-// The nested payment method takes no part (its id counts); links compare by identity.
-const COMPARED = COLUMNS.filter((c) => c.field !== 'paymentMethod');
-
 /**
  * One wash of a vehicle booked into a working day. Its `toMap` is the row form, nested values
  * included: not a row to insert or update.
@@ -205,10 +204,7 @@ export class Wash extends SyncedRecord<WashFields, NestedMap, NestedMap> {
 
   /** By value; the nested payment method is left out (its id counts), links by identity. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof Wash &&
-      fieldsEqual(columnValues(COMPARED, this), columnValues(COMPARED, other))
-    );
+    return this.sameFields(other);
   }
 }
 

@@ -34,6 +34,10 @@ export interface Column<R> {
   readonly jsonWrite?: Writer;
   /** What the constructor keeps when the field is left out or null; without one it is taken as given. */
   readonly fallback?: unknown;
+  /** Held by the record but written into none of its maps (see `heldCol`). */
+  readonly held?: true;
+  /** False when the field takes no part in the record's equality. */
+  readonly compared?: false;
 }
 
 export type ColumnTable<R> = readonly Column<R>[];
@@ -92,6 +96,15 @@ export function nestedCol<R, N>(
   };
 }
 
+/**
+ * A record its readers attach beside the row's own fields (a joined day, a role): not read from
+ * the map by the table (the record's reader gives it), written into neither map, compared, and
+ * null when not given.
+ */
+export function heldCol<R>(field: keyof R & string): Column<R> {
+  return { field, column: field, read: () => undefined, held: true, fallback: null };
+}
+
 /** A reader of one value (the lenient readers) as a reader of a map at a key. */
 export function at(read: (value: unknown) => unknown): Reader {
   return (map, key) => read(map[key]);
@@ -137,7 +150,7 @@ function plainTable<R>(table: ColumnTable<R>): PlainTable {
     plain = {
       names: table.map((c) => c.field),
       fallbacks: table.map((c) => ('fallback' in c ? c.fallback : NO_FALLBACK)),
-      compared: table.map((c) => c.field),
+      compared: table.filter((c) => c.compared !== false).map((c) => c.field),
     };
     plainTables.set(table, plain);
   }
@@ -182,7 +195,7 @@ function memoised(read: Reader, keyOf: (map: DataMap) => string, textAt?: string
 /** The row map, in the table's order. */
 export function writeRow<R>(table: ColumnTable<R>, record: R): Record<string, unknown> {
   const row: Record<string, unknown> = {};
-  for (const c of table) row[c.column] = write(c.write, record[c.field]);
+  for (const c of table) if (!c.held) row[c.column] = write(c.write, record[c.field]);
   return row;
 }
 
@@ -195,7 +208,7 @@ export function writeJson<R>(
   const columns = order ? order.map((f) => columnOf(table, f)) : table;
   const json: Record<string, unknown> = {};
   for (const c of columns) {
-    json[c.jsonKey ?? c.column] = write(c.jsonWrite ?? c.write, record[c.field]);
+    if (!c.held) json[c.jsonKey ?? c.column] = write(c.jsonWrite ?? c.write, record[c.field]);
   }
   return json;
 }
@@ -208,11 +221,6 @@ function columnOf<R>(table: ColumnTable<R>, field: string): Column<R> {
   const c = table.find((x) => x.field === field);
   if (!c) throw new Error(`No column for field ${field}`);
   return c;
-}
-
-/** The values of the table's fields, for an equality that takes all of them. */
-export function columnValues<R>(table: ColumnTable<R>, record: R): unknown[] {
-  return table.map((c) => record[c.field]);
 }
 
 /** The fields given in a copy's changes: a null or left-out change keeps the field. */
