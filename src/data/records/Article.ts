@@ -65,15 +65,6 @@ const COLUMNS: ColumnTable<Article> = [
 export class Article extends SyncedRecord<ArticleFields, RowMap, string> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly image: string | null;
-  declare readonly price: number;
-  declare readonly quantity: number;
-  declare readonly status: boolean;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-
   static fromMap(map: DataMap): Article {
     return new Article(readColumns(COLUMNS, map) as unknown as ArticleFields);
   }

@@ -62,23 +62,6 @@ const JSON_COLUMNS = stationColumns(jsonBool);
 export class CarWashStation extends TableRecord<CarWashStationFields, RowMap, RowMap> {
   protected static readonly columns = ROW_COLUMNS;
 
-  declare readonly id: string;
-  declare readonly name: string;
-  declare readonly phone: string;
-  declare readonly geographicalAddress: string | null;
-  declare readonly email: string | null;
-  declare readonly logo: string | null;
-  declare readonly createdAt: string;
-  declare readonly updatedBy: string | null;
-  declare readonly updatedAt: string | null;
-  declare readonly isSynced: boolean;
-  declare readonly existOnServer: boolean;
-  declare readonly syncAction: string | null;
-  declare readonly lastSyncAttempt: string | null;
-  declare readonly syncError: string | null;
-  declare readonly code: string;
-  declare readonly washersPaidOnCommission: boolean;
-
   /** A `car_wash_stations` row. */
   static fromMap(map: DataMap): CarWashStation {
     return new CarWashStation(readColumns(ROW_COLUMNS, map) as unknown as CarWashStationFields);

@@ -112,7 +112,8 @@ const loose = {
  * names a joined map would have), giving what `CashMovement.fromMap` gives for those maps; but
  * each nested reference record is made once per distinct id, key and value, and each date text
  * parsed once: a list holds few distinct ones, and records never change. The fields are read
- * here by position, in the column table's order, for what long lists pay.
+ * here by position, in the column table's order, into a literal that becomes the movement
+ * (`asRead`), for what long lists pay.
  */
 export function cashMovementListReader(
   names: readonly string[],
@@ -214,21 +215,6 @@ export function cashMovementListReader(
  */
 export class CashMovement extends SyncedRecord<CashMovementFields, RowMap, string> {
   protected static readonly columns = COLUMNS;
-
-  declare readonly id: string;
-  declare readonly daySessionId: string;
-  declare readonly operationTypeId: string;
-  declare readonly operationId: string;
-  declare readonly paymentMethodId: string;
-  declare readonly movementId: string;
-  declare readonly amount: number;
-  declare readonly detail: string;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-  declare readonly daySession: DaySession | null;
-  declare readonly operationType: OperationType | null;
-  declare readonly paymentMethod: PaymentMethod | null;
-  declare readonly movement: Movement | null;
 
   /**
    * A `cash_movements` row, usually joined with its operation type, movement, payment method

@@ -98,18 +98,6 @@ const COLUMNS: ColumnTable<Client> = [
 export class Client extends SyncedRecord<ClientFields> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly fullName: string;
-  declare readonly phone: string;
-  declare readonly email: string | null;
-  declare readonly clientType: ClientType;
-  declare readonly company: string | null;
-  declare readonly avatar: string | null;
-  declare readonly lastWashAt: DateTime | null;
-  declare readonly status: boolean;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-
   /** A plain row gives the type "Type inconnu" / "unknown" with the row's type id. */
   static fromMap(map: DataMap): Client {
     return new Client(readColumns(COLUMNS, map) as unknown as ClientFields);

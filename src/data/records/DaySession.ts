@@ -119,16 +119,6 @@ export function flattenCreatedByUser(map: DataMap): DataMap {
 export class DaySession extends SyncedRecord<DaySessionFields, RowMap, RowMap> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly day: DateTime;
-  declare readonly isOpen: boolean;
-  declare readonly revenuePaymentDate: DateTime | null;
-  declare readonly closedBy: string | null;
-  declare readonly reopenBy: string | null;
-  declare readonly closedAt: DateTime | null;
-  declare readonly reopenAt: DateTime | null;
-  declare readonly createdByUser: User | null;
-
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */
   static fromMap(map: DataMap): DaySession {
     const hasCreator = map.user_full_name != null || map.user_email != null;

@@ -98,22 +98,6 @@ const COLUMNS: ColumnTable<InputOutputArticle> = [
 export class InputOutputArticle extends SyncedRecord<InputOutputArticleFields, RowMap, string> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly daySessionId: string;
-  declare readonly articleId: string;
-  declare readonly quantity: number;
-  declare readonly movementId: string;
-  declare readonly outputReasonId: string | null;
-  declare readonly totalPrice: number | null;
-  declare readonly isAccounted: boolean;
-  declare readonly paymentMethodId: string | null;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-  declare readonly daySession: DaySession | null;
-  declare readonly article: Article | null;
-  declare readonly movement: Movement | null;
-  declare readonly outputReason: ArticleOutputReason | null;
-
   constructor(f: InputOutputArticleFields) {
     super({ ...f, outputReasonId: f.outputReasonId ?? f.outputReason?.id ?? null });
   }

@@ -54,13 +54,6 @@ const COLUMNS: ColumnTable<Service> = [
 export class Service extends SyncedRecord<ServiceFields> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly status: boolean;
-  declare readonly name: string;
-  declare readonly description: string | null;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-
   static fromMap(map: DataMap): Service {
     return new Service(readColumns(COLUMNS, map) as unknown as ServiceFields);
   }

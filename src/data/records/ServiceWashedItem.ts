@@ -90,15 +90,6 @@ export class ServiceWashedItem extends SyncedRecord<ServiceWashedItemFields> {
   protected static readonly columns = COLUMNS;
 
   declare readonly id: string;
-  declare readonly status: boolean;
-  declare readonly serviceId: string;
-  declare readonly washedItemId: string;
-  declare readonly price: number;
-  declare readonly washerCommission: number | null;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-  declare readonly service: Service | null;
-  declare readonly washedItem: WashedItem | null;
 
   /** A `service_washed_items` row, with a nested "service" and "washed_item" when given. */
   static fromMap(map: DataMap): ServiceWashedItem {

@@ -1,7 +1,6 @@
 // The shell every record over a column table shares, given once: a record class names its
-// table, declares its fields and keeps only its readers and its quirks.
+// table and the type of its fields, and keeps only its readers, its copy and its quirks.
 import type { SqlValue } from '../../platform/sqlite/SqliteDriver.ts';
-import type { DateTime } from '../values/DateTime.ts';
 import { fieldEquals } from '../values/equality.ts';
 import {
   assignColumns,
@@ -9,7 +8,6 @@ import {
   comparedFields,
   type EveryField,
   givenChanges,
-  type SyncedFields,
   type SyncedFieldsInput,
   writeJson,
   writeRow,
@@ -29,16 +27,8 @@ function columnsOf(record: object): ColumnTable<never> {
   return (record.constructor as unknown as RecordClass).columns;
 }
 
-/**
- * A record described by its column table, which its class gives as `columns`: the constructor
- * takes the fields `F` and sets the table's, `toMap` writes the row map (`Row`) and `toJson` the
- * JSON map (`Json`), both in the table's order. A record that compares by value says so with an
- * `equals` over `sameFields`; the others compare by identity.
- */
-export abstract class TableRecord<F extends object, Row = RowMap, Json = JsonMap> {
-  /** The record's column table; each record class gives its own. */
-  protected static readonly columns: ColumnTable<never> = [];
-
+// The one class behind `TableRecord` and `SyncedRecord`, which add its fields' types.
+abstract class RecordShell<F extends object, Row, Json> {
   constructor(fields: F) {
     const columns = (new.target as unknown as RecordClass).columns;
     assignColumns(this, columns as ColumnTable<this>, fields);
@@ -85,19 +75,26 @@ export abstract class TableRecord<F extends object, Row = RowMap, Json = JsonMap
   }
 }
 
-/** A business record: its table's own fields beside the audit and sync fields of every row. */
-export abstract class SyncedRecord<F extends SyncedFieldsInput, Row = RowMap, Json = JsonMap>
-  extends TableRecord<F, Row, Json>
-  implements SyncedFields
-{
-  declare readonly carWashStationId: string;
-  declare readonly createdBy: string;
-  declare readonly updatedBy: string | null;
-  declare readonly createdAt: DateTime;
-  declare readonly updatedAt: DateTime | null;
-  declare readonly isSynced: boolean;
-  declare readonly existOnServer: boolean;
-  declare readonly syncAction: string | null;
-  declare readonly lastSyncAttempt: string | null;
-  declare readonly syncError: string | null;
-}
+/** A record's fields as its class holds them: each one set (null when absent), read-only. */
+export type RecordFields<F> = Readonly<EveryField<F>>;
+
+type RecordBase<Given extends object> = (abstract new <
+  F extends Given,
+  Row = RowMap,
+  Json = JsonMap,
+>(
+  fields: F,
+) => RecordShell<F, Row, Json> & RecordFields<F>) &
+  Pick<typeof RecordShell, 'asRead'>;
+
+/**
+ * A record described by its column table, which its class gives as `columns`: the constructor
+ * takes the fields `F` and sets the table's, which the record then holds with their types;
+ * `toMap` writes the row map (`Row`) and `toJson` the JSON map (`Json`), both in the table's
+ * order. A record that compares by value says so with an `equals` over `sameFields`; the others
+ * compare by identity.
+ */
+export const TableRecord = RecordShell as unknown as RecordBase<object>;
+
+/** A business record: a table record whose fields include the audit and sync fields of every row. */
+export const SyncedRecord = RecordShell as unknown as RecordBase<SyncedFieldsInput>;

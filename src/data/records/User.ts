@@ -101,20 +101,6 @@ const JSON_COLUMNS = userColumns(stationIdOf, jsonBool);
 export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknown>> {
   protected static readonly columns = ROW_COLUMNS;
 
-  declare readonly id: string;
-  declare readonly fullName: string;
-  declare readonly phone: string;
-  declare readonly roleId: string;
-  declare readonly status: number;
-  declare readonly email: string | null;
-  declare readonly address: string | null;
-  declare readonly emergencyContactName: string | null;
-  declare readonly emergencyContactPhone: string | null;
-  declare readonly password: string | null;
-  declare readonly initialPassword: string | null;
-  declare readonly avatar: string | null;
-  declare readonly role: Role | null;
-
   /** A `users` row, with the role when the row carries "role_key" and "role_value". */
   static fromMap(map: DataMap): User {
     const fields = readColumns(ROW_COLUMNS, map) as unknown as UserFields;

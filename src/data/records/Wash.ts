@@ -166,27 +166,6 @@ const JSON_ORDER: readonly (keyof Wash & string)[] = [
 export class Wash extends SyncedRecord<WashFields, NestedMap, NestedMap> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly daySessionId: string;
-  declare readonly daySession: DaySession | null;
-  declare readonly paymentMethod: PaymentMethod | null;
-  declare readonly paymentMethodId: string;
-  declare readonly creditDueDate: string | null;
-  declare readonly paymentDate: string | null;
-  declare readonly registrationNumber: string | null;
-  declare readonly secondRegistrationNumber: string | null;
-  declare readonly washWashers: readonly WashWasher[] | null;
-  declare readonly client: Client | null;
-  declare readonly clientId: string | null;
-  declare readonly comment: string | null;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
-  declare readonly isPaid: boolean;
-  declare readonly originalPrice: number;
-  declare readonly negotiatedPrice: number | null;
-  declare readonly serviceWashedItemId: string;
-  declare readonly serviceWashedItem: ServiceWashedItem | null;
-
   /** What a wash is worth in every wash total and list: its amount due. */
   static effectiveAmount(wash: Pick<Wash, 'negotiatedPrice' | 'originalPrice'>): number {
     return washAmountDue(wash);
@@ -252,13 +231,6 @@ const LINK_COLUMNS: ColumnTable<WashWasher> = [
  */
 export class WashWasher extends SyncedRecord<WashWasherFields, NestedMap, NestedMap> {
   protected static readonly columns = LINK_COLUMNS;
-
-  declare readonly id: string;
-  declare readonly washId: string;
-  declare readonly washerId: string;
-  declare readonly washer: Washer | null;
-  declare readonly wash: Wash | null;
-  declare readonly washerCommission: number | null;
 
   static fromMap(map: DataMap): WashWasher {
     return new WashWasher(readColumns(LINK_COLUMNS, map) as unknown as WashWasherFields);

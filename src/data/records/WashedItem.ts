@@ -53,11 +53,8 @@ const COLUMNS: ColumnTable<WashedItem> = [
 export class WashedItem extends SyncedRecord<WashedItemFields> {
   protected static readonly columns = COLUMNS;
 
+  /** Always set: the constructor makes one when none is given. */
   declare readonly id: string;
-  declare readonly status: boolean;
-  declare readonly name: string;
-  declare readonly deletedBy: string | null;
-  declare readonly deletedAt: DateTime | null;
 
   constructor(f: WashedItemFields) {
     super({ ...f, id: f.id ?? uuidv4() });

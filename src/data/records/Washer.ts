@@ -100,17 +100,6 @@ const COLUMNS: ColumnTable<Washer> = [
 export class Washer extends SyncedRecord<WasherFields, RowMap, RowMap> {
   protected static readonly columns = COLUMNS;
 
-  declare readonly id: string;
-  declare readonly fullName: string;
-  declare readonly phone: string | null;
-  declare readonly address: string | null;
-  declare readonly emergencyContactName: string | null;
-  declare readonly emergencyContactPhone: string | null;
-  declare readonly status: number;
-  declare readonly avatar: string | null;
-  declare readonly terminatedBy: string | null;
-  declare readonly terminatedAt: DateTime | null;
-
   /**
    * The lenient reader: values of other kinds are taken in their text form or read flexibly, and
    * a missing or unreadable value gets its default instead of failing the read.
