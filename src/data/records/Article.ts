@@ -61,17 +61,16 @@ const COLUMNS: ColumnTable<Article> = [
   ...SYNC_STATE,
 ];
 
-/** An article of the station's shop: the `articles` row as its `toMap`. Compares by identity. */
+/**
+ * An article of the station's shop: the `articles` row as its `toMap`, its JSON text as its
+ * `toJson`. Compares by identity.
+ */
 export class Article extends SyncedRecord<ArticleFields, RowMap, string> {
   protected static readonly columns = COLUMNS;
+  protected static readonly jsonIsRowText = true;
 
   static fromMap(map: DataMap): Article {
     return new Article(readColumns(COLUMNS, map) as unknown as ArticleFields);
-  }
-
-  /** The JSON text of the row. */
-  override toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 
   /** Nothing changes unless given; the status cannot change and the image cannot be cleared. */

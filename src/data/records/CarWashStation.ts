@@ -1,6 +1,6 @@
 import { type DataMap, jsonBool, optionalText, requiredText, rowBool } from '../values/readers.ts';
 import { col, type ColumnTable, flagCol, readColumns, SYNC_STATE, syncFlags } from './columns.ts';
-import { type RowMap, TableRecord } from './TableRecord.ts';
+import { type RowMap, TableValueRecord } from './TableRecord.ts';
 
 export interface CarWashStationFields {
   id: string;
@@ -57,9 +57,9 @@ const JSON_COLUMNS = stationColumns(jsonBool);
 
 /**
  * The station that owns every other business row. Its `toJson` and `toMap` are both the
- * `car_wash_stations` row and the stored session form.
+ * `car_wash_stations` row and the stored session form. Compares by value.
  */
-export class CarWashStation extends TableRecord<CarWashStationFields, RowMap, RowMap> {
+export class CarWashStation extends TableValueRecord<CarWashStationFields, RowMap, RowMap> {
   protected static readonly columns = ROW_COLUMNS;
 
   /** A `car_wash_stations` row. */
@@ -74,9 +74,5 @@ export class CarWashStation extends TableRecord<CarWashStationFields, RowMap, Ro
 
   copyWith(c: CarWashStationChanges): CarWashStation {
     return this.copy(c);
-  }
-
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 }

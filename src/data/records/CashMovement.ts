@@ -24,7 +24,7 @@ import { type DaySession, daySessionFromJoinColumns } from './DaySession.ts';
 import { Movement } from './Movement.ts';
 import { OperationType } from './OperationType.ts';
 import { PaymentMethod } from './PaymentMethod.ts';
-import { type RowMap, SyncedRecord } from './TableRecord.ts';
+import { type RowMap, SyncedValueRecord } from './TableRecord.ts';
 
 export interface CashMovementFields extends SyncedFieldsInput {
   id: string;
@@ -211,10 +211,12 @@ export function cashMovementListReader(
 
 /**
  * One entry of a day's cash register. Its `toMap` is the `cash_movements` row: no nested records,
- * no day.
+ * no day; its `toJson` that row's JSON text. Compares by value, except the operation type and the
+ * movement, which compare by identity.
  */
-export class CashMovement extends SyncedRecord<CashMovementFields, RowMap, string> {
+export class CashMovement extends SyncedValueRecord<CashMovementFields, RowMap, string> {
   protected static readonly columns = COLUMNS;
+  protected static readonly jsonIsRowText = true;
 
   /**
    * A `cash_movements` row, usually joined with its operation type, movement, payment method
@@ -241,16 +243,6 @@ export class CashMovement extends SyncedRecord<CashMovementFields, RowMap, strin
       ),
       daySession,
     });
-  }
-
-  /** The JSON text of the row. */
-  override toJson(): string {
-    return JSON.stringify(this.toMap());
-  }
-
-  /** By value, except the operation type and the movement, which compare by identity. */
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 
   toString(): string {

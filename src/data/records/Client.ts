@@ -21,7 +21,7 @@ import {
   syncFlags,
 } from './columns.ts';
 import { ClientType } from './ClientType.ts';
-import { SyncedRecord } from './TableRecord.ts';
+import { SyncedValueRecord } from './TableRecord.ts';
 
 export interface ClientFields extends SyncedFieldsInput {
   id: string;
@@ -92,10 +92,10 @@ const COLUMNS: ColumnTable<Client> = [
 
 /**
  * A customer of the station: the `clients` row as its `toMap` (the type's label and key are not
- * written); the upload form as its `toJson` ("lastWashAt" instead of "last_wash_at", the status
- * as a boolean).
+ * written); the upload form as its `toJson` ("lastWashAt" instead of "last_wash_at", the status as
+ * a boolean). Compares by value.
  */
-export class Client extends SyncedRecord<ClientFields> {
+export class Client extends SyncedValueRecord<ClientFields> {
   protected static readonly columns = COLUMNS;
 
   /** A plain row gives the type "Type inconnu" / "unknown" with the row's type id. */
@@ -114,10 +114,6 @@ export class Client extends SyncedRecord<ClientFields> {
   /** Status and last wash cannot change through a copy; nothing is cleared. */
   copyWith(c: ClientChanges): Client {
     return this.copy(c);
-  }
-
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 
   toString(): string {

@@ -28,7 +28,7 @@ import {
   syncFlags,
 } from './columns.ts';
 import { Role } from './Role.ts';
-import { type RowMap, SyncedRecord } from './TableRecord.ts';
+import { type RowMap, SyncedValueRecord } from './TableRecord.ts';
 import { User } from './User.ts';
 
 export interface DaySessionFields extends SyncedFieldsInput {
@@ -113,10 +113,11 @@ export function flattenCreatedByUser(map: DataMap): DataMap {
 }
 
 /**
- * A working day ("journée") of the station. Its `toJson` and `toMap` are both the row written for
- * a day: `day` as its date alone, the creator left out.
+ * A working day ("journée") of the station. Its `toJson` and `toMap` are both the row written for a
+ * day: `day` as its date alone, the creator left out. Compares by value; the open state and the
+ * closing and reopening fields take no part.
  */
-export class DaySession extends SyncedRecord<DaySessionFields, RowMap, RowMap> {
+export class DaySession extends SyncedValueRecord<DaySessionFields, RowMap, RowMap> {
   protected static readonly columns = COLUMNS;
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */
@@ -165,11 +166,6 @@ export class DaySession extends SyncedRecord<DaySessionFields, RowMap, RowMap> {
 
   copyWith(isOpen: boolean, c: DaySessionChanges = {}): DaySession {
     return this.copy({ ...c, isOpen });
-  }
-
-  /** Open state and the closing and reopening fields take no part. */
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 
   toString(): string {

@@ -93,10 +93,11 @@ const COLUMNS: ColumnTable<InputOutputArticle> = [
 
 /**
  * One stock movement of an article, booked into a working day: the `input_output_articles` row as
- * its `toMap`. Compares by identity.
+ * its `toMap`, its JSON text as its `toJson`. Compares by identity.
  */
 export class InputOutputArticle extends SyncedRecord<InputOutputArticleFields, RowMap, string> {
   protected static readonly columns = COLUMNS;
+  protected static readonly jsonIsRowText = true;
 
   constructor(f: InputOutputArticleFields) {
     super({ ...f, outputReasonId: f.outputReasonId ?? f.outputReason?.id ?? null });
@@ -119,10 +120,5 @@ export class InputOutputArticle extends SyncedRecord<InputOutputArticleFields, R
       // The stored reason survives a read without the nested reason, so a rewrite keeps it.
       outputReasonId: outputReason?.id ?? (fields.outputReasonId as string | null),
     });
-  }
-
-  /** The JSON text of the row. */
-  override toJson(): string {
-    return JSON.stringify(this.toMap());
   }
 }

@@ -11,7 +11,7 @@ import {
   readColumns,
   syncFlags,
 } from './columns.ts';
-import { SyncedRecord } from './TableRecord.ts';
+import { SyncedValueRecord } from './TableRecord.ts';
 
 export interface ServiceFields extends SyncedFieldsInput {
   id: string;
@@ -48,10 +48,10 @@ const COLUMNS: ColumnTable<Service> = [
 ];
 
 /**
- * A washing service ("prestation") of the catalogue: the `services` row as its `toMap`, status
- * 1 or 0; the row with the status as a boolean as its `toJson`.
+ * A washing service ("prestation") of the catalogue: the `services` row as its `toMap`, status 1 or
+ * 0; the row with the status as a boolean as its `toJson`. Compares by value.
  */
-export class Service extends SyncedRecord<ServiceFields> {
+export class Service extends SyncedValueRecord<ServiceFields> {
   protected static readonly columns = COLUMNS;
 
   static fromMap(map: DataMap): Service {
@@ -61,10 +61,6 @@ export class Service extends SyncedRecord<ServiceFields> {
   /** Always marks the copy unsynchronised; a description cannot be cleared this way. */
   copyWith(c: ServiceChanges): Service {
     return this.copy({ ...c, isSynced: false });
-  }
-
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 }
 

@@ -28,7 +28,7 @@ import {
   syncFlags,
 } from './columns.ts';
 import { Service } from './Service.ts';
-import { SyncedRecord } from './TableRecord.ts';
+import { SyncedValueRecord } from './TableRecord.ts';
 import { WashedItem } from './WashedItem.ts';
 
 export interface ServiceWashedItemFields extends SyncedFieldsInput {
@@ -82,11 +82,11 @@ const COLUMNS: ColumnTable<ServiceWashedItem> = [
 ];
 
 /**
- * One cell of the price grid: the price of a service for a vehicle type, with its commission.
- * Its `toMap` is the `service_washed_items` row, status 1 or 0, and its `toJson` the row with the
- * status as a boolean; the nested records are not written.
+ * One cell of the price grid: the price of a service for a vehicle type, with its commission. Its
+ * `toMap` is the `service_washed_items` row, status 1 or 0, and its `toJson` the row with the
+ * status as a boolean; the nested records are not written. Compares by value.
  */
-export class ServiceWashedItem extends SyncedRecord<ServiceWashedItemFields> {
+export class ServiceWashedItem extends SyncedValueRecord<ServiceWashedItemFields> {
   protected static readonly columns = COLUMNS;
 
   declare readonly id: string;
@@ -103,10 +103,6 @@ export class ServiceWashedItem extends SyncedRecord<ServiceWashedItemFields> {
   /** Nothing changes unless given; a commission cannot be cleared this way. */
   copyWith(c: ServiceWashedItemChanges): ServiceWashedItem {
     return this.copy(c);
-  }
-
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 }
 

@@ -21,13 +21,21 @@ export type JsonMap = Record<string, SqlValue | boolean>;
 /** A copy's changes: what is null or left out keeps its field. */
 export type Changes<F> = { [K in keyof F]?: F[K] | null };
 
-type RecordClass = { readonly columns: ColumnTable<never> };
+/**
+ * What a record class gives the shell: its column table, and `jsonIsRowText` when its JSON form is
+ * the row map's JSON text (its `Json` then being `string`).
+ */
+type RecordClass = { readonly columns: ColumnTable<never>; readonly jsonIsRowText?: boolean };
 
-function columnsOf(record: object): ColumnTable<never> {
-  return (record.constructor as unknown as RecordClass).columns;
+function classOf(record: object): RecordClass {
+  return record.constructor as unknown as RecordClass;
 }
 
-// The one class behind `TableRecord` and `SyncedRecord`, which add its fields' types.
+function columnsOf(record: object): ColumnTable<never> {
+  return classOf(record).columns;
+}
+
+// The one class behind the record bases below, which add its fields' types.
 abstract class RecordShell<F extends object, Row, Json> {
   constructor(fields: F) {
     const columns = (new.target as unknown as RecordClass).columns;
@@ -52,8 +60,12 @@ abstract class RecordShell<F extends object, Row, Json> {
     return writeRow(columnsOf(this), this as never) as Row;
   }
 
-  /** The JSON map: each column under its JSON key, as its table writes it there. */
+  /**
+   * The JSON map: each column under its JSON key, as its table writes it there; or the row map's
+   * JSON text, for a class with `jsonIsRowText`.
+   */
   toJson(): Json {
+    if (classOf(this).jsonIsRowText) return JSON.stringify(this.toMap()) as Json;
     return writeJson(columnsOf(this), this as never) as Json;
   }
 
@@ -62,9 +74,12 @@ abstract class RecordShell<F extends object, Row, Json> {
     const SameClass = this.constructor as new (fields: F) => this;
     return new SameClass({ ...this, ...givenChanges(changes) } as unknown as F);
   }
+}
 
+// The same shell for the records that compare by value.
+abstract class ValueRecordShell<F extends object, Row, Json> extends RecordShell<F, Row, Json> {
   /** Of the same class, and every field the table compares equal. */
-  protected sameFields(other: unknown): boolean {
+  equals(other: unknown): boolean {
     if (!(other instanceof this.constructor)) return false;
     const mine = this as unknown as Record<string, unknown>;
     const theirs = other as Record<string, unknown>;
@@ -78,23 +93,39 @@ abstract class RecordShell<F extends object, Row, Json> {
 /** A record's fields as its class holds them: each one set (null when absent), read-only. */
 export type RecordFields<F> = Readonly<EveryField<F>>;
 
-type RecordBase<Given extends object> = (abstract new <
+/** What the value-compared records add to the shell. */
+interface ComparedByValue {
+  equals(other: unknown): boolean;
+}
+
+type RecordBase<Given extends object, Added extends object = object> = (abstract new <
   F extends Given,
   Row = RowMap,
   Json = JsonMap,
 >(
   fields: F,
-) => RecordShell<F, Row, Json> & RecordFields<F>) &
+) => RecordShell<F, Row, Json> & Added & RecordFields<F>) &
   Pick<typeof RecordShell, 'asRead'>;
 
 /**
  * A record described by its column table, which its class gives as `columns`: the constructor
  * takes the fields `F` and sets the table's, which the record then holds with their types;
  * `toMap` writes the row map (`Row`) and `toJson` the JSON map (`Json`), both in the table's
- * order. A record that compares by value says so with an `equals` over `sameFields`; the others
- * compare by identity.
+ * order. It compares by identity.
  */
 export const TableRecord = RecordShell as unknown as RecordBase<object>;
 
+/**
+ * A table record that compares by value: `equals` takes another record of its class whose
+ * fields the table compares (all but those marked `compared: false`) are equal.
+ */
+export const TableValueRecord = ValueRecordShell as unknown as RecordBase<object, ComparedByValue>;
+
 /** A business record: a table record whose fields include the audit and sync fields of every row. */
 export const SyncedRecord = RecordShell as unknown as RecordBase<SyncedFieldsInput>;
+
+/** A business record that compares by value, as `TableValueRecord`. */
+export const SyncedValueRecord = ValueRecordShell as unknown as RecordBase<
+  SyncedFieldsInput,
+  ComparedByValue
+>;

@@ -23,7 +23,7 @@ import {
   syncFlags,
 } from './columns.ts';
 import { Role } from './Role.ts';
-import { type RowMap, SyncedRecord } from './TableRecord.ts';
+import { type RowMap, SyncedValueRecord } from './TableRecord.ts';
 
 export interface UserFields extends SyncedFieldsInput {
   id: string;
@@ -97,8 +97,11 @@ function userColumns(station: Reader, bool: Reader): ColumnTable<User> {
 const ROW_COLUMNS = userColumns(textOrEmpty, rowBool);
 const JSON_COLUMNS = userColumns(stationIdOf, jsonBool);
 
-/** A user of a station, with its role when it was read with it; the `users` row as its `toMap`. */
-export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknown>> {
+/**
+ * A user of a station, with its role when it was read with it; the `users` row as its `toMap`.
+ * Compares by value over every field but `roleId`.
+ */
+export class User extends SyncedValueRecord<UserFields, RowMap, Record<string, unknown>> {
   protected static readonly columns = ROW_COLUMNS;
 
   /** A `users` row, with the role when the row carries "role_key" and "role_value". */
@@ -136,11 +139,6 @@ export class User extends SyncedRecord<UserFields, RowMap, Record<string, unknow
   /** Role, role id, status and sync flags cannot change through a copy. */
   copyWith(c: UserChanges): User {
     return this.copy(c);
-  }
-
-  /** By value over every field but `roleId`. */
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 
   /** Leaves both password fields out. */

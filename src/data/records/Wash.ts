@@ -25,7 +25,7 @@ import { Client } from './Client.ts';
 import { DaySession } from './DaySession.ts';
 import { PaymentMethod } from './PaymentMethod.ts';
 import { ServiceWashedItem } from './ServiceWashedItem.ts';
-import { SyncedRecord } from './TableRecord.ts';
+import { SyncedRecord, SyncedValueRecord } from './TableRecord.ts';
 import { Washer } from './Washer.ts';
 
 export interface WashFields extends SyncedFieldsInput {
@@ -161,9 +161,10 @@ const JSON_ORDER: readonly (keyof Wash & string)[] = [
 
 /**
  * One wash of a vehicle booked into a working day. Its `toMap` is the row form, nested values
- * included: not a row to insert or update.
+ * included: not a row to insert or update. Compares by value; the nested payment method is left out
+ * (its id counts), links by identity.
  */
-export class Wash extends SyncedRecord<WashFields, NestedMap, NestedMap> {
+export class Wash extends SyncedValueRecord<WashFields, NestedMap, NestedMap> {
   protected static readonly columns = COLUMNS;
 
   /** What a wash is worth in every wash total and list: its amount due. */
@@ -179,11 +180,6 @@ export class Wash extends SyncedRecord<WashFields, NestedMap, NestedMap> {
   /** The JSON form: mixed key styles, the paid flag as a boolean, no day or payment method. */
   override toJson(): NestedMap {
     return writeJson(COLUMNS, this, JSON_ORDER);
-  }
-
-  /** By value; the nested payment method is left out (its id counts), links by identity. */
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 }
 

@@ -12,7 +12,7 @@ import {
   readColumns,
   syncFlags,
 } from './columns.ts';
-import { SyncedRecord } from './TableRecord.ts';
+import { SyncedValueRecord } from './TableRecord.ts';
 
 export interface WashedItemFields extends SyncedFieldsInput {
   /** A new UUID when not given. */
@@ -48,9 +48,9 @@ const COLUMNS: ColumnTable<WashedItem> = [
 
 /**
  * A vehicle type ("type de véhicule") of the catalogue: the `washed_items` row as its `toMap`,
- * status 1 or 0; the row with the status as a boolean as its `toJson`.
+ * status 1 or 0; the row with the status as a boolean as its `toJson`. Compares by value.
  */
-export class WashedItem extends SyncedRecord<WashedItemFields> {
+export class WashedItem extends SyncedValueRecord<WashedItemFields> {
   protected static readonly columns = COLUMNS;
 
   /** Always set: the constructor makes one when none is given. */
@@ -67,10 +67,6 @@ export class WashedItem extends SyncedRecord<WashedItemFields> {
   /** Always marks the copy unsynchronised. */
   copyWith(c: WashedItemChanges): WashedItem {
     return this.copy({ ...c, isSynced: false });
-  }
-
-  equals(other: unknown): boolean {
-    return this.sameFields(other);
   }
 }
 
