@@ -112,7 +112,7 @@ const loose = {
  * names a joined map would have), giving what `CashMovement.fromMap` gives for those maps; but
  * each nested reference record is made once per distinct id, key and value, and each date text
  * parsed once: a list holds few distinct ones, and records never change. The fields are read
- * here by position, in the column table's order, into a literal that becomes the movement
+ * here by position, in the column table's order, and copied into the movement at once
  * (`asRead`), for what long lists pay.
  */
 export function cashMovementListReader(

@@ -26,6 +26,10 @@ import {
   SYNC_STATE,
   type SyncedFieldsInput,
   syncFlags,
+  type EveryField,
+  EVERY_FIELD,
+  NO_FIELDS,
+  type Writable,
 } from './columns.ts';
 import { Role } from './Role.ts';
 import { type RowMap, SyncedValueRecord } from './TableRecord.ts';
@@ -119,6 +123,33 @@ export function flattenCreatedByUser(map: DataMap): DataMap {
  */
 export class DaySession extends SyncedValueRecord<DaySessionFields, RowMap, RowMap> {
   protected static readonly columns = COLUMNS;
+
+  constructor(f: DaySessionFields, everyField?: typeof EVERY_FIELD) {
+    super(everyField === EVERY_FIELD ? (NO_FIELDS as DaySessionFields) : f, everyField);
+    if (everyField === EVERY_FIELD) {
+      const e = f as EveryField<DaySessionFields>;
+      // Every field by name, in the column table's order (see `asRead`).
+      (this as Writable<DaySession>).id = e.id;
+      (this as Writable<DaySession>).carWashStationId = e.carWashStationId;
+      (this as Writable<DaySession>).day = e.day;
+      (this as Writable<DaySession>).isOpen = e.isOpen;
+      (this as Writable<DaySession>).revenuePaymentDate = e.revenuePaymentDate;
+      (this as Writable<DaySession>).createdBy = e.createdBy;
+      (this as Writable<DaySession>).updatedBy = e.updatedBy;
+      (this as Writable<DaySession>).closedBy = e.closedBy;
+      (this as Writable<DaySession>).reopenBy = e.reopenBy;
+      (this as Writable<DaySession>).createdAt = e.createdAt;
+      (this as Writable<DaySession>).updatedAt = e.updatedAt;
+      (this as Writable<DaySession>).closedAt = e.closedAt;
+      (this as Writable<DaySession>).reopenAt = e.reopenAt;
+      (this as Writable<DaySession>).isSynced = e.isSynced;
+      (this as Writable<DaySession>).existOnServer = e.existOnServer;
+      (this as Writable<DaySession>).syncAction = e.syncAction;
+      (this as Writable<DaySession>).lastSyncAttempt = e.lastSyncAttempt;
+      (this as Writable<DaySession>).syncError = e.syncError;
+      (this as Writable<DaySession>).createdByUser = e.createdByUser;
+    }
+  }
 
   /** A `day_sessions` row, with its creator when the row carries "user_full_name" or "user_email". */
   static fromMap(map: DataMap): DaySession {

@@ -7,6 +7,7 @@ import {
   type ColumnTable,
   comparedFields,
   type EveryField,
+  EVERY_FIELD,
   givenChanges,
   type SyncedFieldsInput,
   writeJson,
@@ -37,22 +38,28 @@ function columnsOf(record: object): ColumnTable<never> {
 
 // The one class behind the record bases below, which add its fields' types.
 abstract class RecordShell<F extends object, Row, Json> {
-  constructor(fields: F) {
-    const columns = (new.target as unknown as RecordClass).columns;
-    assignColumns(this, columns as ColumnTable<this>, fields);
+  /**
+   * With `everyField`, `fields` are every field already read, in the table's order (a list
+   * reader's, through `asRead`), copied at once: the table's walk adds them one by one by computed
+   * names, which leaves a record of many fields in the engine's slow dictionary form, dearer to make
+   * and to read in a list of thousands. The records of the longest lists set theirs by name in
+   * their own constructors instead and hand the base `NO_FIELDS`.
+   */
+  constructor(fields: F, everyField?: typeof EVERY_FIELD) {
+    if (everyField === EVERY_FIELD) Object.assign(this, fields);
+    else assignColumns(this, columnsOf(this) as ColumnTable<this>, fields);
   }
 
-  /**
-   * For long lists: `fields`, a new object literal of every field in the column table's order as
-   * the constructor would set them, becomes the record itself. Properties added one by one (the
-   * constructor's walk of the table) leave an object in the engine's slow dictionary form,
-   * several times dearer to make and to read; a literal keeps its fast form.
-   */
-  static asRead<C extends abstract new (fields: never) => object>(
+  /** For long lists: a record of every field as its constructor would set them (see above). */
+  static asRead<C extends abstract new (fields: never, everyField?: typeof EVERY_FIELD) => object>(
     this: C,
     fields: EveryField<ConstructorParameters<C>[0]>,
   ): InstanceType<C> {
-    return Object.setPrototypeOf(fields, this.prototype) as InstanceType<C>;
+    const SameClass = this as unknown as new (
+      fields: unknown,
+      everyField: typeof EVERY_FIELD,
+    ) => InstanceType<C>;
+    return new SameClass(fields, EVERY_FIELD);
   }
 
   /** The row map: each column as its table writes it. */
@@ -104,6 +111,7 @@ type RecordBase<Given extends object, Added extends object = object> = (abstract
   Json = JsonMap,
 >(
   fields: F,
+  everyField?: typeof EVERY_FIELD,
 ) => RecordShell<F, Row, Json> & Added & RecordFields<F>) &
   Pick<typeof RecordShell, 'asRead'>;
 

@@ -20,6 +20,10 @@ import {
   type SyncedFieldsInput,
   syncFlags,
   writeJson,
+  type EveryField,
+  EVERY_FIELD,
+  NO_FIELDS,
+  type Writable,
 } from './columns.ts';
 import { Client } from './Client.ts';
 import { DaySession } from './DaySession.ts';
@@ -167,6 +171,44 @@ const JSON_ORDER: readonly (keyof Wash & string)[] = [
 export class Wash extends SyncedValueRecord<WashFields, NestedMap, NestedMap> {
   protected static readonly columns = COLUMNS;
 
+  constructor(f: WashFields, everyField?: typeof EVERY_FIELD) {
+    super(everyField === EVERY_FIELD ? (NO_FIELDS as WashFields) : f, everyField);
+    if (everyField === EVERY_FIELD) {
+      const e = f as EveryField<WashFields>;
+      // Every field by name, in the column table's order (see `asRead`).
+      (this as Writable<Wash>).id = e.id;
+      (this as Writable<Wash>).daySessionId = e.daySessionId;
+      (this as Writable<Wash>).daySession = e.daySession;
+      (this as Writable<Wash>).paymentMethodId = e.paymentMethodId;
+      (this as Writable<Wash>).paymentMethod = e.paymentMethod;
+      (this as Writable<Wash>).creditDueDate = e.creditDueDate;
+      (this as Writable<Wash>).paymentDate = e.paymentDate;
+      (this as Writable<Wash>).registrationNumber = e.registrationNumber;
+      (this as Writable<Wash>).secondRegistrationNumber = e.secondRegistrationNumber;
+      (this as Writable<Wash>).washWashers = e.washWashers;
+      (this as Writable<Wash>).clientId = e.clientId;
+      (this as Writable<Wash>).client = e.client;
+      (this as Writable<Wash>).comment = e.comment;
+      (this as Writable<Wash>).createdAt = e.createdAt;
+      (this as Writable<Wash>).updatedAt = e.updatedAt;
+      (this as Writable<Wash>).isSynced = e.isSynced;
+      (this as Writable<Wash>).existOnServer = e.existOnServer;
+      (this as Writable<Wash>).deletedBy = e.deletedBy;
+      (this as Writable<Wash>).deletedAt = e.deletedAt;
+      (this as Writable<Wash>).isPaid = e.isPaid;
+      (this as Writable<Wash>).originalPrice = e.originalPrice;
+      (this as Writable<Wash>).negotiatedPrice = e.negotiatedPrice;
+      (this as Writable<Wash>).serviceWashedItemId = e.serviceWashedItemId;
+      (this as Writable<Wash>).serviceWashedItem = e.serviceWashedItem;
+      (this as Writable<Wash>).carWashStationId = e.carWashStationId;
+      (this as Writable<Wash>).createdBy = e.createdBy;
+      (this as Writable<Wash>).updatedBy = e.updatedBy;
+      (this as Writable<Wash>).syncAction = e.syncAction;
+      (this as Writable<Wash>).lastSyncAttempt = e.lastSyncAttempt;
+      (this as Writable<Wash>).syncError = e.syncError;
+    }
+  }
+
   /** What a wash is worth in every wash total and list: its amount due. */
   static effectiveAmount(wash: Pick<Wash, 'negotiatedPrice' | 'originalPrice'>): number {
     return washAmountDue(wash);
@@ -227,6 +269,30 @@ const LINK_COLUMNS: ColumnTable<WashWasher> = [
  */
 export class WashWasher extends SyncedRecord<WashWasherFields, NestedMap, NestedMap> {
   protected static readonly columns = LINK_COLUMNS;
+
+  constructor(f: WashWasherFields, everyField?: typeof EVERY_FIELD) {
+    super(everyField === EVERY_FIELD ? (NO_FIELDS as WashWasherFields) : f, everyField);
+    if (everyField === EVERY_FIELD) {
+      const e = f as EveryField<WashWasherFields>;
+      // Every field by name, in the column table's order (see `asRead`).
+      (this as Writable<WashWasher>).id = e.id;
+      (this as Writable<WashWasher>).washId = e.washId;
+      (this as Writable<WashWasher>).washerId = e.washerId;
+      (this as Writable<WashWasher>).washer = e.washer;
+      (this as Writable<WashWasher>).wash = e.wash;
+      (this as Writable<WashWasher>).createdAt = e.createdAt;
+      (this as Writable<WashWasher>).updatedAt = e.updatedAt;
+      (this as Writable<WashWasher>).carWashStationId = e.carWashStationId;
+      (this as Writable<WashWasher>).createdBy = e.createdBy;
+      (this as Writable<WashWasher>).updatedBy = e.updatedBy;
+      (this as Writable<WashWasher>).isSynced = e.isSynced;
+      (this as Writable<WashWasher>).existOnServer = e.existOnServer;
+      (this as Writable<WashWasher>).syncAction = e.syncAction;
+      (this as Writable<WashWasher>).lastSyncAttempt = e.lastSyncAttempt;
+      (this as Writable<WashWasher>).syncError = e.syncError;
+      (this as Writable<WashWasher>).washerCommission = e.washerCommission;
+    }
+  }
 
   static fromMap(map: DataMap): WashWasher {
     return new WashWasher(readColumns(LINK_COLUMNS, map) as unknown as WashWasherFields);

@@ -239,10 +239,11 @@ export function describeRecord<R>(name: string, record: R, fields: readonly (key
 export type EveryField<F> = { [K in keyof F]-?: Exclude<F[K], undefined> };
 
 /**
- * Tells a record's constructor that its fields are every field, to be set by name in the column
- * table's order (a list reader's fast way: see `Wash.asRead`); the base then sets none of them.
+ * Tells a record's constructor that its fields are every field, in the column table's order (a
+ * list reader's fast way: see `asRead` in TableRecord.ts).
  */
 export const EVERY_FIELD: unique symbol = Symbol('every field');
+/** What a record that sets every field by name hands its base, which then sets none. */
 export const NO_FIELDS = {};
 /** A record's fields as its own constructor sets them. */
 export type Writable<R> = { -readonly [K in keyof R]: R[K] };
