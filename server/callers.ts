@@ -5,14 +5,18 @@ import { HttpError } from './requests.ts';
 import type { Acting } from './rights.ts';
 import type { Store } from './store.ts';
 
+export function bearerTokenOf(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+}
+
 export class Callers {
   private readonly actingOfRequest = new WeakMap<FastifyRequest, Acting>();
 
   constructor(private readonly store: Store) {}
 
   authenticate(request: FastifyRequest): Acting {
-    const header = request.headers.authorization;
-    const token = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice(7) : '';
+    const token = bearerTokenOf(request);
     const owner = token === '' ? undefined : this.store.findToken(token);
     const user = owner && this.store.getRecord('users', owner.userId);
     if (!owner || !user || user.status === 0) {

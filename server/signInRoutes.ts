@@ -3,6 +3,7 @@
 // or a main manager's role.
 import bcrypt from 'bcryptjs';
 import type { FastifyInstance } from 'fastify';
+import { bearerTokenOf } from './callers.ts';
 import { bodyOf, HttpError, text } from './requests.ts';
 import { roleOf, userJson } from './rights.ts';
 import type { RouteContext } from './routeContext.ts';
@@ -53,8 +54,15 @@ export function registerSignInRoutes(
       throw new HttpError(401, 'Mot de passe incorrect');
     }
     throttle.succeed(attempt);
+    // The device's session before this one (signed out, or of another user of the phone) ends
+    // here, and what waited for it goes to the new one.
+    const presented = bearerTokenOf(request);
+    const previous = presented === '' ? undefined : store.findToken(presented);
+    const handedOver =
+      previous && previous.stationId === station.id ? previous.tokenHash : undefined;
     // A blocked user gets an empty token: the device then tells the user access is refused.
-    const token = user.status === 0 ? '' : store.issueToken(String(user.id), String(station.id));
+    const token =
+      user.status === 0 ? '' : store.issueToken(String(user.id), String(station.id), handedOver);
     return reply.send({ user: userJson(user), car_wash_station: station, token });
   });
 

@@ -31,6 +31,10 @@ export interface Notice {
   processed_at: string | null;
 }
 
+type NoticeOf = Pick<Notice, 'table_name' | 'record_id' | 'action' | 'created_at' | 'created_by'>;
+
+const parseRow = (text: string) => JSON.parse(text) as Row;
+
 const DDL = `
 CREATE TABLE IF NOT EXISTS records (
   tbl TEXT NOT NULL,
@@ -63,7 +67,8 @@ CREATE TABLE IF NOT EXISTS notices (
   record_id TEXT NOT NULL,
   action TEXT NOT NULL,
   created_at TEXT NOT NULL,
-  created_by TEXT NOT NULL
+  created_by TEXT NOT NULL,
+  held TEXT
 );
 CREATE INDEX IF NOT EXISTS idx_notices_token ON notices(token_hash, table_name, record_id);
 CREATE TABLE IF NOT EXISTS tombstones (
@@ -148,10 +153,14 @@ export class Store {
     this.db.close();
   }
 
-  /** Notices were once kept per user; they are transient, so an old store starts afresh. */
+  /**
+   * Notices were once kept per user, then without the copy their device holds; they are
+   * transient, so an old store starts afresh.
+   */
   private dropNoticesKeptPerUser(): void {
     const columns = this.db.prepare('PRAGMA table_info(notices)').all() as { name: string }[];
-    if (columns.length > 0 && !columns.some((c) => c.name === 'token_hash')) {
+    const has = (name: string) => columns.some((c) => c.name === name);
+    if (columns.length > 0 && !(has('token_hash') && has('held'))) {
       this.db.exec('DROP TABLE notices');
     }
   }
@@ -286,10 +295,12 @@ export class Store {
   // --- tokens: only their hashes are kept ---
 
   /**
-   * A new token starts with the notices that wait for the user's other tokens: a device signing
-   * in again after a sign-out would otherwise miss what changed while it held no token.
+   * A new token. It takes over what waited for the device's session before it, when the device
+   * presents it (ended here: a phone signing in again, or the next user of a phone); else it starts
+   * with the notices that wait for the user's other tokens, for a device signing in again after a
+   * sign-out would otherwise miss what changed while it held no token.
    */
-  issueToken(userId: string, stationId: string): string {
+  issueToken(userId: string, stationId: string, handedOverHash?: string): string {
     const token = randomBytes(32).toString('hex');
     const tokenHash = hashToken(token);
     this.transaction(() => {
@@ -298,17 +309,23 @@ export class Store {
           'INSERT INTO tokens (token_hash, user_id, station_id, created_at) VALUES (?, ?, ?, ?)',
         )
         .run(tokenHash, userId, stationId, localIsoNow());
+      if (handedOverHash !== undefined) {
+        for (const table of ['notices', 'row_writes']) {
+          this.db
+            .prepare(`UPDATE ${table} SET token_hash = ? WHERE token_hash = ?`)
+            .run(tokenHash, handedOverHash);
+        }
+        this.db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(handedOverHash);
+        return;
+      }
       const waiting = this.db
         .prepare(
-          'SELECT table_name, record_id, action, created_at, created_by FROM notices ' +
+          'SELECT table_name, record_id, action, created_at, created_by, held FROM notices ' +
             'WHERE user_id = ? ORDER BY created_at, rowid',
         )
-        .all(userId) as Pick<
-        Notice,
-        'table_name' | 'record_id' | 'action' | 'created_at' | 'created_by'
-      >[];
+        .all(userId) as (NoticeOf & { held: string | null })[];
       for (const n of waiting) {
-        this.putNotice(stationId, tokenHash, userId, n);
+        this.putNotice(stationId, tokenHash, userId, n, n.held === null ? null : parseRow(n.held));
       }
     });
     return token;
@@ -375,13 +392,20 @@ export class Store {
 
   // --- change notices ---
 
-  /** One notice per token and row: a later change replaces it under a new id. */
+  /**
+   * One notice per token and row: a later change replaces it under a new id. `held` is the copy
+   * of the row the device still holds, as the row was before the change it is told of; a device
+   * told of several changes still holds the copy from before the first.
+   */
   private putNotice(
     stationId: string,
     tokenHash: string,
     userId: string,
-    n: Pick<Notice, 'table_name' | 'record_id' | 'action' | 'created_at' | 'created_by'>,
+    n: NoticeOf,
+    held: Row | null = null,
   ): void {
+    const before = this.heldCopyOf(tokenHash, n.table_name, n.record_id);
+    const kept = n.action === 'UPDATE' ? (before === undefined ? held : before) : null;
     // A newer change gets a new notice id, so a device acknowledging the older notice (fetched
     // before this change) cannot remove the newer one with it.
     this.db
@@ -390,7 +414,7 @@ export class Store {
     this.db
       .prepare(
         'INSERT INTO notices (id, station_id, token_hash, user_id, table_name, record_id, action, ' +
-          'created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          'created_at, created_by, held) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         randomUUID(),
@@ -402,38 +426,75 @@ export class Store {
         n.action,
         n.created_at,
         n.created_by,
+        kept === null ? null : JSON.stringify(kept),
       );
+  }
+
+  /**
+   * The copy of a row a device holds while it has not fetched the change it was told of; null
+   * when it was told of the row without holding one, undefined when it was told of nothing.
+   */
+  heldCopyOf(tokenHash: string, table: string, recordId: string): Row | null | undefined {
+    const row = this.db
+      .prepare('SELECT held FROM notices WHERE token_hash = ? AND table_name = ? AND record_id = ?')
+      .get(tokenHash, table, recordId) as { held: string | null } | undefined;
+    if (!row) return undefined;
+    return row.held === null ? null : parseRow(row.held);
   }
 
   /**
    * Tells every other signed-in device of the station that a row changed: every token of its
    * users but the one that made the change, the actor's other devices included.
    */
-  notifyOthers(actor: TokenOwner, table: string, recordId: string, action: string): void {
+  notifyOthers(
+    actor: TokenOwner,
+    table: string,
+    recordId: string,
+    action: string,
+    held: Row | null = null,
+  ): void {
     const tokens = this.db
       .prepare('SELECT token_hash, user_id FROM tokens WHERE station_id = ? AND token_hash != ?')
       .all(actor.stationId, actor.tokenHash) as { token_hash: string; user_id: string }[];
     const now = localIsoNow();
     for (const t of tokens) {
-      this.putNotice(actor.stationId, t.token_hash, t.user_id, {
-        table_name: table,
-        record_id: recordId,
-        action,
-        created_at: now,
-        created_by: actor.userId,
-      });
+      this.putNotice(
+        actor.stationId,
+        t.token_hash,
+        t.user_id,
+        {
+          table_name: table,
+          record_id: recordId,
+          action,
+          created_at: now,
+          created_by: actor.userId,
+        },
+        held,
+      );
     }
   }
 
   /** Tells the acting device itself of a change the server made beside its upload. */
-  notifyToken(actor: TokenOwner, table: string, recordId: string, action: string): void {
-    this.putNotice(actor.stationId, actor.tokenHash, actor.userId, {
-      table_name: table,
-      record_id: recordId,
-      action,
-      created_at: localIsoNow(),
-      created_by: actor.userId,
-    });
+  notifyToken(
+    actor: TokenOwner,
+    table: string,
+    recordId: string,
+    action: string,
+    held: Row | null = null,
+  ): void {
+    this.putNotice(
+      actor.stationId,
+      actor.tokenHash,
+      actor.userId,
+      {
+        table_name: table,
+        record_id: recordId,
+        action,
+        created_at: localIsoNow(),
+        created_by: actor.userId,
+      },
+      held,
+    );
   }
 
   listNotices(tokenHash: string): Notice[] {

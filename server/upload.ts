@@ -10,6 +10,7 @@ import {
   changesMoreThanMarks,
   isLateCopy,
   isSameRowAgain,
+  mergedOnto,
   referenceRefusal,
   rightsRefusal,
   sameInstant,
@@ -157,8 +158,22 @@ function refusalOf(ctx: UploadContext, row: Row): string | null {
   return null;
 }
 
+/**
+ * The row as it is to be kept: a device that changed its copy of a row before fetching the
+ * change it was told of changed only what differs from its copy; the rest of what it sends is
+ * its stale copy, which must not undo the other device's change.
+ */
+function ontoNewerChange(ctx: UploadContext, sent: Row): Row {
+  const { store, acting, table } = ctx;
+  if (actionOf(sent) === 'DELETE') return sent;
+  const id = String(sent.id);
+  const held = store.heldCopyOf(acting.tokenHash, table, id);
+  const existing = held ? store.getRecord(table, id) : undefined;
+  return held && existing ? mergedOnto(table, existing, held, sent) : sent;
+}
+
 /** Applies one row that may be kept: 'stale' when it is a late copy, skipped. */
-function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
+function applyRow(ctx: UploadContext, row: Row, sent: Row): 'received' | 'stale' {
   const { store, acting, table } = ctx;
   const id = String(row.id);
   const existing = store.getRecord(table, id);
@@ -181,7 +196,7 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
     store.notifyToken(acting, table, id, 'DELETE');
     return 'stale';
   }
-  const write = writeOf(table, row);
+  const write = writeOf(table, sent);
   const last = existing ? store.lastWriteBy(table, id, acting.tokenHash) : undefined;
   if (last && isLateCopy(last, write)) {
     ctx.staleVersions.set(id, last.version);
@@ -192,13 +207,16 @@ function applyRow(ctx: UploadContext, row: Row): 'received' | 'stale' {
   store.putRecord(table, kept);
   store.recordWrite(table, id, acting, write);
   // The device's own copy of the row is now the server's: what it was told of is superseded.
-  // Not so for an edited article, whose quantity is the server's: it may hold others' movements.
-  if (!(isArticle && existing)) store.dropNotice(acting.tokenHash, table, id);
+  // Not so for an edited article, whose quantity is the server's: it may hold others' movements;
+  // nor for a change kept onto another's, which the device must fetch.
+  if (changesMoreThanMarks(table, sent, kept) && !isArticle) {
+    store.notifyToken(acting, table, id, 'UPDATE', sent);
+  } else if (!(isArticle && existing)) store.dropNotice(acting.tokenHash, table, id);
   if (!existing) {
     store.notifyOthers(acting, table, id, 'INSERT');
     if (table === 'input_output_articles') ctx.newMovements.push(kept);
   } else if (changesMoreThanMarks(table, existing, kept)) {
-    store.notifyOthers(acting, table, id, 'UPDATE');
+    store.notifyOthers(acting, table, id, 'UPDATE', existing);
   }
   if (!existing && table === 'wash_washers') retireOtherSaves(ctx, row);
   return 'received';
@@ -254,11 +272,12 @@ export function receiveUpload(
   const sentDeletes = new Set<string>();
   for (const input of inputs) {
     // what the server keeps of these, whatever the device sent
-    const row: Row = withEmptyLinksAsNull(table, { ...toColumns(table, input), ...SERVER_STAMPS });
+    const sent: Row = withEmptyLinksAsNull(table, { ...toColumns(table, input), ...SERVER_STAMPS });
+    const row = ontoNewerChange(ctx, sent);
     const refusal = refusalOf(ctx, row);
     if (actionOf(row) === 'DELETE') sentDeletes.add(String(row.id));
     if (refusal !== null) outcome.refused.set(String(row.id), refusal);
-    else if (applyRow(ctx, row) === 'stale') outcome.stale.push(String(row.id));
+    else if (applyRow(ctx, row, sent) === 'stale') outcome.stale.push(String(row.id));
     else outcome.received += 1;
   }
   countNewMovements(store, acting, ctx.newMovements);

@@ -213,6 +213,21 @@ export function changesMoreThanMarks(table: string, stored: Row, row: Row): bool
   return differing(table, stored, row, SYNC_COLUMNS).length > 0;
 }
 
+/**
+ * The stored row with what a device changed in its copy `held` (the columns it sends otherwise
+ * than they were in that copy); its copy's other columns are stale and give way to the stored ones.
+ */
+export function mergedOnto(table: string, stored: Row, held: Row, sent: Row): Row {
+  const merged: Row = { ...sent };
+  for (const c of deviceTable(table).columns) {
+    if (SYNC_COLUMNS.has(c.name)) continue;
+    if (comparable(c.kind, sent[c.name]) === comparable(c.kind, held[c.name])) {
+      merged[c.name] = stored[c.name];
+    }
+  }
+  return merged;
+}
+
 export function sameInstant(a: unknown, b: unknown): boolean {
   return comparable('date', a) === comparable('date', b);
 }

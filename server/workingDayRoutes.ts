@@ -49,18 +49,19 @@ export function registerWorkingDayRoutes(
     if (refusal !== null) throw new HttpError(status, refusal);
   }
 
-  function saveDay(acting: Acting, day: Row, action: 'INSERT' | 'UPDATE'): void {
+  /** `before` is the day as the other devices may still hold it. */
+  function saveDay(acting: Acting, day: Row, action: 'INSERT' | 'UPDATE', before?: Row): void {
     store.transaction(() => {
       store.putRecord('day_sessions', day);
-      store.notifyOthers(acting, 'day_sessions', String(day.id), action);
+      store.notifyOthers(acting, 'day_sessions', String(day.id), action, before ?? null);
     });
   }
 
   /** An open day closed: the commissions of an earlier close go, this close's are to come. */
-  function saveClosedDay(acting: Acting, day: Row): void {
+  function saveClosedDay(acting: Acting, day: Row, before: Row): void {
     store.transaction(() => {
       buryEarlierPayout(store, acting, String(day.id));
-      saveDay(acting, day, 'UPDATE');
+      saveDay(acting, day, 'UPDATE', before);
     });
   }
 
@@ -144,7 +145,7 @@ export function registerWorkingDayRoutes(
         updated_by: acting.userId,
         sync_action: 'UPDATE',
       };
-      saveClosedDay(acting, closed);
+      saveClosedDay(acting, closed, day);
     }
     // The phone pays the commissions out after this answer, unless the station holds them.
     return {
@@ -180,7 +181,7 @@ export function registerWorkingDayRoutes(
       updated_by: acting.userId,
       sync_action: 'UPDATE',
     };
-    saveDay(acting, reopened, 'UPDATE');
+    saveDay(acting, reopened, 'UPDATE', day);
     return { success: true, message: 'Journée rouverte avec succès', data: reopened };
   });
 
@@ -202,9 +203,9 @@ export function registerWorkingDayRoutes(
     };
     if (closesDay) {
       Object.assign(paid, { is_open: 0, closed_at: now, closed_by: acting.userId });
-      saveClosedDay(acting, paid);
+      saveClosedDay(acting, paid, day);
     } else {
-      saveDay(acting, paid, 'UPDATE');
+      saveDay(acting, paid, 'UPDATE', day);
     }
     return { success: true, message: 'Versement enregistré avec succès', data: paid };
   });

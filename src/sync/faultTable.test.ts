@@ -848,6 +848,62 @@ const soakFound: [string, () => Promise<void>][] = [
       );
     },
   ],
+
+  [
+    "the owner takes the manager's phone: the manager's session ends and its notices go on",
+    async () => {
+      await station.addUser(MANAGER, 'Gérant Koné');
+      const phone = await signedInDevice();
+      const tablet = await stationDevice(station);
+      await tablet.signIn(MANAGER);
+      const managerToken = tablet.token()!;
+      await phone.insert('washes', { id: 'w1' });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      await tablet.poll();
+      await tablet.signIn();
+      const ended = await station.api('GET', '/synchro/pending-sync', undefined, managerToken);
+      expect(ended.status).toBe(401);
+      // the owner applies the manager's notice, and the server forgets it
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 1, failed: 0 });
+      const left = station.store.db.prepare('SELECT COUNT(*) AS n FROM notices').get();
+      expect(left).toEqual({ n: 0 });
+      await expectEverywhere(
+        [phone, tablet],
+        [{ table: 'washes', id: 'w1', server: { id: 'w1' }, local: synced }],
+      );
+    },
+  ],
+
+  [
+    'a credit paid on a phone that has not yet fetched a change of the price: both stand',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('washes', { id: 'w1', is_paid: 0, original_price: 2000 });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 1 });
+      await phone.sql(
+        "UPDATE washes SET original_price = 3000, updated_at = ?, is_synced = 0, sync_action = 'UPDATE'",
+        [at('11:00:00')],
+      );
+      expect((await phone.upload()).failedTables).toEqual([]);
+      // the tablet takes the money on its copy of before the change, and uploads its whole row
+      await tablet.sql(
+        'UPDATE washes SET is_paid = 1, payment_date = ?, updated_at = ?, is_synced = 0, ' +
+          "sync_action = 'UPDATE'",
+        [at('11:05:00'), at('11:05:00')],
+      );
+      expect(await tablet.upload()).toMatchObject({ failedTables: [], refusedRows: 0 });
+      for (const device of [phone, tablet]) {
+        expect(await device.download()).toMatchObject({ success: true, failed: 0 });
+      }
+      const both = { original_price: 3000, is_paid: 1, payment_date: at('11:05:00') };
+      await expectEverywhere(
+        [phone, tablet],
+        [{ table: 'washes', id: 'w1', server: both, local: { ...synced, ...both } }],
+      );
+    },
+  ],
 ];
 
 describe('injected faults against the stand-in server', () => {

@@ -87,7 +87,8 @@ export interface StandInStation {
   apiUrl(path: string): string;
   /** A call made as another device would make it. */
   api(method: string, path: string, body?: unknown, token?: string): Promise<ApiAnswer>;
-  signIn(user?: StationUser): Promise<string>;
+  /** A sign-in; a device presents the token it held before, as the app does. */
+  signIn(user?: StationUser, previousToken?: string | null): Promise<string>;
   /** A user of the demo station, stored on the server. */
   addUser(user: StationUser, fullName: string): Promise<void>;
   /** The ids of the notices the server lists for a token. */
@@ -160,12 +161,13 @@ export async function startStandInStation(
     store,
     apiUrl,
     api,
-    async signIn(user = DEMO_OWNER) {
-      const res = await api('POST', '/auth/login', {
-        code_wash: DEMO.stationCode,
-        phone: user.phone,
-        password: user.password,
-      });
+    async signIn(user = DEMO_OWNER, previousToken) {
+      const res = await api(
+        'POST',
+        '/auth/login',
+        { code_wash: DEMO.stationCode, phone: user.phone, password: user.password },
+        previousToken ?? undefined,
+      );
       if (res.status !== 200) throw new Error(`sign-in answered ${res.status}`);
       return String(res.body.token);
     },
@@ -327,7 +329,8 @@ export async function stationDevice(
     act,
     signIn: (user = DEMO_OWNER) =>
       act(async () => {
-        await platform.preferences.setString(AUTH_TOKEN_KEY, await station.signIn(user));
+        const previous = platform.preferences.getString(AUTH_TOKEN_KEY);
+        await platform.preferences.setString(AUTH_TOKEN_KEY, await station.signIn(user, previous));
         const session = UserSessionService.instance;
         await session.waitUntilLoaded();
         signedIn = {

@@ -126,6 +126,14 @@ export async function checkOneTruth(
     const notices = await station.noticesFor(token);
     if (notices.length > 0) fail(`le serveur garde ${notices.length} avis pour un appareil`);
   }
+  // a phone signing in again ends its session before: none is left behind to gather notices
+  const count = (sql: string) => (station.store.db.prepare(sql).get() as { n: number }).n;
+  const sessions = count('SELECT COUNT(*) AS n FROM tokens');
+  if (sessions !== everyone.length) {
+    fail(`${sessions} sessions ouvertes sur le serveur pour ${everyone.length} appareils`);
+  }
+  const notices = count('SELECT COUNT(*) AS n FROM notices');
+  if (notices > 0) fail(`le serveur garde ${notices} avis en tout`);
 
   for (const table of UPLOAD_TABLES) {
     const server = new Map(
@@ -251,8 +259,10 @@ async function checkClientsShown(devices: readonly SoakDevice[]): Promise<string
   const shown = new Map<string, string[]>();
   for (const d of devices) {
     const clients = await d.act(() => new ClientService().getClients());
+    // two clients of one name and no wash may come in either order
     const text = clients
       .map((c) => `${c.id.slice(0, 8)} ${c.fullName} ${c.lastWashAt?.toIsoString() ?? '-'}`)
+      .sort()
       .join(', ');
     shown.set(text, [...(shown.get(text) ?? []), d.name]);
   }
