@@ -20,7 +20,11 @@ import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { User } from '../../data/records/User.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
-import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
+import {
+  AUTH_TOKEN_KEY,
+  PREVIOUS_TOKEN_KEY,
+  UserSessionService,
+} from '../../core/session/UserSessionService.ts';
 import { registerOverlay } from '../../core/ui/closers.ts';
 import { roleLabel } from './navigationItems.ts';
 
@@ -35,12 +39,16 @@ const ENTRIES: Array<{ label: string; route: string; icon: ReactNode }> = [
 
 /**
  * Signs out on this device: the session in memory and the token go, the remembered user and
- * station stay for the login screen. The token must go so the next person never uploads with it.
+ * station stay for the login screen. The token must go so the next person never uploads with it;
+ * it is kept aside for the next online sign-in to end it on the server.
  */
 export async function logout(): Promise<void> {
   UserSessionService.instance.resetSession();
   try {
-    await platform().preferences.remove(AUTH_TOKEN_KEY);
+    const preferences = platform().preferences;
+    const token = preferences.getString(AUTH_TOKEN_KEY);
+    if (token) await preferences.setString(PREVIOUS_TOKEN_KEY, token);
+    await preferences.remove(AUTH_TOKEN_KEY);
   } catch (e) {
     log.error(`Error removing the token at logout: ${String(e)}`);
   }

@@ -12,7 +12,11 @@ import { appRoutes } from '../router/buildAppRouter.tsx';
 import { startDatabaseOpening } from '../databaseOpening.ts';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
-import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
+import {
+  AUTH_TOKEN_KEY,
+  PREVIOUS_TOKEN_KEY,
+  UserSessionService,
+} from '../../core/session/UserSessionService.ts';
 import { pendingDownloadCount, pendingUploadCount } from '../../core/state/pendingCounters.ts';
 import { signedInSession, testStation, testUser } from '../../testing/sessionFixtures.ts';
 
@@ -91,7 +95,7 @@ describe('the shell', () => {
     expect(buttons[2]!.className).toContain('Mui-selected');
   });
 
-  it('opens the drawer with the station, the user and role; logout forgets the token', async () => {
+  it('opens the drawer with the station, the user and role; logout puts the token aside for the next sign-in to end', async () => {
     await signedIn('washer');
     const router = await open('/home');
     await screen.findByRole('heading', { name: 'Accueil', level: 1 }, SLOW);
@@ -111,7 +115,9 @@ describe('the shell', () => {
       timeout: 10_000,
     });
     expect(UserSessionService.instance.isAuthenticated).toBe(false);
+    const token = prefs.getString(PREVIOUS_TOKEN_KEY);
     expect(prefs.containsKey(AUTH_TOKEN_KEY)).toBe(false);
+    expect(token).not.toBeNull();
     expect(prefs.containsKey('current_user')).toBe(true);
     await act(() => router.navigate('/home'));
     expect(router.state.location.pathname).toBe('/login');

@@ -11,6 +11,11 @@ const log = createLogger('UserSessionService');
 export const CURRENT_USER_KEY = 'current_user';
 export const CURRENT_STATION_KEY = 'current_station';
 export const AUTH_TOKEN_KEY = 'auth_token';
+/**
+ * The token of the session signed out on this device, kept out of every call but the next online
+ * sign-in: the server then ends it and hands what waited for it to the new session.
+ */
+export const PREVIOUS_TOKEN_KEY = 'previous_auth_token';
 
 export interface SessionPair {
   user: User | null;

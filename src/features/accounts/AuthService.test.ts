@@ -112,6 +112,18 @@ describe('online sign-in', () => {
     expect(session.currentUser?.id).toBe(OWNER.id);
   });
 
+  it.each([
+    ['the token still stored (a page closed without a sign-out)', 'auth_token'],
+    ['the token a sign-out put aside', 'previous_auth_token'],
+  ])('presents %s, so the server ends that session', async (_name, key) => {
+    await prefs.setString(key, 'tok-old');
+    server.answer('POST', '/api/auth/login', goodAnswer());
+    await service.login(CODE, PHONE, 'Secret 1');
+    expect(server.received[0]!.headers.authorization).toBe('Bearer tok-old');
+    expect(prefs.getString('auth_token')).toBe('tok-1');
+    expect(prefs.containsKey('previous_auth_token')).toBe(false);
+  });
+
   it('updates the users row on a second sign-in, also for a role missing locally', async () => {
     const unknownRole = { role_id: 'role-from-elsewhere', role: null };
     server.answer('POST', '/api/auth/login', goodAnswer({ user: serverUser(unknownRole) }));

@@ -2,6 +2,7 @@ import { isHttpError, type HttpClient } from '../../core/http/httpClient.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { Preferences } from '../../platform/preferences/Preferences.ts';
+import { AUTH_TOKEN_KEY, PREVIOUS_TOKEN_KEY } from '../../core/session/UserSessionService.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { User } from '../../data/records/User.ts';
 import type { PendingRegistrationModel } from '../../data/records/PendingRegistrationModel.ts';
@@ -103,11 +104,19 @@ export class AuthService {
   /** Throws only when an error answer's body is neither a JSON object nor empty. */
   async loginOnline(code: string, phone: string, password: string): Promise<LoginResult> {
     try {
+      // the session this device held before: the server ends it and hands on what waited for it
+      const previous =
+        this.deps.preferences.getString(AUTH_TOKEN_KEY) ??
+        this.deps.preferences.getString(PREVIOUS_TOKEN_KEY);
       const response = await this.deps.http.post(
         `${this.deps.apiBaseUrl()}/auth/login`,
         { code_wash: code, phone, password },
         {
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          headers: {
+            'Content-Type': 'application/json',
+            Accept: 'application/json',
+            ...(previous ? { Authorization: `Bearer ${previous}` } : {}),
+          },
           timeout: this.deps.loginTimeoutMs ?? LOGIN_TIMEOUT_MS,
           validateStatus: (status) => status >= 200 && status < 300,
         },
@@ -127,8 +136,11 @@ export class AuthService {
       const token = body['token'];
       if (typeof token !== 'string') throw new Error('Login answer has no token');
       if (token === '') return { success: false, user_found: true, message: NO_ACCESS };
+      // kept at once: the server has ended the session before, and a page closed while the
+      // password is hashed must still present this one at its next sign-in
+      await this.deps.preferences.setString(AUTH_TOKEN_KEY, token);
+      await this.deps.preferences.remove(PREVIOUS_TOKEN_KEY);
       const stored = await this.storeUserAndStation(user, station);
-      await this.deps.preferences.setString('auth_token', token);
       return { user: stored, car_wash_station: station };
     } catch (e) {
       if (isHttpError(e)) {
