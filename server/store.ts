@@ -456,19 +456,13 @@ export class Store {
     const tokens = this.db
       .prepare('SELECT token_hash, user_id FROM tokens WHERE station_id = ? AND token_hash != ?')
       .all(actor.stationId, actor.tokenHash) as { token_hash: string; user_id: string }[];
-    const now = localIsoNow();
     for (const t of tokens) {
-      this.putNotice(
-        actor.stationId,
-        t.token_hash,
-        t.user_id,
-        {
-          table_name: table,
-          record_id: recordId,
-          action,
-          created_at: now,
-          created_by: actor.userId,
-        },
+      this.tell(
+        actor,
+        { tokenHash: t.token_hash, userId: t.user_id },
+        table,
+        recordId,
+        action,
         held,
       );
     }
@@ -482,19 +476,26 @@ export class Store {
     action: string,
     held: Row | null = null,
   ): void {
-    this.putNotice(
-      actor.stationId,
-      actor.tokenHash,
-      actor.userId,
-      {
-        table_name: table,
-        record_id: recordId,
-        action,
-        created_at: localIsoNow(),
-        created_by: actor.userId,
-      },
-      held,
-    );
+    this.tell(actor, actor, table, recordId, action, held);
+  }
+
+  /** A notice for one token of a change `actor` made. */
+  private tell(
+    actor: TokenOwner,
+    to: { tokenHash: string; userId: string },
+    table: string,
+    recordId: string,
+    action: string,
+    held: Row | null,
+  ): void {
+    const n = {
+      table_name: table,
+      record_id: recordId,
+      action,
+      created_at: localIsoNow(),
+      created_by: actor.userId,
+    };
+    this.putNotice(actor.stationId, to.tokenHash, to.userId, n, held);
   }
 
   listNotices(tokenHash: string): Notice[] {
