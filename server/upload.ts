@@ -208,8 +208,10 @@ function applyRow(ctx: UploadContext, row: Row, sent: Row): 'received' | 'stale'
   store.recordWrite(table, id, acting, write);
   // The device's own copy of the row is now the server's: what it was told of is superseded.
   // Not so for an edited article, whose quantity is the server's: it may hold others' movements;
-  // nor for a change kept onto another's, which the device must fetch.
+  // nor for a change kept onto another's, which the device must fetch: the copy it holds from
+  // now on is the one it sent, not the one it held when told of the other's change.
   if (changesMoreThanMarks(table, sent, kept) && !isArticle) {
+    store.dropNotice(acting.tokenHash, table, id);
     store.notifyToken(acting, table, id, 'UPDATE', sent);
   } else if (!(isArticle && existing)) store.dropNotice(acting.tokenHash, table, id);
   if (!existing) {

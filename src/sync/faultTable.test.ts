@@ -393,6 +393,42 @@ const cases: [string, () => Promise<void>][] = [
       );
     },
   ],
+  [
+    "a phone that keeps changing a wash without fetching never undoes a later change of another's",
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('washes', { id: 'w1', original_price: 2000, comment: null });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 1 });
+      const change = async (device: StationDevice, set: string, time: string) => {
+        await device.sql(
+          `UPDATE washes SET ${set}, updated_at = ?, is_synced = 0, sync_action = 'UPDATE'`,
+          [at(time)],
+        );
+        expect(await device.upload()).toMatchObject({ failedTables: [], refusedRows: 0 });
+      };
+      await change(phone, 'original_price = 3000', '11:00:00');
+      // the tablet, which has fetched nothing since, writes a comment: kept onto the new price
+      await change(tablet, "comment = 'lavé'", '11:05:00');
+      expect(await phone.download()).toMatchObject({ success: true, failed: 0 });
+      await change(phone, "comment = 'lavé et séché'", '11:10:00');
+      // the tablet's next change is of the plate alone: its comment is the one it wrote before
+      await change(tablet, "registration_number = 'AB 123 CI'", '11:15:00');
+      for (const device of [phone, tablet]) {
+        expect(await device.download()).toMatchObject({ success: true, failed: 0 });
+      }
+      const all = {
+        original_price: 3000,
+        comment: 'lavé et séché',
+        registration_number: 'AB 123 CI',
+      };
+      await expectEverywhere(
+        [phone, tablet],
+        [{ table: 'washes', id: 'w1', server: all, local: { ...synced, ...all } }],
+      );
+    },
+  ],
 ];
 
 const MANAGER: StationUser = {
