@@ -1,3 +1,5 @@
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
 import { isDataMap, type DataMap } from '../../data/values/readers.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { platform } from '../../platform/platform.ts';
@@ -70,8 +72,9 @@ export async function clearUpdateInfo(): Promise<void> {
   await prefs.remove(UPDATE_INFO_KEY);
 }
 
-export async function saveLastUpdateCheck(now: number = Date.now()): Promise<void> {
-  await platform().preferences.setInt(LAST_UPDATE_CHECK_KEY, now);
+/** The check's time, in milliseconds since the epoch. */
+export async function saveLastUpdateCheck(at: DateTime): Promise<void> {
+  await platform().preferences.setInt(LAST_UPDATE_CHECK_KEY, at.millisecondsSinceEpoch);
 }
 
 export async function setUpdateAvailable(available: boolean): Promise<void> {
@@ -109,7 +112,10 @@ export async function dismissUpdate(): Promise<void> {
 
 /** Run after each sign-in, without the sign-in waiting for it; it never reports to the user. */
 export class UpdateManager {
-  constructor(private readonly checker: () => VersionChecker = () => new VersionChecker()) {}
+  constructor(
+    private readonly checker: () => VersionChecker = () => new VersionChecker(),
+    private readonly now: Clock = systemClock,
+  ) {}
 
   async checkForUpdates(): Promise<void> {
     log.info('checkForUpdates');
@@ -121,7 +127,7 @@ export class UpdateManager {
       if (!info) {
         await clearUpdateInfo();
       } else {
-        await saveLastUpdateCheck();
+        await saveLastUpdateCheck(this.now());
         await saveUpdateInfo(info);
       }
     } catch (e) {

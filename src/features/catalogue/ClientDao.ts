@@ -1,5 +1,5 @@
 import { DatabaseHelper, type DatabaseExecutor } from '../../data/DatabaseHelper.ts';
-import type { Clock } from '../../data/dao/DaySessionDao.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { Client } from '../../data/records/Client.ts';
 import { ClientType } from '../../data/records/ClientType.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -68,7 +68,7 @@ export function monthBounds(at: DateTime): { from: string; to: string } {
 export class ClientDao {
   constructor(
     private readonly helper = new DatabaseHelper(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   /** Every client with a known type, by full name. */

@@ -1,9 +1,8 @@
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
-import type { Clock } from '../../data/dao/DaySessionDao.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import type { Client } from '../../data/records/Client.ts';
 import type { ClientType } from '../../data/records/ClientType.ts';
 import type { User } from '../../data/records/User.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
 import { createLogger } from '../../platform/logger.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
 import { afterWriteHook } from '../accounts/index.ts';
@@ -60,7 +59,7 @@ export class ClientService {
     readonly repository = new ClientRepository(),
     deps: ClientServiceDependencies = {},
   ) {
-    this.now = deps.now ?? (() => DateTime.now());
+    this.now = deps.now ?? systemClock;
     this.actingUser = deps.actingUser ?? (() => UserSessionService.instance.currentUser);
     this.uploadPending = deps.uploadPending ?? triggerSynchroUpload;
   }

@@ -1,6 +1,7 @@
 import type { Service } from '../../data/records/Service.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import type { WashedItem } from '../../data/records/WashedItem.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { Bloc, type Emitter } from '../../platform/bloc/Bloc.ts';
 import { FreshState, KindState, ValueState } from '../../platform/bloc/stateEquality.ts';
@@ -82,7 +83,7 @@ export class ServicesStateLoaded extends FreshState {
     readonly services: readonly Service[],
     readonly vehicleTypes: readonly WashedItem[],
     readonly prices: readonly ServiceWashedItem[],
-    readonly emittedAt: DateTime = DateTime.now(),
+    readonly emittedAt: DateTime,
   ) {
     super();
   }
@@ -154,6 +155,7 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
 
   constructor(
     private readonly loadService: () => Promise<CatalogueOperations> = loadCatalogueService,
+    private readonly now: Clock = systemClock,
   ) {
     super(new ServicesStateInitial());
     this.on(ServicesEventLoadAll, (_e, emit) => this.onLoadAll(emit));
@@ -217,7 +219,12 @@ export class ServicesBloc extends Bloc<ServicesEvent, ServicesState> {
   }
 
   private loaded(): ServicesStateLoaded {
-    return new ServicesStateLoaded([...this.services], [...this.vehicleTypes], [...this.prices]);
+    return new ServicesStateLoaded(
+      [...this.services],
+      [...this.vehicleTypes],
+      [...this.prices],
+      this.now(),
+    );
   }
 
   /** Each list is kept as soon as it is read, so a later failure leaves the earlier ones fresh. */

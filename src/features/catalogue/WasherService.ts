@@ -1,6 +1,5 @@
-import type { Clock } from '../../data/dao/DaySessionDao.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import type { Washer } from '../../data/records/Washer.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
 import { createLogger } from '../../platform/logger.ts';
 import type { SqlRow } from '../../platform/sqlite/SqliteDriver.ts';
 import { incrementPendingUploadCount } from '../../sync/index.ts';
@@ -34,7 +33,7 @@ export class WasherService {
     readonly repository = new WasherRepository(),
     deps: WasherServiceDependencies = {},
   ) {
-    this.now = deps.now ?? (() => DateTime.now());
+    this.now = deps.now ?? systemClock;
     this.uploadPending = deps.uploadPending ?? triggerSynchroUpload;
   }
 

@@ -1,7 +1,8 @@
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
 import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { WashBreakdownDao, type WashGroupRow } from './WashBreakdownDao.ts';
 
@@ -45,7 +46,7 @@ export interface StatisticsServiceDependencies {
   cashMovementDao?: CashMovementDao;
   paymentMethodDao?: PaymentMethodDao;
   washBreakdownDao?: WashBreakdownDao;
-  now?: () => DateTime;
+  now?: Clock;
 }
 
 /** Adds a row's count and amount under `key`, keeping the order in which keys were first seen. */
@@ -68,7 +69,7 @@ export class StatisticsService {
   private readonly cashMovementDao: CashMovementDao;
   private readonly paymentMethodDao: PaymentMethodDao;
   private readonly washBreakdownDao: WashBreakdownDao;
-  private readonly now: () => DateTime;
+  private readonly now: Clock;
   // The three breakdowns of one day asked together share one read.
   private readonly groupsInFlight = new Map<string, Promise<WashGroupRow[]>>();
 
@@ -76,7 +77,7 @@ export class StatisticsService {
     this.cashMovementDao = deps.cashMovementDao ?? new CashMovementDao();
     this.paymentMethodDao = deps.paymentMethodDao ?? new PaymentMethodDao();
     this.washBreakdownDao = deps.washBreakdownDao ?? new WashBreakdownDao();
-    this.now = deps.now ?? (() => DateTime.now());
+    this.now = deps.now ?? systemClock;
   }
 
   /** The totals of the day's sessions; "revenuePaymentAmount" is the recette less the credits. */

@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { CashMovement } from '../../data/records/CashMovement.ts';
 import type { Movement } from '../../data/records/Movement.ts';
 import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { Bloc } from '../../platform/bloc/Bloc.ts';
 import { FreshState, KindState, ValueState } from '../../platform/bloc/stateEquality.ts';
@@ -145,6 +146,7 @@ export class CashMovementBloc extends Bloc<CashMovementEvent, CashMovementState>
   constructor(
     readonly authBloc: AuthBloc,
     private readonly createService: CashMovementServiceFactory = loadCashMovementService,
+    private readonly now: Clock = systemClock,
   ) {
     super(new CashMovementStateInitial());
 
@@ -190,7 +192,7 @@ export class CashMovementBloc extends Bloc<CashMovementEvent, CashMovementState>
             operationTypeId: '',
             amount: e.amount,
             detail: e.detail,
-            createdAt: DateTime.now(),
+            createdAt: this.now(),
             isSynced: false,
             existOnServer: false,
             carWashStationId: station.id,
@@ -213,7 +215,7 @@ export class CashMovementBloc extends Bloc<CashMovementEvent, CashMovementState>
         emit(new CashMovementStateSaved());
         // The changed movement's own day, so the list never sits under another date.
         this.add(
-          new CashMovementEventLoadDayMovements(e.cashMovement.daySession?.day ?? DateTime.now()),
+          new CashMovementEventLoadDayMovements(e.cashMovement.daySession?.day ?? this.now()),
         );
       } catch (err) {
         emit(new CashMovementStateError(exceptionText(err)));

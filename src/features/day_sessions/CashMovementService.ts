@@ -6,6 +6,7 @@ import type { DaySession } from '../../data/records/DaySession.ts';
 import type { Movement } from '../../data/records/Movement.ts';
 import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
 import { canModifyRecord, type User } from '../../data/records/User.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { exceptionText } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
@@ -56,6 +57,7 @@ export class CashMovementService {
     readonly daySessionRepository = new DaySessionRepository(),
     private readonly uploadAfterWrite: () => Promise<void> = () =>
       new HistoryService().triggerSynchroUpload(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   validateMovement(amount: number, detail: string, paymentMethodId: string): void {
@@ -199,7 +201,7 @@ export class CashMovementService {
 
   logCashMovementCreated(movementId: string, amountText: string): void {
     log.info(
-      `Cash Movement ${movementId}: CASH_MOVEMENT_CREATED - Amount: ${amountText} at ${DateTime.now().toIsoString()}`,
+      `Cash Movement ${movementId}: CASH_MOVEMENT_CREATED - Amount: ${amountText} at ${this.now().toIsoString()}`,
     );
   }
 

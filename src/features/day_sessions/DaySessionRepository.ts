@@ -317,7 +317,7 @@ export class DaySessionRepository {
     }
   }
 
-  async reopenDay(day: DaySession, userId: string, now = DateTime.now()): Promise<DaySession> {
+  async reopenDay(day: DaySession, userId: string, now: DateTime): Promise<DaySession> {
     const held = dayOfAnswer(await this.postReopenDay(day, day.carWashStationId));
     const reopened = day.copyWith(true, {
       reopenBy: held?.reopenBy ?? userId,

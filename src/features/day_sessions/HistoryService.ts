@@ -6,6 +6,7 @@ import type { CashMovement } from '../../data/records/CashMovement.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { canModifyRecord, type User } from '../../data/records/User.ts';
 import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
+import { systemClock } from '../../data/values/Clock.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { exceptionText } from '../../platform/errors.ts';
 import { incrementPendingUploadCount, triggerSynchroUpload } from '../../sync/index.ts';
@@ -88,7 +89,7 @@ export class HistoryService {
   constructor(
     readonly repository: DaySessionRepository = new DaySessionRepository(),
     readonly httpClient: HttpClient = ApiClient.createHttpClient(),
-    private readonly now: Clock = () => DateTime.now(),
+    private readonly now: Clock = systemClock,
   ) {}
 
   /** The one shared upload: never fails, and uploads never overlap. */

@@ -8,6 +8,7 @@ import type { PaymentMethod } from '../../data/records/PaymentMethod.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import type { Wash } from '../../data/records/Wash.ts';
 import type { Washer } from '../../data/records/Washer.ts';
+import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { errorMessageOf, exceptionText } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
@@ -48,7 +49,7 @@ export interface WashServiceDependencies {
   /** The upload that follows a save; it runs on after the save has returned. */
   upload?: () => Promise<void>;
   countPendingUpload?: () => Promise<void>;
-  now?: () => DateTime;
+  now?: Clock;
 }
 
 /** What a committed save returns. */
@@ -61,13 +62,13 @@ export class WashService {
   readonly repository: WashRepository;
   private readonly upload: () => Promise<void>;
   private readonly countPendingUpload: () => Promise<void>;
-  private readonly now: () => DateTime;
+  private readonly now: Clock;
 
   constructor(deps: WashServiceDependencies = {}) {
     this.repository = deps.repository ?? new WashRepository();
     this.upload = deps.upload ?? (async () => (await loadHistoryService()).triggerSynchroUpload());
     this.countPendingUpload = deps.countPendingUpload ?? incrementPendingUploadCount;
-    this.now = deps.now ?? (() => DateTime.now());
+    this.now = deps.now ?? systemClock;
   }
 
   static isPaidOnSave(paymentMethod: Pick<PaymentMethod, 'key'>): boolean {
