@@ -7,15 +7,22 @@ import { buildAppProviders, type AuthBlocFactory } from './appControllers.ts';
 import { buildAppTheme } from '../core/ui/buildAppTheme.ts';
 import { buildAppRouter } from './router/buildAppRouter.tsx';
 import { SnackBarHost } from '../core/ui/SnackBarHost.tsx';
+import { ClockProvider } from '../core/ui/ClockProvider.tsx';
+import { type Clock, systemClock } from '../data/values/Clock.ts';
 
 type Router = ReturnType<typeof createBrowserRouter>;
 
 /**
- * The root of the app: the application-wide controllers above everything, then the theme, the one
- * snack-bar queue above the router (a message survives the navigation that follows it), the router.
+ * The root of the app: the application-wide controllers above everything, then the clock the
+ * screens read "now" from, the theme, the one snack-bar queue above the router (a message survives
+ * the navigation that follows it), the router.
  * The French date pickers come with the shell, so the login screen never loads them.
  */
-export function CarWashApp(props: { router?: Router; createAuthBloc?: AuthBlocFactory }) {
+export function CarWashApp(props: {
+  router?: Router;
+  createAuthBloc?: AuthBlocFactory;
+  clock?: Clock;
+}) {
   const [router] = useState(() => props.router ?? buildAppRouter());
   const [providers] = useState(() => buildAppProviders(props.createAuthBloc));
   const [theme] = useState(buildAppTheme);
@@ -25,11 +32,13 @@ export function CarWashApp(props: { router?: Router; createAuthBloc?: AuthBlocFa
   }, []);
 
   let tree: ReactNode = (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <RouterProvider router={router} />
-      <SnackBarHost />
-    </ThemeProvider>
+    <ClockProvider clock={props.clock ?? systemClock}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <RouterProvider router={router} />
+        <SnackBarHost />
+      </ThemeProvider>
+    </ClockProvider>
   );
   for (const { type, create } of [...providers].reverse()) {
     tree = (

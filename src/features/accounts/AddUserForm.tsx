@@ -15,9 +15,9 @@ import { useBloc } from '../../platform/bloc/index.ts';
 import { errorMessageOf } from '../../platform/errors.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { User } from '../../data/records/User.ts';
-import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { phoneInputMask } from '../../core/ui/phoneInputMask.ts';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
@@ -48,8 +48,6 @@ function validateFullName(text: string): string | null {
 export interface AddUserFormProps {
   bloc: UserManagementBloc;
   onClose: () => void;
-  /** Where the new user's creation time is read; the device's unless given. */
-  now?: Clock;
 }
 
 interface Errors {
@@ -60,7 +58,8 @@ interface Errors {
 }
 
 /** Creates a user of the station after the acting user confirmed with their own password. */
-export function AddUserForm({ bloc, onClose, now = systemClock }: AddUserFormProps) {
+export function AddUserForm({ bloc, onClose }: AddUserFormProps) {
+  const now = useClock();
   const authBloc = useBloc(AuthBloc);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');

@@ -16,6 +16,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
 import type { Role } from '../../data/records/Role.ts';
 import { RoleDao } from '../../data/dao/RoleDao.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { showErrorSnackBar } from '../../core/ui/snackBars.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { AuthBloc } from './AuthBloc.ts';
@@ -48,6 +49,7 @@ export function RegistrationScreen({ loadRoles = readRoles }: RegistrationScreen
   // Kept in memory beside the draft only; it never reaches storage or a log.
   const [password, setPassword] = useState<string | null>(null);
   const saveGuard = useSaveGuard();
+  const clock = useClock();
   const submitting = saveGuard.isRunning();
   const stationStep = useRef<StepHandle>(null);
   const userStep = useRef<StepHandle>(null);
@@ -75,7 +77,7 @@ export function RegistrationScreen({ loadRoles = readRoles }: RegistrationScreen
 
   const confirmRegistration = () =>
     void saveGuard.run(async () => {
-      const registration = buildPendingRegistration(draft, password);
+      const registration = buildPendingRegistration(draft, password, clock);
       if (registration) await bloc.send(new AuthEventRegister(registration));
     });
 

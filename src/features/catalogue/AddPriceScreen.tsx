@@ -17,6 +17,7 @@ import DirectionsCarIcon from '@mui/icons-material/DirectionsCar';
 import EditIcon from '@mui/icons-material/Edit';
 import SaveIcon from '@mui/icons-material/Save';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { AmountField } from '../../core/ui/AmountField.tsx';
 import { formatThousands, parseAmountInput } from '../../core/ui/amounts.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
@@ -72,6 +73,7 @@ export function AddPriceScreen() {
   const bloc = useBloc(ServicesBloc);
   const state = useBlocState(ServicesBloc);
   const auth = useBloc(AuthBloc);
+  const clock = useClock();
   const paidOnCommission =
     UserSessionService.instance.currentStation?.washersPaidOnCommission ?? false;
   const [selected, setSelected] = useState<WashedItem | null>(null);
@@ -158,7 +160,7 @@ export function AddPriceScreen() {
       showErrorSnackBar(refusal);
       return;
     }
-    const acting = actingIds(auth.state);
+    const acting = actingIds(auth.state, clock());
     if (!acting) return;
     const forType = selected.id;
     await saveGuard.run(async () => {
@@ -166,7 +168,7 @@ export function AddPriceScreen() {
       const outcome = await sendChange(
         bloc,
         stored
-          ? new ServicesEventUpdatePrice(changedPrice(stored, acting.userId, amount, commission))
+          ? new ServicesEventUpdatePrice(changedPrice(stored, acting, amount, commission))
           : new ServicesEventAddPrice(newPrice(acting, service.id, forType, amount, commission)),
       );
       if (mounted.current) setSaving((s) => ({ ...s, [service.id]: false }));

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
-import { actingUserId, canEditCatalogue, sendChange } from './catalogueOutcome.ts';
+import { actingEditor, canEditCatalogue, sendChange, type Editor } from './catalogueOutcome.ts';
 import {
   AddButton,
   CountBand,
@@ -38,7 +39,7 @@ export interface EntriesTabConfig<T extends CatalogueEntry> {
   activeIcon: ReactNode;
   inactiveIcon: ReactNode;
   reload: () => ServicesEvent;
-  toggle: (entry: T, userId: string) => ServicesEvent;
+  toggle: (entry: T, by: Editor) => ServicesEvent;
   activated: string;
   deactivated: string;
   form: (entry: T | null, close: () => void) => ReactNode;
@@ -53,6 +54,7 @@ export function CatalogueEntriesTab<T extends CatalogueEntry>({
   const bloc = useBloc(ServicesBloc);
   const state = useBlocState(ServicesBloc);
   const auth = useBloc(AuthBloc);
+  const clock = useClock();
   const authState = useBlocState(AuthBloc);
   const [statusFilter, setStatusFilter] = useState<StatusFilter>('all');
   const [pendingFilter, setPendingFilter] = useState<StatusFilter>('all');
@@ -70,9 +72,9 @@ export function CatalogueEntriesTab<T extends CatalogueEntry>({
 
   const toggle = (entry: T) =>
     saveGuard.run(async () => {
-      const userId = actingUserId(auth.state);
-      if (!userId || !mounted.current) return;
-      const outcome = await sendChange(bloc, config.toggle(entry, userId));
+      const by = actingEditor(auth.state, clock());
+      if (!by || !mounted.current) return;
+      const outcome = await sendChange(bloc, config.toggle(entry, by));
       if (outcome.ok) showSuccessSnackBar(entry.status ? config.deactivated : config.activated);
     }, entry.id);
 

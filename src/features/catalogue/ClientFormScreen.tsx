@@ -13,6 +13,7 @@ import {
   showInfoSnackBar,
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { Client } from '../../data/records/Client.ts';
 import type { ClientType } from '../../data/records/ClientType.ts';
@@ -105,6 +106,7 @@ export function ClientFormScreen(props: {
   const stored = props.client ?? null;
   const editing = stored !== null;
   const bloc = useBloc(ClientBloc);
+  const clock = useClock();
   const state = useBlocState(ClientBloc);
   const auth = useBlocState(AuthBloc);
   const [fullName, setFullName] = useState(stored?.fullName ?? '');
@@ -156,7 +158,7 @@ export function ClientFormScreen(props: {
     if (Object.keys(found).length > 0 || !type) return;
     if (!(auth instanceof AuthStateAuthenticated) || !auth.user || !auth.station) return;
     const fields = { fullName, phone, email, company, type, avatar };
-    const now = DateTime.now();
+    const now = clock();
     const send = (event: ClientEvent) => void saveGuard.run(() => bloc.send(event));
     send(
       stored

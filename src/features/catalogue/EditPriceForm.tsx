@@ -5,6 +5,7 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import SaveIcon from '@mui/icons-material/Save';
 import SellIcon from '@mui/icons-material/Sell';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { AmountField } from '../../core/ui/AmountField.tsx';
 import { formatThousands, parseAmountInput } from '../../core/ui/amounts.ts';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
@@ -13,7 +14,7 @@ import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts'
 import { useBloc } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
 import { changedPrice } from './catalogueChanges.ts';
-import { actingUserId } from './catalogueOutcome.ts';
+import { actingEditor } from './catalogueOutcome.ts';
 import {
   commissionLabel,
   commissionOf,
@@ -32,6 +33,7 @@ export function EditPriceForm({
   onClose: () => void;
 }) {
   const auth = useBloc(AuthBloc);
+  const clock = useClock();
   const paidOnCommission =
     UserSessionService.instance.currentStation?.washersPaidOnCommission ?? false;
   const [priceText, setPriceText] = useState(formatThousands(price.price));
@@ -56,10 +58,10 @@ export function EditPriceForm({
       showErrorSnackBar(refusal);
       return;
     }
-    const userId = actingUserId(auth.state);
-    if (!userId) return;
+    const by = actingEditor(auth.state, clock());
+    if (!by) return;
     await save(
-      new ServicesEventUpdatePrice(changedPrice(price, userId, amount, commission)),
+      new ServicesEventUpdatePrice(changedPrice(price, by, amount, commission)),
       'Prix mis à jour avec succès',
     );
   };

@@ -2,11 +2,11 @@ import { useState, type ReactNode } from 'react';
 import { Button, CircularProgress, InputAdornment, Stack, TextField } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import SaveIcon from '@mui/icons-material/Save';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { BottomSheet } from '../../core/ui/BottomSheet.tsx';
 import { useBloc } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
-import { actingIds } from './catalogueOutcome.ts';
-import type { Acting } from './catalogueChanges.ts';
+import { actingIds, type Acting } from './catalogueOutcome.ts';
 import { type ServicesEvent } from './ServicesBloc.ts';
 import { useSheetSave } from './useSheetSave.ts';
 
@@ -46,6 +46,7 @@ export interface NamedEntryFormProps {
  */
 export function NamedEntryForm(props: NamedEntryFormProps) {
   const auth = useBloc(AuthBloc);
+  const clock = useClock();
   const [name, setName] = useState(props.initialName);
   const [description, setDescription] = useState(props.description?.initial ?? '');
   const [nameError, setNameError] = useState<string | null>(null);
@@ -57,7 +58,7 @@ export function NamedEntryForm(props: NamedEntryFormProps) {
     const error = validateFormName(name, props.emptyNameMessage);
     setNameError(error);
     if (error) return;
-    const acting = actingIds(auth.state);
+    const acting = actingIds(auth.state, clock());
     if (!acting) return;
     await save(
       props.event(acting, name, description),

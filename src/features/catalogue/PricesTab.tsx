@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import MoneyOffIcon from '@mui/icons-material/MoneyOff';
 import PriceCheckIcon from '@mui/icons-material/PriceCheck';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { showSuccessSnackBar } from '../../core/ui/snackBars.ts';
@@ -14,7 +15,7 @@ import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
 import { AuthBloc } from '../accounts/index.ts';
 import { AddPriceScreen } from './AddPriceScreen.tsx';
 import { toggledPrice } from './catalogueChanges.ts';
-import { actingUserId, canEditCatalogue, sendChange } from './catalogueOutcome.ts';
+import { actingEditor, canEditCatalogue, sendChange } from './catalogueOutcome.ts';
 import {
   AddButton,
   CountBand,
@@ -67,6 +68,7 @@ export function PricesTab() {
   const bloc = useBloc(ServicesBloc);
   const state = useBlocState(ServicesBloc);
   const auth = useBloc(AuthBloc);
+  const clock = useClock();
   const authState = useBlocState(AuthBloc);
   const shell = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
@@ -99,12 +101,9 @@ export function PricesTab() {
 
   const toggle = (price: ServiceWashedItem) =>
     saveGuard.run(async () => {
-      const userId = actingUserId(auth.state);
-      if (!userId || !mounted.current) return;
-      const outcome = await sendChange(
-        bloc,
-        new ServicesEventUpdatePrice(toggledPrice(price, userId)),
-      );
+      const by = actingEditor(auth.state, clock());
+      if (!by || !mounted.current) return;
+      const outcome = await sendChange(bloc, new ServicesEventUpdatePrice(toggledPrice(price, by)));
       if (outcome.ok) {
         showSuccessSnackBar(
           price.status ? 'Prix désactivé avec succès' : 'Prix activé avec succès',

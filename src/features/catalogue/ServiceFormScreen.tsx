@@ -38,9 +38,7 @@ export function ServiceFormScreen({
       messageTail={editing ? ' modifiée avec succès' : ' ajoutée avec succès'}
       event={(acting, name, description) =>
         service
-          ? new ServicesEventUpdateService(
-              changedService(service, acting.userId, name, description),
-            )
+          ? new ServicesEventUpdateService(changedService(service, acting, name, description))
           : new ServicesEventAddService(newService(acting, name, description))
       }
       onClose={onClose}

@@ -18,7 +18,7 @@ const CONFIG: EntriesTabConfig<Service> = {
   activeIcon: <LocalCarWashIcon />,
   inactiveIcon: <BlockIcon />,
   reload: () => new ServicesEventLoadServices(),
-  toggle: (service, userId) => new ServicesEventUpdateService(toggledService(service, userId)),
+  toggle: (service, by) => new ServicesEventUpdateService(toggledService(service, by)),
   activated: 'Prestation activée avec succès',
   deactivated: 'Prestation désactivée avec succès',
   form: (service, close) => <ServiceFormScreen service={service ?? undefined} onClose={close} />,

@@ -33,7 +33,7 @@ export function VehicleTypeFormScreen({
       messageTail={editing ? ' modifié avec succès' : ' ajouté avec succès'}
       event={(acting, name) =>
         vehicleType
-          ? new ServicesEventUpdateVehicleType(changedVehicleType(vehicleType, acting.userId, name))
+          ? new ServicesEventUpdateVehicleType(changedVehicleType(vehicleType, acting, name))
           : new ServicesEventAddVehicleType(newVehicleType(acting, name))
       }
       onClose={onClose}

@@ -21,7 +21,7 @@ const CONFIG: EntriesTabConfig<WashedItem> = {
   activeIcon: <DirectionsCarIcon />,
   inactiveIcon: <BlockIcon />,
   reload: () => new ServicesEventLoadVehicleTypes(),
-  toggle: (item, userId) => new ServicesEventUpdateVehicleType(toggledVehicleType(item, userId)),
+  toggle: (item, by) => new ServicesEventUpdateVehicleType(toggledVehicleType(item, by)),
   activated: 'Type de véhicule activé avec succès',
   deactivated: 'Type de véhicule désactivé avec succès',
   form: (item, close) => <VehicleTypeFormScreen vehicleType={item ?? undefined} onClose={close} />,

@@ -23,6 +23,7 @@ import {
   showSuccessSnackBar,
   showWarningSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { Washer } from '../../data/records/Washer.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -55,6 +56,7 @@ const RED = '#D32F2F';
 /** One washer's contacts and status, with the activation button. */
 export function WasherDetailsScreen(props: { washer: Washer }) {
   const bloc = useBloc(WasherBloc);
+  const clock = useClock();
   const state = useBlocState(WasherBloc);
   const auth = useBlocState(AuthBloc);
   const [washer, setWasher] = useState(props.washer);
@@ -87,7 +89,7 @@ export function WasherDetailsScreen(props: { washer: Washer }) {
       setConfirming(false);
       const userId = auth instanceof AuthStateAuthenticated ? auth.user?.id : undefined;
       if (!userId) return;
-      const changed = toggledWasherOf(washer, userId, DateTime.now());
+      const changed = toggledWasherOf(washer, userId, clock());
       setPending(changed);
       await bloc.send(new WasherEventUpdateWasher(changed));
     });

@@ -10,6 +10,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { v4 as uuidv4 } from 'uuid';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { imageSource } from '../../core/ui/imageSource.ts';
 import {
   showErrorSnackBar,
@@ -114,6 +115,7 @@ export function WasherFormScreen(props: {
   const stored = props.washer ?? null;
   const editing = stored !== null;
   const bloc = useBloc(WasherBloc);
+  const clock = useClock();
   const state = useBlocState(WasherBloc);
   const auth = useBlocState(AuthBloc);
   const [fields, setFields] = useState<WasherFormFields>({
@@ -160,7 +162,7 @@ export function WasherFormScreen(props: {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     if (!(auth instanceof AuthStateAuthenticated) || !auth.user || !auth.station) return;
-    const now = DateTime.now();
+    const now = clock();
     const send = (event: WasherEvent) => void saveGuard.run(() => bloc.send(event));
     send(
       stored

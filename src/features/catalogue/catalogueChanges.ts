@@ -4,17 +4,11 @@ import { v4 as uuidv4 } from 'uuid';
 import { Service } from '../../data/records/Service.ts';
 import { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
 import { WashedItem } from '../../data/records/WashedItem.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
-import { changeAction } from './catalogueOutcome.ts';
-
-export interface Acting {
-  userId: string;
-  stationId: string;
-}
+import { changeAction, type Acting, type Editor } from './catalogueOutcome.ts';
 
 const newRow = (acting: Acting) => ({
   status: true,
-  createdAt: DateTime.now(),
+  createdAt: acting.at,
   createdBy: acting.userId,
   carWashStationId: acting.stationId,
   isSynced: false,
@@ -22,9 +16,9 @@ const newRow = (acting: Acting) => ({
   syncAction: 'INSERT',
 });
 
-const changeOf = (record: { existOnServer: boolean }, userId: string) => ({
-  updatedAt: DateTime.now(),
-  updatedBy: userId,
+const changeOf = (record: { existOnServer: boolean }, by: Editor) => ({
+  updatedAt: by.at,
+  updatedBy: by.userId,
   syncAction: changeAction(record),
 });
 
@@ -41,11 +35,11 @@ export function newService(acting: Acting, name: string, description: string): S
 /** Emptying the description clears it. */
 export function changedService(
   service: Service,
-  userId: string,
+  by: Editor,
   name: string,
   description: string,
 ): Service {
-  const copy = service.copyWith({ ...changeOf(service, userId), name: name.trim() });
+  const copy = service.copyWith({ ...changeOf(service, by), name: name.trim() });
   return new Service({ ...copy, description: description.trim() || null });
 }
 
@@ -53,20 +47,20 @@ export function newVehicleType(acting: Acting, name: string): WashedItem {
   return new WashedItem({ name: name.trim(), ...newRow(acting) });
 }
 
-export function changedVehicleType(item: WashedItem, userId: string, name: string): WashedItem {
-  return item.copyWith({ ...changeOf(item, userId), name: name.trim() });
+export function changedVehicleType(item: WashedItem, by: Editor, name: string): WashedItem {
+  return item.copyWith({ ...changeOf(item, by), name: name.trim() });
 }
 
-export function toggledService(service: Service, userId: string): Service {
-  return service.copyWith({ ...changeOf(service, userId), status: !service.status });
+export function toggledService(service: Service, by: Editor): Service {
+  return service.copyWith({ ...changeOf(service, by), status: !service.status });
 }
 
-export function toggledVehicleType(item: WashedItem, userId: string): WashedItem {
-  return item.copyWith({ ...changeOf(item, userId), status: !item.status });
+export function toggledVehicleType(item: WashedItem, by: Editor): WashedItem {
+  return item.copyWith({ ...changeOf(item, by), status: !item.status });
 }
 
-export function toggledPrice(price: ServiceWashedItem, userId: string): ServiceWashedItem {
-  return price.copyWith({ ...changeOf(price, userId), status: !price.status, isSynced: false });
+export function toggledPrice(price: ServiceWashedItem, by: Editor): ServiceWashedItem {
+  return price.copyWith({ ...changeOf(price, by), status: !price.status, isSynced: false });
 }
 
 export function newPrice(
@@ -89,12 +83,12 @@ export function newPrice(
 /** Without a commission given, the stored one is kept. */
 export function changedPrice(
   price: ServiceWashedItem,
-  userId: string,
+  by: Editor,
   amount: number,
   commission: number | null,
 ): ServiceWashedItem {
   return price.copyWith({
-    ...changeOf(price, userId),
+    ...changeOf(price, by),
     price: amount,
     washerCommission: commission,
     isSynced: false,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aPrice, aService, aVehicleType } from '../../testing/catalogueFixtures.ts';
+import { DateTime } from '../../data/values/DateTime.ts';
 import {
   changedPrice,
   changedService,
@@ -75,7 +76,9 @@ describe('the price checks', () => {
 });
 
 describe('the records the screens send', () => {
-  const acting = { userId: 'u2', stationId: 's1' };
+  const at = DateTime.local(2025, 3, 31, 23, 59);
+  const acting = { userId: 'u2', stationId: 's1', at };
+  const by = { userId: 'u2', at };
 
   it('stamps new records for their first upload, names and descriptions trimmed', () => {
     const service = newService(acting, '  Polissage ', '   ');
@@ -89,6 +92,7 @@ describe('the records the screens send', () => {
         isSynced: false,
         existOnServer: false,
         syncAction: 'INSERT',
+        createdAt: at,
       });
       expect(r.id).toMatch(/^[0-9a-f-]{36}$/);
     }
@@ -102,31 +106,31 @@ describe('the records the screens send', () => {
   ])('marks a change of a record %s with %s', (_what, existOnServer, action) => {
     const synced = { existOnServer, isSynced: true };
     const changes = [
-      changedService(aService(synced), 'u2', 'Neuf', ''),
-      changedVehicleType(aVehicleType(synced), 'u2', 'Neuf'),
-      changedPrice(aPrice(synced), 'u2', 10, null),
-      toggledService(aService(synced), 'u2'),
-      toggledVehicleType(aVehicleType(synced), 'u2'),
-      toggledPrice(aPrice(synced), 'u2'),
+      changedService(aService(synced), by, 'Neuf', ''),
+      changedVehicleType(aVehicleType(synced), by, 'Neuf'),
+      changedPrice(aPrice(synced), by, 10, null),
+      toggledService(aService(synced), by),
+      toggledVehicleType(aVehicleType(synced), by),
+      toggledPrice(aPrice(synced), by),
     ];
     for (const c of changes) {
       expect(c).toMatchObject({ syncAction: action, isSynced: false, updatedBy: 'u2' });
-      expect(c.updatedAt).not.toBeNull();
+      expect(c.updatedAt).toEqual(at);
     }
   });
 
   it('keeps what a change does not touch', () => {
     const inactive = aService({ status: false, description: 'Ancienne' });
-    const edited = changedService(inactive, 'u2', ' Cire ', '');
+    const edited = changedService(inactive, by, ' Cire ', '');
     expect([edited.status, edited.name, edited.description]).toEqual([false, 'Cire', null]);
-    expect(changedService(inactive, 'u2', 'Cire', ' Nouvelle ').description).toBe('Nouvelle');
+    expect(changedService(inactive, by, 'Cire', ' Nouvelle ').description).toBe('Nouvelle');
     const price = aPrice({ status: false, washerCommission: 500 });
-    expect(changedPrice(price, 'u2', 900, null)).toMatchObject({
+    expect(changedPrice(price, by, 900, null)).toMatchObject({
       price: 900,
       washerCommission: 500,
       status: false,
     });
-    expect(toggledPrice(aPrice(), 'u2')).toMatchObject({ status: false, price: 3000 });
-    expect(toggledService(inactive, 'u2')).toMatchObject({ status: true, name: 'Lavage complet' });
+    expect(toggledPrice(aPrice(), by)).toMatchObject({ status: false, price: 3000 });
+    expect(toggledService(inactive, by)).toMatchObject({ status: true, name: 'Lavage complet' });
   });
 });

@@ -1,5 +1,6 @@
 import type { AuthState } from '../accounts/index.ts';
 import { AuthStateAuthenticated } from '../accounts/index.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
 import {
   ServicesStateError,
   ServicesStateSuccess,
@@ -39,15 +40,28 @@ export function sendChange(bloc: ServicesBloc, event: ServicesEvent): Promise<Wr
   });
 }
 
-/** Who acts: the signed-in user and station, when both are known. */
-export function actingIds(state: AuthState): { userId: string; stationId: string } | null {
-  if (!(state instanceof AuthStateAuthenticated) || !state.user || !state.station) return null;
-  return { userId: state.user.id, stationId: state.station.id };
+/** Who changes a record, and when. */
+export interface Editor {
+  userId: string;
+  at: DateTime;
 }
 
-/** The user whose id stamps a change, or null. */
-export function actingUserId(state: AuthState): string | null {
-  return state instanceof AuthStateAuthenticated && state.user ? state.user.id : null;
+/** Who adds a record, for which station, and when. */
+export interface Acting extends Editor {
+  stationId: string;
+}
+
+/** Who acts at `at`: the signed-in user and station, when both are known. */
+export function actingIds(state: AuthState, at: DateTime): Acting | null {
+  if (!(state instanceof AuthStateAuthenticated) || !state.user || !state.station) return null;
+  return { userId: state.user.id, stationId: state.station.id, at };
+}
+
+/** The user whose id stamps a change at `at`, or null. */
+export function actingEditor(state: AuthState, at: DateTime): Editor | null {
+  return state instanceof AuthStateAuthenticated && state.user
+    ? { userId: state.user.id, at }
+    : null;
 }
 
 /** Adding, editing and switching entries is for a signed-in user who is not a secondary manager. */

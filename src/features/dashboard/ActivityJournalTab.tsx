@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { blue, green, grey, indigo, orange, purple, red, teal } from '@mui/material/colors';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
@@ -96,6 +97,7 @@ function Centered({ children }: { children: ReactNode }) {
 /** "Points": the periods of the recent days, each opening its reports. */
 export function ActivityJournalTab() {
   const daySessions = useBloc(DaySessionBloc);
+  const clock = useClock();
   const shell = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
   const [days, setDays] = useState<readonly DaySession[]>([]);
@@ -134,7 +136,7 @@ export function ActivityJournalTab() {
   const custom: CustomPeriod | null =
     isCustomPeriod && customStart ? { start: customStart, end: customEnd ?? customStart } : null;
   const customDays = useCustomDays(custom);
-  const cards = useMemo(() => buildPeriodCards(days, DateTime.now()), [days]);
+  const cards = useMemo(() => buildPeriodCards(days, clock()), [days, clock]);
 
   const hideShellBackButton = () => {
     if (mounted.current) shell.add(new ShellEventShowBackButton(false));

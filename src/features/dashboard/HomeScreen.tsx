@@ -6,6 +6,7 @@ import Typography from '@mui/material/Typography';
 import { grey } from '@mui/material/colors';
 import { Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { UpdateBanner } from '../../core/update/UpdateBanner.tsx';
@@ -13,7 +14,6 @@ import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { DaySession } from '../../data/records/DaySession.ts';
 import type { User } from '../../data/records/User.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { createLogger } from '../../platform/logger.ts';
 import {
@@ -60,6 +60,7 @@ function useMounted() {
 /** The open day created last, then every session of its date. */
 function useSessions(shownAt: number): SessionsRead {
   const [read, setRead] = useState<SessionsRead>({ status: 'loading' });
+  const clock = useClock();
   useEffect(() => {
     let live = true;
     const dao = DaySessionDao.instance();
@@ -78,7 +79,7 @@ function useSessions(shownAt: number): SessionsRead {
       }
       try {
         const sessions = await dao.getDaysOfDate(day.day);
-        if (live) setRead({ status: 'loaded', day, sessions, now: DateTime.now() });
+        if (live) setRead({ status: 'loaded', day, sessions, now: clock() });
       } catch {
         if (live) setRead({ status: 'sessionsError' });
       }
@@ -86,7 +87,7 @@ function useSessions(shownAt: number): SessionsRead {
     return () => {
       live = false;
     };
-  }, [shownAt]);
+  }, [shownAt, clock]);
   return read;
 }
 

@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, orange, purple, red } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatReportAmount, formatReportCount } from '../../core/ui/currencyFormat.ts';
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -58,7 +59,8 @@ export function PeriodCard(props: {
   onCash: () => void;
 }) {
   const { card, accent } = props;
-  const range = periodRange(card.days, DateTime.now());
+  const now = useClock()();
+  const range = periodRange(card.days, now);
   const read = useRangeTotals(range.start, range.end, props.totalsRound ?? 0);
   return (
     <Card sx={{ p: 2 }} aria-label={card.title}>

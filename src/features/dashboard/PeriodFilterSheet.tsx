@@ -8,6 +8,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { green, grey } from '@mui/material/colors';
 import { useState } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { DatePickerDialog } from '../../core/ui/DatePickerDialog.tsx';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -68,7 +69,7 @@ function DateBox(props: { label: string; value: DateTime | null; onTap: () => vo
 /** "Filtrer par période": two independent dates, stored in the journal as they are picked. */
 export function PeriodFilterSheet(p: PeriodFilterSheetProps) {
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
-  const today = DateTime.now();
+  const today = useClock()();
   const pickStartDate = () => setPicking('start');
   const pickEndDate = () => setPicking('end');
   const apply = () => {

@@ -20,6 +20,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, indigo, orange, purple, red } from '@mui/material/colors';
 import { useMemo, useState, type ReactNode } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -348,11 +349,12 @@ export function buildJournalList(
 export function SevenDayJournal({ read }: { read: JournalRead }) {
   const [tab, setTab] = useState(0);
   const [formula, setFormula] = useState<Formula | null>(null);
+  const clock = useClock();
   // "Today" is taken when the figures arrive, as the chart's columns are.
   const { now, chart } = useMemo(() => {
-    const at = DateTime.now();
+    const at = clock();
     return { now: at, chart: read.status === 'loaded' ? buildChartEntries(read.entries, at) : [] };
-  }, [read]);
+  }, [read, clock]);
   return (
     <Card sx={{ m: 2, mt: 0 }}>
       <Typography sx={{ fontWeight: 700, px: 2, pt: 2 }}>

@@ -1,12 +1,12 @@
 import type { DaySession } from '../../data/records/DaySession.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
 
 const MICROS_PER_MINUTE = 60_000_000;
 
 /** "3j 04h" for a day or more, "7h 45min" below; null for a closed session without closing time. */
 export function formatSessionDuration(
   session: Pick<DaySession, 'isOpen' | 'createdAt' | 'closedAt'>,
-  now: DateTime = DateTime.now(),
+  now: DateTime,
 ): string | null {
   const end = session.isOpen ? now : session.closedAt;
   if (!end) return null;

@@ -24,6 +24,7 @@ function entry(date: DateTime, over: Partial<JournalEntry> = {}): JournalEntry {
 
 describe('session duration', () => {
   const start = DateTime.local(2025, 3, 10, 8, 0);
+  const later = start.addDays(9);
   it.each([
     [59 / 60, '0h 0min'],
     [23 * 60 + 59, '23h 59min'],
@@ -34,14 +35,18 @@ describe('session duration', () => {
     [-30, '0h 30min'],
   ])('%s minutes read %s', (minutes, text) => {
     const end = start.addMicroseconds(Math.round(minutes * 60_000_000));
-    expect(formatSessionDuration({ isOpen: false, createdAt: start, closedAt: end })).toBe(text);
+    expect(formatSessionDuration({ isOpen: false, createdAt: start, closedAt: end }, later)).toBe(
+      text,
+    );
     expect(formatSessionDuration({ isOpen: true, createdAt: start, closedAt: null }, end)).toBe(
       text,
     );
   });
 
   it('a closed session without closing time has no duration', () => {
-    expect(formatSessionDuration({ isOpen: false, createdAt: start, closedAt: null })).toBeNull();
+    expect(
+      formatSessionDuration({ isOpen: false, createdAt: start, closedAt: null }, later),
+    ).toBeNull();
   });
 });
 

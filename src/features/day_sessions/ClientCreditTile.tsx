@@ -6,6 +6,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { washAmountDue, type Wash } from '../../data/records/Wash.ts';
@@ -20,7 +21,8 @@ import {
 
 /** One credit wash: who owes it, how much, since when, and its pay button. */
 export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => void }) {
-  const overdue = isOverdueCredit(wash);
+  const now = useClock()();
+  const overdue = isOverdueCredit(wash, now);
   const color = wash.isPaid ? PALETTE.green : overdue ? PALETTE.red : PALETTE.orange;
   const due = creditDueDay(wash);
   const company = wash.client?.clientType?.key === 'company';
@@ -32,7 +34,7 @@ export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => voi
       {overdue && (
         <Box sx={{ bgcolor: PALETTE.red, color: 'white', px: 2, py: 0.5 }}>
           <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
-            {overdueBanner(overdueDays(wash))}
+            {overdueBanner(overdueDays(wash, now))}
           </Typography>
         </Box>
       )}

@@ -14,6 +14,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useMemo, useState } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import type { Wash } from '../../data/records/Wash.ts';
 import { PALETTE } from './CashMovementTile.tsx';
@@ -36,7 +37,8 @@ export function ClientCreditsCard({
 }) {
   const [open, setOpen] = useState(false);
   const { height, dragHandlers } = useSheetDrag(open, { openAt: 70, lowest: 30, highest: 95 });
-  const summary = useMemo(() => summarizeCredits(credits), [credits]);
+  const clock = useClock();
+  const summary = useMemo(() => summarizeCredits(credits, clock()), [credits, clock]);
   const first = credits[0];
   const client = first?.client ?? null;
   const company = client?.clientType?.key === 'company';

@@ -20,6 +20,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
@@ -47,7 +48,7 @@ const GREEN = ACCENT.green;
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** How long the day has been open: "2j 05h 07min", "3h 07min" or "7min". */
-export function openDurationText(openedAt: DateTime, now: DateTime = DateTime.now()): string {
+export function openDurationText(openedAt: DateTime, now: DateTime): string {
   const minutes = Math.max(0, Math.floor(now.differenceInMicroseconds(openedAt) / 60_000_000));
   const days = Math.floor(minutes / 1440);
   const hours = Math.floor(minutes / 60) % 24;
@@ -62,6 +63,7 @@ const plural = (n: number, word: string) => `${n} ${word}${n >= 2 ? 's' : ''}`;
 /** Shows the open day and its washers' commissions, and closes it once confirmed. */
 export function CloseSessionScreen({ close }: { close: (closed?: boolean) => void }) {
   const bloc = useBloc(DaySessionBloc);
+  const clock = useClock();
   const state = useBlocState(DaySessionBloc);
   const auth = useBlocState(AuthBloc);
   const user = auth instanceof AuthStateAuthenticated ? auth.user : null;
@@ -163,7 +165,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
                     value={openDay.createdByUser?.fullName || 'Utilisateur inconnu'}
                   />
                   <Line label="Ouverte le" value={dayAndTime(openDay.createdAt)} />
-                  <Line label="Durée" value={openDurationText(openDay.createdAt)} />
+                  <Line label="Durée" value={openDurationText(openDay.createdAt, clock())} />
                 </Stack>
                 {!canClose && (
                   <Stack

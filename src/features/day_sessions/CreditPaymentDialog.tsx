@@ -11,6 +11,7 @@ import {
 } from '@mui/material';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import { useEffect, useState } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { PaymentMethodDao } from '../../data/dao/PaymentMethodDao.ts';
@@ -49,6 +50,7 @@ export function CreditPaymentDialog({
   onClose: () => void;
 }) {
   const { wash, controller } = request;
+  const clock = useClock();
   const [methods, setMethods] = useState<Methods>({ status: 'loading' });
   const [method, setMethod] = useState<PaymentMethod | null>(null);
   const [date, setDate] = useState<DateTime | null>(null);
@@ -61,7 +63,7 @@ export function CreditPaymentDialog({
     new PaymentMethodDao().getPaymentMethodsExceptCredit().then(
       (list) => {
         if (!live) return;
-        const at = DateTime.now();
+        const at = clock();
         setMethods({ status: 'ready', list, at });
         setDate(at);
       },
@@ -70,7 +72,7 @@ export function CreditPaymentDialog({
     return () => {
       live = false;
     };
-  }, []);
+  }, [clock]);
 
   const confirm = async () => {
     if (!method || !date) return;

@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Stack, Tab, Tabs, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import type { Wash } from '../../data/records/Wash.ts';
@@ -61,7 +62,8 @@ export function CreditsTab() {
   });
 
   // Worked out once per list received.
-  const summary = useMemo(() => summarizeCredits(credits), [credits]);
+  const clock = useClock();
+  const summary = useMemo(() => summarizeCredits(credits, clock()), [credits, clock]);
   const groups = useMemo(() => groupCreditsByClient(credits), [credits]);
   const pay = (wash: Wash, controller: DaySessionBloc) =>
     showCreditPaymentDialog(setPaying, wash, controller);

@@ -20,6 +20,7 @@ import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useEffect, useState, type ReactNode } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { registerOverlay } from '../../core/ui/closers.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
@@ -68,7 +69,8 @@ export function RevenuePaymentDialog({
 }) {
   const { day, bloc } = request;
   const f = revenueFigures(request.summary);
-  const [paymentDate, setPaymentDate] = useState(() => DateTime.now());
+  const clock = useClock();
+  const [paymentDate, setPaymentDate] = useState(clock);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [explained, setExplained] = useState<'recette' | 'versement' | null>(null);
   const saveGuard = useSaveGuard();
@@ -198,7 +200,7 @@ export function RevenuePaymentDialog({
         open={picker === 'date'}
         value={paymentDate}
         minDate={day.day}
-        maxDate={DateTime.now()}
+        maxDate={clock()}
         onCancel={() => setPicker(null)}
         onAccept={(d) => {
           setPicker(null);

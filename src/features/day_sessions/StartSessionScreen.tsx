@@ -23,6 +23,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HistoryIcon from '@mui/icons-material/History';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
@@ -53,7 +54,8 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
   const state = useBlocState(DaySessionBloc);
   const auth = useBlocState(AuthBloc);
   const user = auth instanceof AuthStateAuthenticated ? auth.user : null;
-  const [selectedDate, setSelectedDate] = useState(() => DateTime.now());
+  const clock = useClock();
+  const [selectedDate, setSelectedDate] = useState(clock);
   const [sessionsOfDate, setSessionsOfDate] = useState<DaySession[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [picking, setPicking] = useState(false);
@@ -121,7 +123,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
     if (mounted.current) setConfirmReopen(session);
   };
 
-  const now = DateTime.now();
+  const now = clock();
   return (
     <Box sx={{ p: 2, maxWidth: 800, mx: 'auto' }}>
       <Stack spacing={2}>
@@ -246,7 +248,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
             variant="contained"
             onClick={() =>
               void saveGuard.run(() => {
-                const opened = bloc.send(new DaySessionEventOpenDay(selectedDate, DateTime.now()));
+                const opened = bloc.send(new DaySessionEventOpenDay(selectedDate, clock()));
                 setConfirmStart(false);
                 return opened;
               })

@@ -13,7 +13,7 @@ export function creditDueDay(wash: Pick<Wash, 'creditDueDate'>): DateTime | null
 /** Unpaid and due before the start of today; a due date of today is not overdue yet. */
 export function isOverdueCredit(
   wash: Pick<Wash, 'isPaid' | 'creditDueDate'>,
-  now: DateTime = DateTime.now(),
+  now: DateTime,
 ): boolean {
   if (wash.isPaid) return false;
   const due = creditDueDay(wash);
@@ -21,10 +21,7 @@ export function isOverdueCredit(
 }
 
 /** Whole days from the start of the due day to the start of today. */
-export function overdueDays(
-  wash: Pick<Wash, 'creditDueDate'>,
-  now: DateTime = DateTime.now(),
-): number {
+export function overdueDays(wash: Pick<Wash, 'creditDueDate'>, now: DateTime): number {
   const due = creditDueDay(wash);
   if (!due) return 0;
   return Math.round(now.startOfDay().differenceInMicroseconds(due.startOfDay()) / MICROS_PER_DAY);
@@ -74,7 +71,7 @@ export interface CreditSummary {
 }
 
 /** Counts and sums, worked out once per list. */
-export function summarizeCredits(credits: readonly Wash[], now = DateTime.now()): CreditSummary {
+export function summarizeCredits(credits: readonly Wash[], now: DateTime): CreditSummary {
   let total = 0;
   let overdueCount = 0;
   let overdueTotal = 0;

@@ -8,6 +8,7 @@ import {
   parseAmountInput,
   ThousandsSeparatorFormatter,
 } from '../../core/ui/amounts.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { imageSource } from '../../core/ui/imageSource.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import {
@@ -16,7 +17,6 @@ import {
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
 import { Article } from '../../data/records/Article.ts';
-import { type Clock, systemClock } from '../../data/values/Clock.ts';
 import { useBloc, useBlocListener, useBlocState } from '../../platform/bloc/BlocProvider.tsx';
 import { errorMessageOf } from '../../platform/errors.ts';
 import { platform } from '../../platform/platform.ts';
@@ -38,7 +38,6 @@ export interface ArticleFormScreenProps {
   article: Article | null;
   /** Closes the page; true once the article is stored. */
   onClose: (saved?: boolean) => void;
-  now?: Clock;
 }
 
 function nameError(name: string): string | null {
@@ -109,7 +108,8 @@ function PictureArea({
 }
 
 /** Creates or edits an article: its picture, name and sale price. */
-export function ArticleFormScreen({ article, onClose, now = systemClock }: ArticleFormScreenProps) {
+export function ArticleFormScreen({ article, onClose }: ArticleFormScreenProps) {
+  const now = useClock();
   const shopBloc = useBloc(ShopBloc);
   const authBloc = useBloc(AuthBloc);
   const shopState = useBlocState(ShopBloc);

@@ -30,6 +30,7 @@ import {
   type TouchEvent,
 } from 'react';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
@@ -101,6 +102,7 @@ function DayPickerDialog({
 /** "/shop": the stock movements of a day and the active articles. */
 export function ShopScreen() {
   const shopBloc = useBloc(ShopBloc);
+  const clock = useClock();
   const shellBloc = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
   const state = useBlocState(ShopBloc);
@@ -152,7 +154,7 @@ export function ShopScreen() {
   };
 
   const backToToday = () => {
-    setSelectedDay(DateTime.now());
+    setSelectedDay(clock());
     load();
   };
 
@@ -266,7 +268,7 @@ export function ShopScreen() {
         articlesView
       )}
       {picking ? (
-        <DayPickerDialog initial={(selectedDay ?? DateTime.now()).toJsDate()} onClose={dayPicked} />
+        <DayPickerDialog initial={(selectedDay ?? clock()).toJsDate()} onClose={dayPicked} />
       ) : null}
     </Box>
   );

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { alpha, useTheme, type Theme } from '@mui/material/styles';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityIcon from '@mui/icons-material/Visibility';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { Wash } from '../../data/records/Wash.ts';
@@ -26,7 +27,8 @@ export function WashCard(props: { wash: Wash; onDetails: () => void; onEdit: () 
   const { wash } = props;
   const theme = useTheme();
   const auth = useBlocState(AuthBloc);
-  const color = statusColor(theme, creditStatusColor(wash));
+  const now = useClock()();
+  const color = statusColor(theme, creditStatusColor(wash, now));
   const status = creditStatusText(wash);
   const price = wash.serviceWashedItem;
   const negotiated = wash.negotiatedPrice !== null && wash.negotiatedPrice !== wash.originalPrice;

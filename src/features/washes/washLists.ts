@@ -151,7 +151,7 @@ export function creditStatusText(wash: Wash): string | null {
 
 export type StatusColor = 'green' | 'blue' | 'red' | 'orange';
 
-export function creditStatusColor(wash: Wash, now: DateTime = DateTime.now()): StatusColor {
+export function creditStatusColor(wash: Wash, now: DateTime): StatusColor {
   if (wash.isPaid) return 'green';
   if (!wash.creditDueDate) return 'blue';
   if (wash.paymentMethod?.key !== 'credit') return 'orange';

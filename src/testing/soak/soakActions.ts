@@ -331,13 +331,14 @@ export async function changePriceOfCatalogue(d: SoakDevice, c: Choices): Promise
   const prices = await service.getPrices();
   if (prices.length === 0) notOffered('aucun prix');
   const price = c.pick(prices);
+  const by = { userId: user.id, at: DateTime.now() };
   if (c.chance(0.2)) {
-    await service.updatePrice(toggledPrice(price, user.id));
+    await service.updatePrice(toggledPrice(price, by));
     return `prix ${short(price.id)} ${price.status ? 'désactivé' : 'activé'}`;
   }
   const amount = c.amount(500, 9000);
   const commission = c.amount(100, 900);
-  await service.updatePrice(changedPrice(price, user.id, amount, commission));
+  await service.updatePrice(changedPrice(price, by, amount, commission));
   return `prix ${short(price.id)} ${amount} FCFA, commission ${commission}`;
 }
 

@@ -1,6 +1,7 @@
 import { forwardRef, useImperativeHandle, useState } from 'react';
 import { Box, Stack, TextField, Typography } from '@mui/material';
 import type { CarWashStation } from '../../../data/records/CarWashStation.ts';
+import { useClock } from '../../../core/ui/ClockProvider.tsx';
 import { phoneInputMask } from '../../../core/ui/phoneInputMask.ts';
 import {
   STATION_NAME_MAX,
@@ -22,6 +23,7 @@ export interface StationInfoStepProps {
 /** The "Lavage" step: the station's name, phone and how its washers are paid. */
 export const StationInfoStep = forwardRef<StepHandle, StationInfoStepProps>(
   function StationInfoStep({ station, onCompleted }, ref) {
+    const clock = useClock();
     const [name, setName] = useState(station?.name ?? '');
     const [phone, setPhone] = useState(station?.phone ?? '');
     const [onCommission, setOnCommission] = useState(station?.washersPaidOnCommission ?? true);
@@ -32,7 +34,7 @@ export const StationInfoStep = forwardRef<StepHandle, StationInfoStepProps>(
         const found = { name: validateStationName(name), phone: validateRegistrationPhone(phone) };
         setErrors(found);
         if (found.name || found.phone) return;
-        onCompleted(buildDraftStation(name, phone, onCommission));
+        onCompleted(buildDraftStation(name, phone, onCommission, clock));
       },
     }));
 

@@ -14,6 +14,7 @@ import { errorMessageOf } from '../../../platform/errors.ts';
 import type { CarWashStation } from '../../../data/records/CarWashStation.ts';
 import type { Role } from '../../../data/records/Role.ts';
 import type { User } from '../../../data/records/User.ts';
+import { useClock } from '../../../core/ui/ClockProvider.tsx';
 import { phoneInputMask } from '../../../core/ui/phoneInputMask.ts';
 import { showWarningSnackBar } from '../../../core/ui/snackBars.ts';
 import {
@@ -53,6 +54,7 @@ export const UserInfoStep = forwardRef<StepHandle, UserInfoStepProps>(function U
   { user, station, loadRoles, onCompleted },
   ref,
 ) {
+  const clock = useClock();
   const [fullName, setFullName] = useState(user?.fullName ?? '');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -93,7 +95,7 @@ export const UserInfoStep = forwardRef<StepHandle, UserInfoStepProps>(function U
         showWarningSnackBar('Please complete the previous step');
         return;
       }
-      onCompleted(buildDraftUser(fullName, phone, role, station), password);
+      onCompleted(buildDraftUser(fullName, phone, role, station, clock), password);
     },
   }));
 

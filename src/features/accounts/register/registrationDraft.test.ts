@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Role } from '../../../data/records/Role.ts';
+import { DateTime } from '../../../data/values/DateTime.ts';
 import {
   EMPTY_DRAFT,
   buildDraftStation,
@@ -13,6 +14,8 @@ import {
   validateRegistrationPhone,
   validateStationName,
 } from './registrationDraft.ts';
+
+const clock = () => DateTime.local(2025, 6, 1, 9, 30);
 
 const PHONE_FORMAT = 'Format invalide. Utilisez le format: +225 XX XX XX XX XX';
 
@@ -85,16 +88,16 @@ describe('wizard step rules', () => {
   });
 
   it('builds the request only from a complete draft, the password beside it', () => {
-    const station = buildDraftStation('Lavage Plateau', '+225 27 20 00 00 01', false);
+    const station = buildDraftStation('Lavage Plateau', '+225 27 20 00 00 01', false, clock);
     const role = new Role({ id: 'r-owner', key: 'owner', value: 'Propriétaire' });
-    const user = buildDraftUser('Awa Koné', '+225 07 12 34 56 78', role, station);
+    const user = buildDraftUser('Awa Koné', '+225 07 12 34 56 78', role, station, clock);
     expect(user.createdBy).toBe(user.id);
     expect(user.carWashStationId).toBe(station.id);
     expect(user.password).toBeNull();
     const draft = { station, user, currentStep: 2 as const };
-    expect(buildPendingRegistration(EMPTY_DRAFT, 'secret1')).toBeNull();
-    expect(buildPendingRegistration(draft, null)).toBeNull();
-    const request = buildPendingRegistration(draft, 'secret1');
+    expect(buildPendingRegistration(EMPTY_DRAFT, 'secret1', clock)).toBeNull();
+    expect(buildPendingRegistration(draft, null, clock)).toBeNull();
+    const request = buildPendingRegistration(draft, 'secret1', clock);
     expect(request).toMatchObject({
       cwName: 'Lavage Plateau',
       cwPhone: '+225 27 20 00 00 01',
@@ -103,6 +106,7 @@ describe('wizard step rules', () => {
       password: 'secret1',
       phone: '+225 07 12 34 56 78',
       roleId: 'r-owner',
+      createdAt: clock(),
     });
     expect(String(request)).not.toContain('secret1');
   });

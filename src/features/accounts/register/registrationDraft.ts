@@ -3,7 +3,7 @@ import { CarWashStation } from '../../../data/records/CarWashStation.ts';
 import { PendingRegistrationModel } from '../../../data/records/PendingRegistrationModel.ts';
 import type { Role } from '../../../data/records/Role.ts';
 import { User } from '../../../data/records/User.ts';
-import { type Clock, systemClock } from '../../../data/values/Clock.ts';
+import type { Clock } from '../../../data/values/Clock.ts';
 
 /** What the wizard has collected; replaced whole at every step change. */
 export interface RegistrationDraft {
@@ -73,7 +73,7 @@ export function buildDraftStation(
   name: string,
   phone: string,
   washersPaidOnCommission: boolean,
-  now: Clock = systemClock,
+  now: Clock,
 ): CarWashStation {
   // Only the name, the phone and the commission choice are sent; the rest is filler.
   return new CarWashStation({
@@ -91,7 +91,7 @@ export function buildDraftUser(
   phone: string,
   role: Role,
   station: CarWashStation,
-  now: Clock = systemClock,
+  now: Clock,
 ): User {
   const id = uuidv4();
   return new User({
@@ -111,6 +111,7 @@ export function buildDraftUser(
 export function buildPendingRegistration(
   draft: RegistrationDraft,
   password: string | null,
+  now: Clock,
 ): PendingRegistrationModel | null {
   const { station, user } = draft;
   if (!station || !user || password === null) return null;
@@ -122,5 +123,6 @@ export function buildPendingRegistration(
     password,
     phone: user.phone,
     roleId: user.roleId,
+    now,
   });
 }
