@@ -25,6 +25,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { LazyList } from '../../core/ui/LazyList.tsx';
@@ -71,6 +72,7 @@ interface RegisterState extends CashRegisterFilter {
 /** "/caisse": one date's cash movements, totals and operation groups. */
 export function CashMovementScreen() {
   const bloc = useBloc(CashMovementBloc);
+  const clock = useClock();
   const state = useBlocState(CashMovementBloc);
   const shell = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
@@ -97,7 +99,7 @@ export function CashMovementScreen() {
 
   const loadCurrentOpenDay = useCallback(async () => {
     const date =
-      latest.current.selectedDate ?? DaySessionSelection.instance.currentDay?.day ?? DateTime.now();
+      latest.current.selectedDate ?? DaySessionSelection.instance.currentDay?.day ?? clock();
     setS((p) => ({ ...p, loadedDate: date }));
     try {
       const sessions = await DaySessionDao.instance().getDaysOfDate(date);
@@ -106,7 +108,7 @@ export function CashMovementScreen() {
     } catch (e) {
       log.error(`Error loading current open day: ${String(e)}`);
     }
-  }, [bloc]);
+  }, [bloc, clock]);
 
   useEffect(() => {
     void (async () => {
@@ -155,7 +157,7 @@ export function CashMovementScreen() {
     shownDate = state.date;
     movements = state.movements;
   } else if (state instanceof CashMovementStateOperationMovementsLoaded) {
-    shownDate = s.selectedDate ?? DateTime.now();
+    shownDate = s.selectedDate ?? clock();
     movements = s.dayMovements;
   } else if (state instanceof CashMovementStateError) {
     return <Typography sx={{ textAlign: 'center', p: 4 }}>Erreur: {state.message}</Typography>;

@@ -16,6 +16,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import EventNoteIcon from '@mui/icons-material/EventNote';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { useState } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
@@ -33,6 +34,7 @@ export function CashRegisterFilterSheet(p: {
   ) => void;
   onReset: () => void;
 }) {
+  const clock = useClock();
   const [pendingSessionId, setPendingSessionId] = useState(p.filter.selectedSessionId);
   const [pendingDate, setPendingDate] = useState(p.filter.selectedDate);
   const [pendingSessions, setPendingSessions] = useState<readonly DaySession[]>([
@@ -169,7 +171,7 @@ export function CashRegisterFilterSheet(p: {
       </Box>
       <DatePickerDialog
         open={picking}
-        value={pendingDate ?? DateTime.now()}
+        value={pendingDate ?? clock()}
         minDate={DateTime.local(2000, 1, 1)}
         maxDate={DateTime.local(2100, 1, 1)}
         onCancel={() => setPicking(false)}

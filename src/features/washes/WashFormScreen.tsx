@@ -11,6 +11,7 @@ import {
   showSuccessSnackBar,
   showWarningSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import type { Client } from '../../data/records/Client.ts';
 import type { ServiceWashedItem } from '../../data/records/ServiceWashedItem.ts';
@@ -56,8 +57,8 @@ const DatePickerDialog = lazy(() =>
 );
 
 /** From today; a changed credit's stored due date before today stays selectable. */
-function dueDateFirstDay(stored: DateTime | null): DateTime {
-  const today = DateTime.now().startOfDay();
+function dueDateFirstDay(stored: DateTime | null, now: DateTime): DateTime {
+  const today = now.startOfDay();
   return stored && stored.isBefore(today) ? stored.startOfDay() : today;
 }
 
@@ -67,6 +68,7 @@ type Sheet = 'service' | 'washers' | 'client' | null;
 export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void }) {
   const wash = props.wash ?? null;
   const bloc = useBloc(WashBloc);
+  const clock = useClock();
   const state = useBlocState(WashBloc);
   const [form, setForm] = useState<WashFormState>(() => initialWashForm(wash));
   const [clients, setClients] = useState<readonly Client[]>([]);
@@ -267,9 +269,9 @@ export function WashFormScreen(props: { wash?: Wash | null; onSaved: () => void 
           <DatePickerDialog
             bare
             open={pickingDate}
-            value={form.creditDueDate ?? DateTime.now().addDays(7)}
-            minDate={dueDateFirstDay(form.creditDueDate)}
-            maxDate={DateTime.now().addDays(365)}
+            value={form.creditDueDate ?? clock().addDays(7)}
+            minDate={dueDateFirstDay(form.creditDueDate, clock())}
+            maxDate={clock().addDays(365)}
             onAccept={pickDueDate}
             onCancel={() => setPickingDate(false)}
           />
