@@ -1,5 +1,6 @@
 import type { Client } from '../../data/records/Client.ts';
 import type { ClientType } from '../../data/records/ClientType.ts';
+import type { DateTime } from '../../data/values/DateTime.ts';
 import { ClientDao, type ClientMonthFigures } from './ClientDao.ts';
 
 /** The clients' data access as the rules need it; failures pass through unchanged. */
@@ -35,7 +36,8 @@ export class ClientRepository {
     return (await this.dao.getClientTypes()).find((t) => t.id === id) ?? null;
   }
 
-  getMonthFigures(): Promise<Map<string, ClientMonthFigures>> {
-    return this.dao.getMonthFigures();
+  /** The figures of the month holding `at`. */
+  getMonthFigures(at: DateTime): Promise<Map<string, ClientMonthFigures>> {
+    return this.dao.getMonthFigures(at);
   }
 }

@@ -74,7 +74,7 @@ export class ClientService {
   }
 
   getMonthFigures(): Promise<Map<string, ClientMonthFigures>> {
-    return this.repository.getMonthFigures();
+    return this.repository.getMonthFigures(this.now());
   }
 
   async validateClient(client: Client): Promise<void> {

@@ -47,6 +47,9 @@ afterEach(async () => {
   await DatabaseHelper.resetForTests();
 });
 
+// The month's last minute: the figures read must be those of the month the washes are in.
+const NOW = DateTime.local(2025, 1, 31, 23, 59);
+
 function start() {
   const auth = {
     state: new AuthStateAuthenticated(testUser('owner'), testStation()),
@@ -55,6 +58,7 @@ function start() {
   const clients = new ClientBloc(
     async () =>
       new ClientService(undefined, {
+        now: () => NOW,
         actingUser: () => testUser('owner'),
         uploadPending: async () => undefined,
       }),
@@ -122,9 +126,8 @@ describe('ClientsScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     const dupont = () => cards().find((c) => c.textContent?.includes('Dupont Awa'))!;
     expect(dupont().textContent).toContain('0 lavages');
-    const now = DateTime.now();
-    await insertDay(db, 'today', now.datePart());
-    await insertWash(db, 'w1', 'today', now.toIsoString(), {
+    await insertDay(db, 'today', NOW.datePart());
+    await insertWash(db, 'w1', 'today', NOW.toIsoString(), {
       client_id: 'client-2',
       negotiated_price: 2500,
     });

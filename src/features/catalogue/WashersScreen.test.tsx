@@ -30,13 +30,17 @@ afterEach(async () => {
   await DatabaseHelper.resetForTests();
 });
 
+// The month's last minute: the figures read must be those of the month the washes are in.
+const NOW = DateTime.local(2025, 1, 31, 23, 59);
+
 function start(roleKey: string) {
   const auth = {
     state: new AuthStateAuthenticated(testUser(roleKey), testStation()),
     stream: { listen: () => () => undefined },
   } as unknown as AuthBloc;
   const washers = new WasherBloc(
-    async () => new WasherService(undefined, { uploadPending: async () => undefined }),
+    async () =>
+      new WasherService(undefined, { now: () => NOW, uploadPending: async () => undefined }),
   );
   const router = createMemoryRouter(
     [
@@ -108,9 +112,8 @@ describe('WashersScreen', () => {
     await waitFor(() => expect(cards()).toHaveLength(3));
     const moussa = () => cards().find((c) => c.textContent?.includes('Moussa'))!;
     expect(moussa().textContent).toContain('0 lavages');
-    const now = DateTime.now();
-    await insertDay(db, 'today', now.datePart());
-    await insertWash(db, 'w1', 'today', now.toIsoString());
+    await insertDay(db, 'today', NOW.datePart());
+    await insertWash(db, 'w1', 'today', NOW.toIsoString());
     await insertLink(db, 'l1', 'w1', 'washer-1');
     act(() => washChanges.publish());
     await waitFor(() => expect(moussa().textContent).toContain('1 lavages'));

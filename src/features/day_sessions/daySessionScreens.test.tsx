@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../../core/session/UserSessionService.ts';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { ClockProvider } from '../../core/ui/ClockProvider.tsx';
 import { snackBarQueue, SnackBarColors } from '../../core/ui/snackBars.ts';
 import { CarWashStation } from '../../data/records/CarWashStation.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
@@ -14,6 +15,7 @@ import { setSynchroServiceFactory } from '../../sync/engine.ts';
 import {
   acceptOpen,
   dayTestbed,
+  NOW,
   stationUser,
   STATION,
   type DayTestbed,
@@ -53,19 +55,22 @@ function renderAs(role: string, page: 'start' | 'close', serviceNow?: DateTime) 
   } as unknown as AuthBloc;
   const days = new DaySessionBloc(auth, () => Promise.resolve(t.service(serviceNow)));
   render(
-    <BlocProvider type={AuthBloc} value={auth}>
-      <BlocProvider type={DaySessionBloc} value={days}>
-        {page === 'start' ? (
-          <StartSessionScreen close={() => {}} />
-        ) : (
-          <CloseSessionScreen close={() => {}} />
-        )}
+    <ClockProvider clock={() => NOW}>
+      <BlocProvider type={AuthBloc} value={auth}>
+        <BlocProvider type={DaySessionBloc} value={days}>
+          {page === 'start' ? (
+            <StartSessionScreen close={() => {}} />
+          ) : (
+            <CloseSessionScreen close={() => {}} />
+          )}
+        </BlocProvider>
       </BlocProvider>
-    </BlocProvider>,
+    </ClockProvider>,
   );
 }
 
-const today = DateTime.now().datePart();
+// The screens read the same fixed time as the service: a run across midnight changes nothing.
+const today = NOW.datePart();
 
 describe('who may close or reopen a day on its screens', () => {
   it.each([
@@ -154,7 +159,7 @@ describe("the day screens tell the server's words and trust its dates", () => {
       status: 422,
       body: { success: false, message: DATE_REFUSAL },
     });
-    renderAs('owner', 'start', DateTime.now().addMinutes(1));
+    renderAs('owner', 'start', NOW.addMinutes(1));
     fireEvent.click(await screen.findByRole('button', { name: 'Démarrer la session' }, SLOW));
     await confirm('Confirmer la création', 'Confirmer');
     await waitFor(() => expect(errors()).toEqual([`Exception: ${DATE_REFUSAL}`]), SLOW);
@@ -242,19 +247,21 @@ describe('two taps on a save button of the day screens write once', () => {
   } as unknown as AuthBloc;
 
   function withControllers(screenOf: (days: DaySessionBloc) => ReactNode) {
-    const days = new DaySessionBloc(auth, () => Promise.resolve(t.service(DateTime.now())));
+    const days = new DaySessionBloc(auth, () => Promise.resolve(t.service(NOW)));
     const cash = new CashMovementBloc(
       auth,
       async () => new CashMovementService(undefined, undefined, async () => {}),
     );
     render(
-      <BlocProvider type={AuthBloc} value={auth}>
-        <BlocProvider type={DaySessionBloc} value={days}>
-          <BlocProvider type={CashMovementBloc} value={cash}>
-            {screenOf(days)}
+      <ClockProvider clock={() => NOW}>
+        <BlocProvider type={AuthBloc} value={auth}>
+          <BlocProvider type={DaySessionBloc} value={days}>
+            <BlocProvider type={CashMovementBloc} value={cash}>
+              {screenOf(days)}
+            </BlocProvider>
           </BlocProvider>
         </BlocProvider>
-      </BlocProvider>,
+      </ClockProvider>,
     );
   }
 
@@ -304,7 +311,7 @@ describe('two taps on a save button of the day screens write once', () => {
     'pay a day\'s takings over: "Confirmer"': {
       async open() {
         await insertDay(t.db, 'd-closed', today, { is_open: 0, created_by: 'acting' });
-        const [day] = await DaySessionDao.instance().getDaysOfDate(DateTime.now());
+        const [day] = await DaySessionDao.instance().getDaysOfDate(NOW);
         withControllers((days) => (
           <RevenuePaymentDialog
             request={{ day: day!, summary: {}, bloc: days }}
