@@ -214,17 +214,30 @@ export function changesMoreThanMarks(table: string, stored: Row, row: Row): bool
 }
 
 /**
+ * Columns that make one fact together and are taken from one side only: a wash's price is its
+ * service and price with the negotiated one, and its cash movement carries the amount of all three.
+ */
+const MERGED_TOGETHER: Record<string, readonly (readonly string[])[]> = {
+  washes: [['service_washed_item_id', 'original_price', 'negotiated_price']],
+};
+
+/**
  * The stored row with what a device changed in its copy `held` (the columns it sends otherwise
- * than they were in that copy); its copy's other columns are stale and give way to the stored ones.
+ * than they were in that copy, or a column of a fact it changed part of); its copy's other
+ * columns are stale and give way to the stored ones.
  */
 export function mergedOnto(table: string, stored: Row, held: Row, sent: Row): Row {
-  const merged: Row = { ...sent };
-  for (const c of deviceTable(table).columns) {
-    if (SYNC_COLUMNS.has(c.name)) continue;
-    if (comparable(c.kind, sent[c.name]) === comparable(c.kind, held[c.name])) {
-      merged[c.name] = stored[c.name];
-    }
+  const columns = deviceTable(table).columns.filter((c) => !SYNC_COLUMNS.has(c.name));
+  const changed = new Set(
+    columns
+      .filter((c) => comparable(c.kind, sent[c.name]) !== comparable(c.kind, held[c.name]))
+      .map((c) => c.name),
+  );
+  for (const group of MERGED_TOGETHER[table] ?? []) {
+    if (group.some((name) => changed.has(name))) for (const name of group) changed.add(name);
   }
+  const merged: Row = { ...sent };
+  for (const c of columns) if (!changed.has(c.name)) merged[c.name] = stored[c.name];
   return merged;
 }
 

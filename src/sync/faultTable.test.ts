@@ -966,6 +966,15 @@ const soakLists: [string, Step[]][] = [
     "a wash of a client recorded on one phone: every phone shows the client's last wash",
     [step('A', 'recordWash', WASH_OF_A_CLIENT), step('B', 'download')],
   ],
+  [
+    'one phone negotiates a price, another unaware chooses another service: the wash and its cash movement keep one price',
+    [
+      step('B', 'recordWash', [0.357, 0.104, 0.363, 0.861, 0.912, 0.94, 0.598, 0.811]),
+      step('A', 'download'),
+      step('A', 'changeWash', [0.662, 0.775, 0.652, 0.563, 0.78, 0.167, 0.416, 0.651]),
+      step('B', 'changeWash', [0.995, 0.933, 0.5, 0.456, 0.676, 0.988, 0.676, 0.322]),
+    ],
+  ],
 ];
 
 describe('what the soak found', () => {
