@@ -115,7 +115,11 @@ describe('DaySession from the server', () => {
 describe('DaySession equality and copies', () => {
   const day = DaySession.fromMap(row);
   it.each([
-    ['closed copy', day.copyWith(false, { closedBy: 'u2', closedAt: DateTime.now() }), true],
+    [
+      'closed copy',
+      day.copyWith(false, { closedBy: 'u2', closedAt: DateTime.local(2025, 3, 14, 18) }),
+      true,
+    ],
     ['unsynced copy', day.copyWith(true, { isSynced: true }), false],
     ['same row', DaySession.fromMap({ ...row }), true],
     ['other creator', DaySession.fromMap({ ...row, created_by: 'u2' }), false],

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../values/Clock.ts';
 import { DateTime } from '../values/DateTime.ts';
 import { ConversionError } from '../values/readers.ts';
 import { Role } from './Role.ts';
@@ -91,7 +92,7 @@ describe('User row and JSON forms', () => {
   });
 
   it('defaults the creation time and the status', () => {
-    const before = Date.now();
+    const before = systemClock().millisecondsSinceEpoch;
     const { created_at: _c, status: _s, ...rest } = row;
     const user = User.fromMap(rest);
     expect(user.status).toBe(1);

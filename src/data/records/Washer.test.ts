@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { systemClock } from '../values/Clock.ts';
 import { DateTime, FormatError } from '../values/DateTime.ts';
 import { Washer } from './Washer.ts';
 
@@ -51,7 +52,7 @@ describe('Washer', () => {
   });
 
   it('takes the current time for an unreadable creation date, and a DateTime unchanged', () => {
-    const before = Date.now();
+    const before = systemClock().millisecondsSinceEpoch;
     expect(
       Washer.fromMap({ ...row, created_at: 'hier' }).createdAt.millisecondsSinceEpoch,
     ).toBeGreaterThanOrEqual(before);

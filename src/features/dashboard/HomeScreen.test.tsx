@@ -47,16 +47,11 @@ function showHome() {
   render(<RouterProvider router={router} />);
 }
 
-const today = () => {
-  const d = new Date();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-};
-
 describe('HomeScreen', () => {
   it('with an open day: its point and sessions, no prompt; idle, it reads nothing more', async () => {
     const { db, driver } = await freshStation();
-    await insertDay(db, 'd1', today(), { is_open: 1 });
+    // the open day is found whatever its date
+    await insertDay(db, 'd1', '2025-03-14', { is_open: 1 });
     showHome();
     expect(await screen.findByText('Point de la journée', {}, { timeout: 10_000 })).toBeTruthy();
     await screen.findByText('Aucune activité récente', {}, { timeout: 10_000 });

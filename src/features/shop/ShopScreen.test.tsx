@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { ClockProvider } from '../../core/ui/ClockProvider.tsx';
 import { ShellNavigatorHost } from '../../core/ui/ShellNavigator.tsx';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { DatabaseHelper, type Database } from '../../data/DatabaseHelper.ts';
@@ -19,7 +20,8 @@ import { ShopService } from './ShopService.ts';
 let db: Database;
 let shopBloc: ShopBloc;
 const auth = { state: new AuthStateAuthenticated(testUser(), testStation()) } as AuthBloc;
-const today = DateTime.now();
+// The screen reads this fixed time: a run across midnight changes nothing.
+const today = DateTime.local(2025, 3, 31, 12);
 const dayText = (n: number) => today.addDays(n).datePart();
 const shown = (d: DateTime) =>
   `${d.datePart().slice(8, 10)}/${d.datePart().slice(5, 7)}/${d.datePart().slice(0, 4)}`;
@@ -73,13 +75,15 @@ function renderShop() {
     { initialEntries: ['/shop'] },
   );
   render(
-    <BlocProvider type={AuthBloc} value={auth}>
-      <BlocProvider type={ShellStateBloc} create={() => new ShellStateBloc()}>
-        <BlocProvider type={ShopBloc} value={shopBloc}>
-          <RouterProvider router={router} />
+    <ClockProvider clock={() => today}>
+      <BlocProvider type={AuthBloc} value={auth}>
+        <BlocProvider type={ShellStateBloc} create={() => new ShellStateBloc()}>
+          <BlocProvider type={ShopBloc} value={shopBloc}>
+            <RouterProvider router={router} />
+          </BlocProvider>
         </BlocProvider>
       </BlocProvider>
-    </BlocProvider>,
+    </ClockProvider>,
   );
 }
 

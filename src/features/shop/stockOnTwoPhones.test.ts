@@ -111,7 +111,7 @@ async function editPrice({ device, shop }: Phone, price: number): Promise<void> 
     await shop.updateArticle(
       article.copyWith({
         price,
-        updatedAt: DateTime.now(),
+        updatedAt: DateTime.local(2025, 3, 14, 18),
         updatedBy: OWNER_ID,
         isSynced: false,
         syncAction: 'UPDATE',

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { pendingUploadCount } from '../../core/state/pendingCounters.ts';
 import { UserSessionService } from '../../core/session/UserSessionService.ts';
+import { ClockProvider } from '../../core/ui/ClockProvider.tsx';
 import { snackBarQueue } from '../../core/ui/snackBars.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -60,6 +61,9 @@ describe('WashFormScreen', () => {
 
 const later = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
 
+// The phone, its screens and the server read this one time: a run across midnight changes nothing.
+const NOW = DateTime.local(2025, 3, 14, 18);
+
 /** A phone of the stand-in's station with an open day and one priced service, signed in. */
 async function phoneWithOpenDay(station: StandInStation): Promise<StationDevice> {
   const phone = await stationDevice(station, { appSchema: true });
@@ -68,7 +72,7 @@ async function phoneWithOpenDay(station: StandInStation): Promise<StationDevice>
   // a day of its own: the stand-in station already holds a closed "day-1"
   await phone.insert('day_sessions', {
     id: 'day-today',
-    day: DateTime.now().datePart(),
+    day: NOW.datePart(),
     is_open: 1,
   });
   await phone.insert('services', { id: 'svc-1', name: 'Lavage complet', status: 1 });
@@ -108,7 +112,7 @@ async function fillCashWash(): Promise<void> {
 describe('two taps on "Confirmer" 10 ms apart', () => {
   let station: StandInStation;
   beforeEach(async () => {
-    station = await startStandInStation();
+    station = await startStandInStation({ clock: () => NOW.millisecondsSinceEpoch });
   });
   afterEach(async () => {
     await station.close();
@@ -129,7 +133,7 @@ describe('two taps on "Confirmer" 10 ms apart', () => {
         state: new AuthStateAuthenticated(session.currentUser, session.currentStation),
         stream: { listen: () => () => undefined },
       } as unknown as AuthBloc;
-      const service = new WashService();
+      const service = new WashService({ now: () => NOW });
       const save = service.saveWash.bind(service);
       service.saveWash = async (input) => {
         await new Promise((r) => setTimeout(r, slowSaveMs));
@@ -137,11 +141,13 @@ describe('two taps on "Confirmer" 10 ms apart', () => {
       };
       let saved = 0;
       render(
-        <BlocProvider type={AuthBloc} value={auth}>
-          <BlocProvider type={WashBloc} value={new WashBloc(auth, async () => service)}>
-            <WashFormScreen onSaved={() => (saved += 1)} />
+        <ClockProvider clock={() => NOW}>
+          <BlocProvider type={AuthBloc} value={auth}>
+            <BlocProvider type={WashBloc} value={new WashBloc(auth, async () => service)}>
+              <WashFormScreen onSaved={() => (saved += 1)} />
+            </BlocProvider>
           </BlocProvider>
-        </BlocProvider>,
+        </ClockProvider>,
       );
       await fillCashWash();
       if (firstRefused) {
