@@ -11,6 +11,7 @@ import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import type { CarWashStation } from '../../data/records/CarWashStation.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import type { User } from '../../data/records/User.ts';
+import type { Clock } from '../../data/values/Clock.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { createAuthService } from '../../features/accounts/index.ts';
 import { isSignedIn } from '../../features/accounts/LoginResult.ts';
@@ -49,6 +50,7 @@ export class SoakWorld {
   }
 }
 
+// The app's own clock reads DateTime.now: an act puts its device's clock there.
 const realNow = DateTime.now.bind(DateTime);
 const clockHolder = DateTime as { now: () => DateTime };
 
@@ -62,6 +64,8 @@ export class SoakDevice implements NetworkDevice {
   readonly connectivity = new ManualConnectivity(true);
   faults: ArmedFault[] = [];
   clockOffsetMicros = 0;
+  /** This phone's clock: the real time shifted by its offset. */
+  readonly now: Clock = () => realNow().addMicroseconds(this.clockOffsetMicros);
   /** Who is signed in on this page; null after a restart until someone signs in. */
   private session: { user: User; station: CarWashStation; as: SoakUser } | null = null;
   private selectedDay: DaySession | null = null;
@@ -136,7 +140,7 @@ export class SoakDevice implements NetworkDevice {
     setPlatform(this.platform);
     await DatabaseHelper.resetForTests();
     DatabaseHelper.setDriverFactory(async () => this.driver);
-    clockHolder.now = () => realNow().addMicroseconds(this.clockOffsetMicros);
+    clockHolder.now = this.now;
     DaySessionDao.instance().clearCurrentDayCache();
     clearReferenceCaches();
     const session = UserSessionService.instance;

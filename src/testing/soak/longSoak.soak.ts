@@ -10,17 +10,18 @@ const shrinkBudget = Number(process.env.SOAK_SHRINK ?? 200);
 const say = (line: string) => process.stderr.write(`${line}\n`);
 
 it(`soak: ${seeds} seed(s) from ${first}, ${steps} steps each`, async () => {
-  const started = Date.now();
+  // durations, by the monotonic timer: the run times itself, it reads no time of day
+  const started = performance.now();
   const reports: string[] = [];
   for (let seed = first; seed < first + seeds; seed++) {
-    const t = Date.now();
+    const t = performance.now();
     const { report } = await soakSeed(seed, steps, { shrinkBudget });
     if (report) reports.push(report);
     const done = seed - first + 1;
     say(
       `[soak] seed ${seed} (${done}/${seeds}) ${report ? 'ÉCHEC' : 'ok'} en ` +
-        `${((Date.now() - t) / 1000).toFixed(1)} s · ${done * steps} étapes · ` +
-        `${((Date.now() - started) / 1000).toFixed(0)} s · ${reports.length} échec(s)`,
+        `${((performance.now() - t) / 1000).toFixed(1)} s · ${done * steps} étapes · ` +
+        `${((performance.now() - started) / 1000).toFixed(0)} s · ${reports.length} échec(s)`,
     );
     if (report) say(report);
   }

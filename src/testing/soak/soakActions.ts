@@ -8,7 +8,6 @@ import { CashMovement } from '../../data/records/CashMovement.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { canModifyRecord } from '../../data/records/User.ts';
 import { washAmountDue } from '../../data/records/Wash.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
 import { ClientService } from '../../features/catalogue/ClientService.ts';
 import { newClientOf, changedClientOf } from '../../features/catalogue/ClientFormScreen.tsx';
 import { changedPrice, toggledPrice } from '../../features/catalogue/catalogueChanges.ts';
@@ -132,7 +131,7 @@ export async function recordWash(d: SoakDevice, c: Choices): Promise<string> {
   if (method.key === 'credit' || c.chance(0.3)) {
     if (data.clients.length > 0) s = { ...s, client: c.pick(data.clients) };
   }
-  if (method.key === 'credit') s = { ...s, creditDueDate: DateTime.now().addDays(7) };
+  if (method.key === 'credit') s = { ...s, creditDueDate: d.now().addDays(7) };
   if (hasCommission(s) && data.washers.length > 0) {
     s = { ...s, selectedWashers: toggleWasher([], c.pick(data.washers)) };
     if (c.chance(0.4))
@@ -160,7 +159,7 @@ export async function changeWash(d: SoakDevice, c: Choices): Promise<string> {
   } else if (change < 0.6 && !isPaidCreditWash(stored)) {
     const methods = data.paymentMethods.filter((m) => m.key !== 'credit' || s.client);
     s = choosePaymentMethod(s, c.pick(methods));
-    if (s.paymentMethod?.key === 'credit') s = { ...s, creditDueDate: DateTime.now().addDays(3) };
+    if (s.paymentMethod?.key === 'credit') s = { ...s, creditDueDate: d.now().addDays(3) };
   } else if (change < 0.8 && s.selectedPrices[0]) {
     s = changePrice(s, s.selectedPrices[0].id, c.amount(500, 9000), null);
   } else if (s.vehicleType) {
@@ -180,7 +179,7 @@ export async function payCredit(d: SoakDevice, c: Choices): Promise<string> {
   const methods = (await new CashMovementService().getFormData()).paymentMethods;
   const method = c.pick(methods);
   const amount = washAmountDue(wash);
-  await history.payCredit(wash.id, method.id, amount, DateTime.now(), station.id, user.id);
+  await history.payCredit(wash.id, method.id, amount, d.now(), station.id, user.id);
   return `crédit ${short(wash.id)} payé ${amount} FCFA`;
 }
 
@@ -205,7 +204,7 @@ export async function recordCashMovement(d: SoakDevice, c: Choices): Promise<str
       operationTypeId: '',
       amount,
       detail: c.pick(['Achat savon', 'Eau', 'Électricité', 'Pourboire']),
-      createdAt: DateTime.now(),
+      createdAt: d.now(),
       isSynced: false,
       existOnServer: false,
       carWashStationId: station.id,
@@ -248,7 +247,7 @@ export async function addClient(d: SoakDevice, c: Choices): Promise<string> {
     },
     user.id,
     station.id,
-    DateTime.now(),
+    d.now(),
   );
   await service.addClient(client);
   return `client ${short(client.id)} ${client.phone}`;
@@ -272,7 +271,7 @@ export async function changeClient(d: SoakDevice, c: Choices): Promise<string> {
       avatar: stored.avatar,
     },
     user.id,
-    DateTime.now(),
+    d.now(),
   );
   await service.updateClient(changed);
   return `client ${short(stored.id)} modifié`;
@@ -291,7 +290,7 @@ export async function addWasher(d: SoakDevice, c: Choices): Promise<string> {
     null,
     user.id,
     station.id,
-    DateTime.now(),
+    d.now(),
   );
   await new WasherService().addWasher(washer);
   return `laveur ${short(washer.id)}`;
@@ -304,7 +303,7 @@ export async function changeWasher(d: SoakDevice, c: Choices): Promise<string> {
   if (washers.length === 0) notOffered('aucun laveur');
   const stored = c.pick(washers);
   if (c.chance(0.4)) {
-    await service.updateWasher(toggledWasherOf(stored, user.id, DateTime.now()));
+    await service.updateWasher(toggledWasherOf(stored, user.id, d.now()));
     return `laveur ${short(stored.id)} ${stored.status === 1 ? 'désactivé' : 'activé'}`;
   }
   const changed = changedWasherOf(
@@ -318,7 +317,7 @@ export async function changeWasher(d: SoakDevice, c: Choices): Promise<string> {
     },
     null,
     user.id,
-    DateTime.now(),
+    d.now(),
   );
   await service.updateWasher(changed);
   return `laveur ${short(stored.id)} modifié`;
@@ -331,7 +330,7 @@ export async function changePriceOfCatalogue(d: SoakDevice, c: Choices): Promise
   const prices = await service.getPrices();
   if (prices.length === 0) notOffered('aucun prix');
   const price = c.pick(prices);
-  const by = { userId: user.id, at: DateTime.now() };
+  const by = { userId: user.id, at: d.now() };
   if (c.chance(0.2)) {
     await service.updatePrice(toggledPrice(price, by));
     return `prix ${short(price.id)} ${price.status ? 'désactivé' : 'activé'}`;
@@ -374,7 +373,7 @@ export async function payRevenue(d: SoakDevice): Promise<string> {
   const { days } = await history.getDaysWithoutRevenuePayment();
   if (days.length === 0) notOffered('aucun versement en attente');
   const day = days[0]!;
-  return history.makeRevenuePayment(day, DateTime.now(), false, user);
+  return history.makeRevenuePayment(day, d.now(), false, user);
 }
 
 /** The upload screen's "Mettre en ligne". */

@@ -4,7 +4,6 @@
 // steps while it still fails.
 import { vi } from 'vitest';
 import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
-import { DateTime } from '../../data/values/DateTime.ts';
 import { logout } from '../../app/shell/AppDrawer.tsx';
 import { HistoryService } from '../../features/day_sessions/HistoryService.ts';
 import { createSynchroService } from '../../sync/engine.ts';
@@ -145,7 +144,7 @@ async function setUp(): Promise<Soak> {
   const [a] = devices;
   await a!.act(async () => {
     const user = a!.user!;
-    const now = DateTime.now();
+    const now = a!.now();
     await new HistoryService().openDay(a!.station!.id, user.id, now, now);
   });
   for (const d of devices.slice(1)) await d.act(() => attempt(() => actions.download(d)));
