@@ -169,8 +169,19 @@ function ontoNewerChange(ctx: UploadContext, sent: Row): Row {
   const id = String(sent.id);
   const held = store.heldCopyOf(acting.tokenHash, table, id);
   const existing = held ? store.getRecord(table, id) : undefined;
-  return held && existing ? mergedOnto(table, existing, held, sent) : sent;
+  if (!held || !existing) return sent;
+  const merged = mergedOnto(table, existing, held, sent);
+  // A wash's cash movement sent with the amount of its wash as now stored keeps it: its phone
+  // chose that price (another service at the same price), which the wash has taken.
+  const wash =
+    table === 'cash_movements' ? store.getRecord('washes', String(sent.operation_id)) : undefined;
+  if (wash?.car_wash_station_id === acting.stationId && sent.amount === dueOf(wash)) {
+    merged.amount = sent.amount;
+  }
+  return merged;
 }
+
+const dueOf = (wash: Row) => wash.negotiated_price ?? wash.original_price;
 
 /** Applies one row that may be kept: 'stale' when it is a late copy, skipped. */
 function applyRow(ctx: UploadContext, row: Row, sent: Row): 'received' | 'stale' {

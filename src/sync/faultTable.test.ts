@@ -18,6 +18,7 @@ import {
   type StationUser,
 } from '../testing/standInStation.ts';
 import { ROLE_IDS } from '../../server/schema.ts';
+import { demoId } from '../../server/seed.ts';
 import { AUTH_TOKEN_KEY, UserSessionService } from '../core/session/UserSessionService.ts';
 import { runSoak, type Step, type StepKind } from '../testing/soak/soakRun.ts';
 
@@ -426,6 +427,49 @@ const cases: [string, () => Promise<void>][] = [
       await expectEverywhere(
         [phone, tablet],
         [{ table: 'washes', id: 'w1', server: all, local: { ...synced, ...all } }],
+      );
+    },
+  ],
+  [
+    'a phone unaware of a negotiated price chooses another service at the same price: the wash and its cash movement keep one price',
+    async () => {
+      const phone = await signedInDevice();
+      const tablet = await signedInDevice();
+      await phone.insert('washes', { id: 'w1', original_price: 2000 });
+      await phone.insert('cash_movements', { id: 'cm1', operation_id: 'w1', amount: 2000 });
+      expect((await phone.upload()).failedTables).toEqual([]);
+      expect(await tablet.download()).toMatchObject({ success: true, processed: 2 });
+      const change = async (device: StationDevice, washSet: string, movementSet: string) => {
+        for (const [table, set] of [
+          ['washes', washSet],
+          ['cash_movements', movementSet],
+        ]) {
+          await device.sql(
+            `UPDATE ${table} SET ${set}, updated_at = ?, is_synced = 0, sync_action = 'UPDATE'`,
+            [at('11:00:00')],
+          );
+        }
+        expect(await device.upload()).toMatchObject({ failedTables: [], refusedRows: 0 });
+      };
+      await change(phone, 'negotiated_price = 6000', 'amount = 6000');
+      // the tablet's movement keeps its amount, the same as the new service's price
+      const otherService = demoId(30, 2);
+      await change(tablet, `service_washed_item_id = '${otherService}'`, "detail = 'Berline'");
+      for (const device of [phone, tablet]) {
+        expect(await device.download()).toMatchObject({ success: true, failed: 0 });
+      }
+      const price = { service_washed_item_id: otherService, negotiated_price: null };
+      await expectEverywhere(
+        [phone, tablet],
+        [
+          { table: 'washes', id: 'w1', server: price, local: { ...synced, ...price } },
+          {
+            table: 'cash_movements',
+            id: 'cm1',
+            server: { amount: 2000 },
+            local: { ...synced, amount: 2000 },
+          },
+        ],
       );
     },
   ],
