@@ -35,7 +35,9 @@ export function CarWashApp(props: {
     <ClockProvider clock={props.clock ?? systemClock}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <RouterProvider router={router} />
+        {/* A new screen is drawn in one go: drawn in slices, it waits behind every frame of a
+            tap's ripple, many times its own cost on a slow phone. */}
+        <RouterProvider router={router} useTransitions={false} />
         <SnackBarHost />
       </ThemeProvider>
     </ClockProvider>

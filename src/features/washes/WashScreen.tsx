@@ -98,10 +98,11 @@ export function WashScreen() {
 
   useEffect(() => {
     let shown = true;
-    /** The open day's date, else today, with its sessions; then its washes. */
+    /** The open day's date, else today: its washes and its sessions, read side by side. */
     const loadCurrentDay = async () => {
+      const date = DaySessionSelection.instance.currentDay?.day ?? DateTime.now();
+      bloc.add(new WashEventLoadDay(date));
       try {
-        const date = DaySessionSelection.instance.currentDay?.day ?? DateTime.now();
         const sessions = await DaySessionDao.instance().getDaysOfDate(date);
         if (!shown) return;
         setFilters((f) => ({
@@ -111,7 +112,6 @@ export function WashScreen() {
           selectedSessionId: null,
         }));
         setDaySessions(sessions);
-        bloc.add(new WashEventLoadDay(date));
       } catch {
         if (!shown) return;
         const now = DateTime.now();
