@@ -287,8 +287,11 @@ export function WashHistoryScreen(props: WashHistoryProps) {
   const [filters, setFilters] = useState<WashFilters>(NO_WASH_FILTERS);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const mounted = useRef(true);
+  // A failed read of the totals stands for the whole load: the washes read beside them wait.
+  const totalsFailedNow = useRef(false);
 
   useBlocListener(DaySessionBloc, (s) => {
+    if (totalsFailedNow.current) return;
     if (s instanceof DaySessionStateWashesLoading) {
       setLoading(true);
       setError(null);
@@ -302,7 +305,10 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     }
   });
 
-  /** The period's totals by date in one read, then its washes through the day controller. */
+  /**
+   * The period's totals by date in one read and its washes through the day controller, side by
+   * side: the engine reads the washes while the totals come and the screen draws.
+   */
   const loadDaySummariesAndWashes = useCallback(async () => {
     if (days.length === 0) {
       setAll([]);
@@ -314,18 +320,20 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     setLoading(true);
     setError(null);
     setTotalsFailed(false);
+    totalsFailedNow.current = false;
+    const totals = new CashMovementDao().getTotalsByDay(range);
+    daySessions.add(new DaySessionEventLoadWashesForPeriod(range.start, range.end));
     try {
-      const totals = await new CashMovementDao().getTotalsByDay(range);
+      const read = await totals;
       if (!mounted.current) return;
-      setTotals(totals);
+      setTotals(read);
     } catch (e) {
+      totalsFailedNow.current = true;
       if (!mounted.current) return;
       setError(String(e));
       setTotalsFailed(true);
       setLoading(false);
-      return;
     }
-    daySessions.add(new DaySessionEventLoadWashesForPeriod(range.start, range.end));
   }, [days, daySessions]);
 
   useEffect(() => {
