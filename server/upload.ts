@@ -232,7 +232,29 @@ function applyRow(ctx: UploadContext, row: Row, sent: Row): 'received' | 'stale'
     store.notifyOthers(acting, table, id, 'UPDATE', existing);
   }
   if (!existing && table === 'wash_washers') retireOtherSaves(ctx, row);
+  if (table === 'washes' && row !== sent) keepMovementAtWashPrice(ctx, kept);
   return 'received';
+}
+
+/**
+ * A wash and its cash movement travel apart (a time-out, a 500 on one table): a wash kept onto
+ * another's change may take a price its movement, stored since by another phone, does not carry.
+ * The movement then takes the wash's amount, and every phone is told.
+ */
+function keepMovementAtWashPrice(ctx: UploadContext, wash: Row): void {
+  const { store, acting } = ctx;
+  const washType = store.systemData().operation_types?.find((t) => t.key === 'wash')?.id;
+  const movements = store
+    .listRecordsWhere('cash_movements', acting.stationId, 'operation_id', wash.id)
+    .filter((m) => m.operation_type_id === washType);
+  for (const movement of movements) {
+    if (movement.amount === dueOf(wash)) continue;
+    const id = String(movement.id);
+    const stamps = { updated_at: wash.updated_at, updated_by: wash.updated_by };
+    store.putRecord('cash_movements', { ...movement, amount: dueOf(wash), ...stamps });
+    store.notifyOthers(acting, 'cash_movements', id, 'UPDATE', movement);
+    store.notifyToken(acting, 'cash_movements', id, 'UPDATE', movement);
+  }
 }
 
 /**

@@ -1019,6 +1019,18 @@ const soakLists: [string, Step[]][] = [
       step('B', 'changeWash', [0.995, 0.933, 0.5, 0.456, 0.676, 0.988, 0.676, 0.322]),
     ],
   ],
+  [
+    "a phone's new service reaches the server late, after another's price and its cash movement: the movement takes the wash's price",
+    [
+      step('B', 'recordWash', WASH_OF_A_CLIENT),
+      step('A', 'download'),
+      step('B', 'lateCommit', [0.99]),
+      step('B', 'changeWash', [0.5, 0.9, 0.9, 0.9]),
+      step('A', 'changeWash', [0.5, 0.7, 0.3, 0.9]),
+      step('A', 'poll'),
+      step('A', 'poll'),
+    ],
+  ],
 ];
 
 describe('what the soak found', () => {
