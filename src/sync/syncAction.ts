@@ -1,3 +1,5 @@
+import type { StatusColors } from '../core/ui/buildAppTheme.ts';
+
 /** The French label of a row's kind of change; an unknown value is shown as it is. */
 export function syncActionLabel(action: string | null | undefined): string {
   const value = action ?? 'INSERT';
@@ -13,16 +15,16 @@ export function syncActionLabel(action: string | null | undefined): string {
   }
 }
 
-/** The colour of a row's kind of change: blue, orange, red, else grey. */
-export function syncActionColor(action: string | null | undefined): string {
+/** The colour of a row's kind of change, among the theme's. */
+export function syncActionColor(status: StatusColors, action: string | null | undefined): string {
   switch ((action ?? 'INSERT').toUpperCase()) {
     case 'INSERT':
-      return '#2196F3';
+      return status.insert;
     case 'UPDATE':
-      return '#FF9800';
+      return status.update;
     case 'DELETE':
-      return '#F44336';
+      return status.delete;
     default:
-      return '#9E9E9E';
+      return status.otherChange;
   }
 }

@@ -19,6 +19,35 @@ export interface AccentColors {
   darkGrey: string;
 }
 
+/** A payment method's badge colour, by the method's key; `other` for any other method. */
+export interface PaymentMethodColors {
+  cash: string;
+  mobile_money: string;
+  bank_transfer: string;
+  credit_card: string;
+  check: string;
+  credit: string;
+  other: string;
+}
+
+/** The colours that tell a state, the same wherever it shows ('status.in', 'status.open'). */
+export interface StatusColors {
+  /** Money coming in ("Entrée"). */
+  in: string;
+  /** Money going out ("Sortie"). */
+  out: string;
+  /** A working day open. */
+  open: string;
+  /** A working day closed. */
+  closed: string;
+  /** A change waiting for the upload: a creation, a change, a removal, another kind. */
+  insert: string;
+  update: string;
+  delete: string;
+  otherChange: string;
+  payment: PaymentMethodColors;
+}
+
 declare module '@mui/material/styles' {
   interface TypeBackground {
     /** Behind the shell's screens, a shade off the white of their cards. */
@@ -26,9 +55,11 @@ declare module '@mui/material/styles' {
   }
   interface Palette {
     accent: AccentColors;
+    status: StatusColors;
   }
   interface PaletteOptions {
     accent?: AccentColors;
+    status?: StatusColors;
   }
 }
 
@@ -40,6 +71,26 @@ export const ACCENT: AccentColors = {
   darkGrey: '#616161',
 };
 
+export const STATUS: StatusColors = {
+  in: '#4CAF50',
+  out: '#F44336',
+  open: '#4CAF50',
+  closed: '#9E9E9E',
+  insert: '#2196F3',
+  update: '#FF9800',
+  delete: '#F44336',
+  otherChange: '#9E9E9E',
+  payment: {
+    cash: '#4CAF50',
+    mobile_money: '#FF9800',
+    bank_transfer: '#2196F3',
+    credit_card: '#9C27B0',
+    check: '#009688',
+    credit: '#9C27B0',
+    other: '#9E9E9E',
+  },
+};
+
 export function buildAppTheme(): Theme {
   return createTheme(
     {
@@ -49,6 +100,7 @@ export function buildAppTheme(): Theme {
         secondary: { main: APP_SEED },
         background: { shell: '#F5F7F8' },
         accent: ACCENT,
+        status: STATUS,
       },
       shape: { borderRadius: 12 },
       components: {

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { green, grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { formatReportAmount, formatReportCount } from '../../core/ui/currencyFormat.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { useBloc, useBlocState } from '../../platform/bloc/index.ts';
@@ -183,6 +184,7 @@ function Breakdown(props: {
 }
 
 function Breakdowns({ day, shownAt }: { day: DaySession; shownAt: number }) {
+  const status = useStatusColors();
   const state = useBreakdownRequests(day, true, shownAt);
   return (
     <>
@@ -199,7 +201,7 @@ function Breakdowns({ day, shownAt }: { day: DaySession; shownAt: number }) {
           </>
         }
         chips={state.washCountsByPaymentMethod.map((row) => {
-          const color = paymentMethodChipColor(row.paymentMethod);
+          const color = paymentMethodChipColor(status, row.paymentMethod);
           return (
             <BreakdownChip
               key={row.paymentMethod}

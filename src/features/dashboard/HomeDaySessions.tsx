@@ -6,7 +6,9 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, red } from '@mui/material/colors';
+import { blue, grey, red } from '@mui/material/colors';
+import type { StatusColors } from '../../core/ui/buildAppTheme.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import type { User } from '../../data/records/User.ts';
@@ -33,6 +35,7 @@ export function buildSessionCard(
   user: User | null,
   now: DateTime,
   onClose: () => void,
+  colors: StatusColors,
 ) {
   const open = session.isOpen;
   const duration = formatSessionDuration(session, now) ?? '—';
@@ -58,7 +61,7 @@ export function buildSessionCard(
         <Chip
           size="small"
           label={open ? 'Ouvert' : 'Fermé'}
-          sx={{ bgcolor: open ? green[500] : grey[500], color: 'common.white' }}
+          sx={{ bgcolor: open ? colors.open : colors.closed, color: 'common.white' }}
         />
         <Chip size="small" variant="outlined" label={duration} />
       </Box>
@@ -96,6 +99,7 @@ export function HomeDaySessions(props: {
   onCloseSession: () => void;
 }) {
   const { read } = props;
+  const colors = useStatusColors();
   if (read.status === 'none') return null;
   if (read.status === 'loading') {
     return (
@@ -128,7 +132,9 @@ export function HomeDaySessions(props: {
         aria-label="Sessions de travail"
         sx={{ display: 'flex', gap: 1.5, overflowX: 'auto', py: 1 }}
       >
-        {read.sessions.map((s) => buildSessionCard(s, props.user, read.now, props.onCloseSession))}
+        {read.sessions.map((s) =>
+          buildSessionCard(s, props.user, read.now, props.onCloseSession, colors),
+        )}
       </Box>
     </Card>
   );

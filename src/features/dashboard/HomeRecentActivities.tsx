@@ -7,15 +7,21 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, red } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
+import type { StatusColors } from '../../core/ui/buildAppTheme.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
 import { DataStatus, type DashboardState } from './DashboardBloc.ts';
 
-export function buildRecentActivityTile(movement: CashMovement, index: number) {
+export function buildRecentActivityTile(
+  colors: StatusColors,
+  movement: CashMovement,
+  index: number,
+) {
   const input = movement.movement?.key === 'input';
-  const color = input ? green[500] : red[500];
+  const color = input ? colors.in : colors.out;
   return (
     <Box
       key={`${movement.id}-${index}`}
@@ -63,13 +69,14 @@ export function buildRecentActivityTile(movement: CashMovement, index: number) {
 
 export function HomeRecentActivities({ state }: { state: DashboardState }) {
   const status = state.recentMovementsStatus;
+  const colors = useStatusColors();
   return (
     <Card sx={{ mx: 2, mb: 2, p: 2 }}>
       <Typography sx={{ fontWeight: 700 }}>Activités récentes</Typography>
       <Divider sx={{ my: 1 }} />
       {status === DataStatus.loaded && state.recentMovements.length > 0 && (
         <Box role="list" aria-label="Activités récentes">
-          {state.recentMovements.map(buildRecentActivityTile)}
+          {state.recentMovements.map((m, i) => buildRecentActivityTile(colors, m, i))}
         </Box>
       )}
       {status === DataStatus.loaded && state.recentMovements.length === 0 && (

@@ -1,14 +1,16 @@
-import { blue, green, grey, orange, purple, teal } from '@mui/material/colors';
+import type { PaymentMethodColors, StatusColors } from '../../core/ui/buildAppTheme.ts';
 
-const CHIP_COLORS: Readonly<Record<string, string>> = {
-  cash: green[500],
-  mobile_money: orange[500],
-  bank_transfer: blue[500],
-  credit_card: purple[500],
-  check: teal[500],
-};
+const CHIP_KEYS: ReadonlySet<string> = new Set<keyof PaymentMethodColors>([
+  'cash',
+  'mobile_money',
+  'bank_transfer',
+  'credit_card',
+  'check',
+]);
 
-/** By exact key; every other key, "credit" included, is grey. */
-export function paymentMethodChipColor(key: string): string {
-  return CHIP_COLORS[key] ?? grey[500];
+/** By exact key, among the theme's colours; every other key, "credit" included, is `other`. */
+export function paymentMethodChipColor(status: StatusColors, key: string): string {
+  return CHIP_KEYS.has(key)
+    ? status.payment[key as keyof PaymentMethodColors]
+    : status.payment.other;
 }

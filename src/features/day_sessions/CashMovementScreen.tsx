@@ -25,6 +25,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
@@ -73,6 +74,7 @@ interface RegisterState extends CashRegisterFilter {
 export function CashMovementScreen() {
   const bloc = useBloc(CashMovementBloc);
   const clock = useClock();
+  const status = useStatusColors();
   const state = useBlocState(CashMovementBloc);
   const shell = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
@@ -224,14 +226,14 @@ export function CashMovementScreen() {
                 icon={<ArrowDownwardIcon fontSize="small" />}
                 label="Entrées"
                 amount={totals.inflow}
-                color={PALETTE.green}
+                color={status.in}
                 onInfo={() => setDetail('inflow')}
               />
               <Cell
                 icon={<ArrowUpwardIcon fontSize="small" />}
                 label="Sorties"
                 amount={totals.outflow}
-                color={PALETTE.red}
+                color={status.out}
                 onInfo={() => setDetail('outflow')}
               />
               <Cell

@@ -16,6 +16,8 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import PeopleIcon from '@mui/icons-material/People';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { ReactNode } from 'react';
+import type { StatusColors } from '../../core/ui/buildAppTheme.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
@@ -39,12 +41,11 @@ export function tint(color: string, alpha = 0.1): string {
   return `${color}${a}`;
 }
 
-/** The pill colour of a payment method, by its key. */
-export function paymentPillColor(key: string | undefined): string {
-  if (key === 'cash') return PALETTE.green;
-  if (key === 'mobile_money') return PALETTE.orange;
-  if (key === 'credit') return PALETTE.purple;
-  return PALETTE.grey;
+/** The pill colour of a payment method, by its key, among the theme's. */
+export function paymentPillColor(status: StatusColors, key: string | undefined): string {
+  const { payment } = status;
+  if (key === 'cash' || key === 'mobile_money' || key === 'credit') return payment[key];
+  return payment.other;
 }
 
 /** The colour of an operation on a tile, by its key. */
@@ -94,12 +95,13 @@ export function CashMovementTile({
   onEdit: () => void;
 }) {
   const canSeeEdit = useCanSeeEditButton();
+  const status = useStatusColors();
   const isInput = movement.movement?.key === 'input';
   const opKey = movement.operationType?.key ?? '';
   const opColor = operationColor(opKey);
   const method = movement.paymentMethod;
-  const pill = paymentPillColor(method?.key);
-  const amountColor = isInput ? PALETTE.green : PALETTE.red;
+  const pill = paymentPillColor(status, method?.key);
+  const amountColor = isInput ? status.in : status.out;
   return (
     <Card sx={{ mb: 1 }} data-testid="cash-movement-tile">
       <CardContent sx={{ pb: '12px !important' }}>

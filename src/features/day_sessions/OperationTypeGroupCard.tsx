@@ -7,8 +7,9 @@ import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import PersonIcon from '@mui/icons-material/Person';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import type { ReactNode } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
-import { PALETTE, tint } from './CashMovementTile.tsx';
+import { tint } from './CashMovementTile.tsx';
 
 /** The Material icon of an operation group's icon name. */
 export function operationIconForName(name: string, color?: string): ReactNode {
@@ -43,7 +44,8 @@ export function OperationTypeGroupCard(p: {
   onTap: () => void;
   icon: ReactNode;
 }) {
-  const color = p.isInput ? PALETTE.green : PALETTE.red;
+  const status = useStatusColors();
+  const color = p.isInput ? status.in : status.out;
   return (
     <Card sx={{ mb: 1.5 }} data-testid="operation-group">
       <ListItem

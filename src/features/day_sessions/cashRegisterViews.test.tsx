@@ -17,7 +17,7 @@ import { stationUser } from '../../testing/daySessionFixtures.ts';
 import { AuthBloc, AuthStateAuthenticated, AuthStateInitial } from '../accounts/index.ts';
 import { checkMovementForm, nextAmountText } from './CashMovementFormScreen.tsx';
 import { creditPaymentsByMethod, creditSalesTotal, detailRows } from './cashRegisterTotals.ts';
-import { CashMovementTile } from './CashMovementTile.tsx';
+import { CashMovementTile, paymentPillColor } from './CashMovementTile.tsx';
 import {
   clearSessionFilter,
   daySessionLabel,
@@ -35,6 +35,7 @@ import {
   tileClientName,
 } from './credits.ts';
 import { movementCountText } from './OperationTypeGroupCard.tsx';
+import { buildAppTheme } from '../../core/ui/buildAppTheme.ts';
 
 afterEach(cleanup);
 
@@ -304,6 +305,16 @@ describe('credits', () => {
 });
 
 describe('CashMovementTile', () => {
+  it.each([
+    ['cash', '#4caf50'],
+    ['mobile_money', '#ff9800'],
+    ['credit', '#9c27b0'],
+    ['bank_transfer', '#9e9e9e'],
+    [undefined, '#9e9e9e'],
+  ])("a %s payment's pill takes the theme's %s", (key, color) => {
+    expect(paymentPillColor(buildAppTheme().palette.status, key).toLowerCase()).toBe(color);
+  });
+
   const station = new CarWashStation({
     id: 'st',
     name: 'L',

@@ -22,6 +22,7 @@ import { unsentSection, uploadSections } from './uploadSections.ts';
 import { insertRow } from '../../testing/syncFixtures.ts';
 import { freshSyncDatabase } from '../../testing/freshDatabase.ts';
 import { startSyncTestServer, type SyncTestServer } from '../../testing/testServer.ts';
+import { buildAppTheme } from '../../core/ui/buildAppTheme.ts';
 
 let db: SqliteDriver;
 let server: SyncTestServer;
@@ -113,7 +114,7 @@ describe('upload screen texts', () => {
     ['ARCHIVE', 'ARCHIVE', '#9E9E9E'],
   ])('the action %s reads %s', (action, label, color) => {
     expect(syncActionLabel(action)).toBe(label);
-    expect(syncActionColor(action)).toBe(color);
+    expect(syncActionColor(buildAppTheme().palette.status, action)).toBe(color);
   });
 
   it('two prices and one wash: two sections in order; a wash without price reads "Type inconnu"', async () => {

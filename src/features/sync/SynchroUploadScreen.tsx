@@ -20,6 +20,7 @@ import {
   showInfoSnackBar,
   showSuccessSnackBar,
 } from '../../core/ui/snackBars.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from '../../platform/bloc/index.ts';
 import { hasPendingRows, syncActionColor, syncActionLabel } from '../../sync/index.ts';
@@ -199,8 +200,9 @@ function WaitingCount({ total, unlisted }: { total: number; unlisted: number }) 
 }
 
 function SyncActionCell({ action }: { action: string | null }) {
+  const status = useStatusColors();
   return (
-    <TableCell align="right" sx={{ fontWeight: 600, color: syncActionColor(action) }}>
+    <TableCell align="right" sx={{ fontWeight: 600, color: syncActionColor(status, action) }}>
       {syncActionLabel(action)}
     </TableCell>
   );
