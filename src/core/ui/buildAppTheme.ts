@@ -1,5 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
+import { green, red } from '@mui/material/colors';
 
 // Screens read these through the theme ('primary.main', 'background.shell'), never as literals.
 export const APP_PRIMARY = '#019DBC';
@@ -36,6 +37,12 @@ export interface StatusColors {
   in: string;
   /** Money going out ("Sortie"). */
   out: string;
+  /** A report's figure of money in ("Entrées caisse"), and out. */
+  inFigure: string;
+  outFigure: string;
+  /** The arrow of a report's line of money in, and out. */
+  inMark: string;
+  outMark: string;
   /** A working day open. */
   open: string;
   /** A working day closed. */
@@ -74,6 +81,10 @@ export const ACCENT: AccentColors = {
 export const STATUS: StatusColors = {
   in: '#4CAF50',
   out: '#F44336',
+  inFigure: green[700],
+  outFigure: red[600],
+  inMark: green[600],
+  outMark: red[600],
   open: '#4CAF50',
   closed: '#9E9E9E',
   insert: '#2196F3',

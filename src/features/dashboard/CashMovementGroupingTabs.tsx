@@ -20,6 +20,7 @@ import {
   formatReportAmount,
   formatReportCount,
 } from '../../core/ui/currencyFormat.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import type { GroupKind, GroupMovements } from './GroupMovementsSheet.tsx';
 import type { MovementGroup } from './movementGroups.ts';
@@ -56,6 +57,7 @@ export function MovementGroupsTab(props: {
 }
 
 function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
+  const status = useStatusColors();
   return (
     <Card sx={{ mx: 2, my: 1, p: 2 }} aria-label={g.name}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -78,7 +80,7 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
         {buildStatTile(purple[500], <Payments />, 'Montant lavages', formatReportAmount(g.wash))}
         {buildStatTile(orange[700], <CreditCard />, 'Crédit lavages', formatReportAmount(g.credit))}
         {buildStatTile(
-          green[700],
+          status.inFigure,
           <ArrowDownward />,
           'Entrées caisse',
           formatReportAmount(g.inflow),
@@ -89,7 +91,12 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
           'Paiement crédit',
           formatReportAmount(g.creditPayment),
         )}
-        {buildStatTile(red[600], <ArrowUpward />, 'Sorties caisse', formatReportAmount(g.outflow))}
+        {buildStatTile(
+          status.outFigure,
+          <ArrowUpward />,
+          'Sorties caisse',
+          formatReportAmount(g.outflow),
+        )}
       </StatGrid>
       <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
         <RecetteBox value={g.netProfit} />
@@ -114,6 +121,7 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
 }
 
 function MovementGroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
+  const status = useStatusColors();
   const net = g.netProfit;
   return (
     <Card sx={{ mx: 2, my: 1, p: 2, display: 'flex', gap: 1 }} aria-label={g.name}>
@@ -123,11 +131,11 @@ function MovementGroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void
         </Typography>
         <Typography variant="body2" color="text.secondary">{`Transactions: ${g.count}`}</Typography>
         <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <ArrowDownward sx={{ fontSize: 14, color: green[600] }} />
+          <ArrowDownward sx={{ fontSize: 14, color: status.inMark }} />
           {`Entrées: ${currencyFormat.format(g.inflow)}`}
         </Typography>
         <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <ArrowUpward sx={{ fontSize: 14, color: red[600] }} />
+          <ArrowUpward sx={{ fontSize: 14, color: status.outMark }} />
           {`Sorties: ${currencyFormat.format(g.outflow)}`}
         </Typography>
       </Box>

@@ -11,8 +11,9 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, indigo, orange, red } from '@mui/material/colors';
+import { green, grey, indigo, orange } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { currencyFormat, formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
@@ -74,7 +75,8 @@ const ROW_HEIGHT = 76;
 
 function MovementRow({ m }: { m: CashMovement }) {
   const input = isInputMovement(m);
-  const color = input ? green[600] : red[600];
+  const status = useStatusColors();
+  const color = input ? status.inMark : status.outMark;
   return (
     <Box
       sx={{
@@ -112,6 +114,7 @@ function MovementRow({ m }: { m: CashMovement }) {
 export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
   const { days, subtitle, referenceDay } = props;
   const daySessions = useBloc(DaySessionBloc);
+  const status = useStatusColors();
   const [tab, setTab] = useState(0);
   const [allMovements, setAll] = useState<readonly CashMovement[]>([]);
   const [isLoading, setLoading] = useState(true);
@@ -260,7 +263,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
               >{`${movements.length} mouvement(s)`}</Typography>
               <StatGrid mt={1.5}>
                 {buildStatTile(
-                  green[700],
+                  status.inFigure,
                   <ArrowDownward />,
                   'Entrées caisse',
                   formatReportAmount(figures.inflow),
@@ -272,7 +275,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
                   formatReportAmount(figures.creditPayment),
                 )}
                 {buildStatTile(
-                  red[600],
+                  status.outFigure,
                   <ArrowUpward />,
                   'Sorties caisse',
                   formatReportAmount(figures.outflow),

@@ -17,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, orange, purple, red } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatReportAmount, formatReportCount } from '../../core/ui/currencyFormat.ts';
 import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
@@ -122,6 +123,7 @@ export function PeriodCard(props: {
 }
 
 function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
+  const status = useStatusColors();
   const recette = totals.netProfit;
   return (
     <>
@@ -145,7 +147,7 @@ function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
           formatReportAmount(totals.creditAmount),
         )}
         {buildStatTile(
-          green[700],
+          status.inFigure,
           <ArrowDownward />,
           'Entrées caisse',
           formatReportAmount(totals.inflowAmount),
@@ -157,7 +159,7 @@ function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
           formatReportAmount(totals.creditPaymentAmount),
         )}
         {buildStatTile(
-          red[600],
+          status.outFigure,
           <ArrowUpward />,
           'Sorties caisse',
           formatReportAmount(totals.outflowAmount),

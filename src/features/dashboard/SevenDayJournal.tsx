@@ -20,6 +20,8 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { blue, green, grey, indigo, orange, purple, red } from '@mui/material/colors';
 import { useMemo, useState, type ReactNode } from 'react';
+import type { StatusColors } from '../../core/ui/buildAppTheme.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
@@ -250,6 +252,7 @@ export function buildJournalList(
   entries: readonly JournalEntry[],
   now: DateTime,
   showFormula: (formula: Formula) => void,
+  status: StatusColors,
 ) {
   // Stacked blocks, not a grid: the grid's rows shrank into the tab's fixed height, cutting the
   // cards below their dates instead of scrolling.
@@ -308,7 +311,7 @@ export function buildJournalList(
                 icon={<ArrowDownward fontSize="small" />}
                 label="Entrées caisse"
                 value={formatReportAmount(e.inflowAmount)}
-                color={green[700]}
+                color={status.inFigure}
               />
               <Figure
                 icon={<Payments fontSize="small" />}
@@ -320,7 +323,7 @@ export function buildJournalList(
                 icon={<ArrowUpward fontSize="small" />}
                 label="Sorties caisse"
                 value={formatReportAmount(e.outflowAmount)}
-                color={red[600]}
+                color={status.outFigure}
               />
             </Box>
             <Box sx={{ display: 'flex', gap: 1 }}>
@@ -350,6 +353,7 @@ export function SevenDayJournal({ read }: { read: JournalRead }) {
   const [tab, setTab] = useState(0);
   const [formula, setFormula] = useState<Formula | null>(null);
   const clock = useClock();
+  const status = useStatusColors();
   // "Today" is taken when the figures arrive, as the chart's columns are.
   const { now, chart } = useMemo(() => {
     const at = clock();
@@ -369,7 +373,12 @@ export function SevenDayJournal({ read }: { read: JournalRead }) {
           {() =>
             tab === 0
               ? buildJournalChart(chart, now)
-              : buildJournalList(read.status === 'loaded' ? read.entries : [], now, setFormula)
+              : buildJournalList(
+                  read.status === 'loaded' ? read.entries : [],
+                  now,
+                  setFormula,
+                  status,
+                )
           }
         </ReadState>
       </Box>
