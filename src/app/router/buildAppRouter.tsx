@@ -36,9 +36,17 @@ function RootLayout() {
 }
 
 type Screen = ComponentType;
-const screen = (load: () => Promise<Screen>): Pick<RouteObject, 'lazy'> => ({
-  lazy: async () => ({ Component: await load() }),
-});
+/**
+ * A route whose screen loads at its first visit, or before it (see `warmWhenIdle`): once loaded
+ * it is kept, so a later visit waits for no import, which the browser may answer only after
+ * several frames.
+ */
+const screen = (load: () => Promise<Screen>): Pick<RouteObject, 'lazy'> => {
+  let loaded: Screen | null = null;
+  return {
+    lazy: async () => ({ Component: loaded ?? (loaded = await load()) }),
+  };
+};
 
 /** The five full-screen routes; each loads its own chunk. */
 const topLevelRoutes: RouteObject[] = [
