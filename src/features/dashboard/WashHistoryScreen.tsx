@@ -1,4 +1,3 @@
-import ArrowForward from '@mui/icons-material/ArrowForward';
 import Business from '@mui/icons-material/Business';
 import CalendarToday from '@mui/icons-material/CalendarToday';
 import DirectionsCar from '@mui/icons-material/DirectionsCar';
@@ -10,7 +9,6 @@ import Build from '@mui/icons-material/Build';
 import Engineering from '@mui/icons-material/Engineering';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
@@ -34,40 +32,29 @@ import {
 } from '../day_sessions/index.ts';
 import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/parts.ts';
 import { compareDaySessionsNewestFirst } from './movementClasses.ts';
+import { WashHistoryFilterSheet } from './WashHistoryFilterSheet.tsx';
+import { WashHistoryGroupCard } from './WashHistoryGroupCard.tsx';
+import { WashHistoryRow } from './WashHistoryRow.tsx';
 import {
   ReportHeaderCard,
   ReportErrorView,
   ReportLoadState,
   ReportTop,
   useReferenceDaySessions,
-  type ReportSheetControls,
 } from './reportParts.tsx';
 import { periodRange } from './periodCards.ts';
-import {
-  filterField,
-  ReportFilterSheet,
-  sessionChip,
-  sessionFilterFields,
-  type FilterChipSpec,
-  type FilterField,
-} from './ReportFilterSheet.tsx';
+import { sessionChip, type FilterChipSpec } from './ReportFilterSheet.tsx';
 import {
   clientLabel,
-  clientOptions,
   matchesWashFilters,
   NO_WASH_FILTERS,
   paymentMethodLabelFor,
-  serviceOptions,
-  vehicleTypeOptions,
-  washerOptions,
-  washPaymentMethodOptions,
   type WashFilters,
 } from './reportFilters.ts';
 import {
   clientKey,
   groupWashes,
   groupWashesByWasher,
-  serviceColor,
   serviceKey,
   vehicleTypeKey,
   type WashGroup,
@@ -94,181 +81,6 @@ interface SheetState {
 
 function washCountLine(n: number, revenue: number) {
   return `${n} lavage${n >= 2 ? 's' : ''} - ${formatReportAmount(revenue)}`;
-}
-
-function WashRow({ w }: { w: Wash }) {
-  const service = w.serviceWashedItem?.service?.name ?? 'Service inconnu';
-  const color = serviceColor(service);
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 1.5,
-        px: 2,
-        py: 1,
-        height: '100%',
-        boxSizing: 'border-box',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Box
-        sx={{
-          bgcolor: alpha(color, 0.1),
-          color,
-          borderRadius: '50%',
-          width: 40,
-          height: 40,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <LocalCarWash />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: 600 }} noWrap>
-          {`${service} - ${w.serviceWashedItem?.washedItem?.name ?? ''}`}
-        </Typography>
-        {w.registrationNumber != null && (
-          <Typography
-            variant="caption"
-            sx={{ display: 'block' }}
-            noWrap
-          >{`Matricule:${w.registrationNumber}`}</Typography>
-        )}
-        <Typography variant="caption" sx={{ display: 'block', color: grey[600] }}>
-          {formatFrenchDate(w.createdAt, 'dd/MM/yyyy à HH:mm')}
-        </Typography>
-        {w.client && (
-          <Typography variant="caption" sx={{ display: 'block', color: grey[700] }} noWrap>
-            {`Client: ${w.client.company || w.client.fullName}`}
-          </Typography>
-        )}
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography variant="body2" sx={{ fontWeight: 700, color: 'primary.main' }}>
-          {formatReportAmount(Wash.effectiveAmount(w))}
-        </Typography>
-        <Box
-          sx={{
-            display: 'inline-block',
-            mt: 0.5,
-            px: 1,
-            borderRadius: 2,
-            bgcolor: alpha(color, 0.1),
-            color,
-          }}
-        >
-          <Typography variant="caption">{w.paymentMethod?.value ?? ''}</Typography>
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-function GroupCard(props: {
-  color: string;
-  icon: ReactNode;
-  title: string;
-  subtitle?: string;
-  lines: string[];
-  revenue: number;
-  dark?: boolean;
-  onOpen: () => void;
-}) {
-  const accent = props.dark ? 'accent.darkGrey' : 'primary.main';
-  return (
-    <Card
-      sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-      aria-label={props.title}
-    >
-      <Box
-        sx={{
-          bgcolor: alpha(props.color, 0.1),
-          color: props.color,
-          borderRadius: '50%',
-          width: 40,
-          height: 40,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {props.icon}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600 }} noWrap>
-          {props.title}
-        </Typography>
-        {props.subtitle && (
-          <Typography variant="caption" sx={{ display: 'block', color: grey[600] }}>
-            {props.subtitle}
-          </Typography>
-        )}
-        {props.lines.map((l) => (
-          <Typography key={l} variant="body2" color="text.secondary">
-            {l}
-          </Typography>
-        ))}
-      </Box>
-      <Box sx={{ textAlign: 'right', flexShrink: 0 }}>
-        <Typography sx={{ fontWeight: 700, color: accent }}>
-          {formatReportAmount(props.revenue)}
-        </Typography>
-        <IconButton
-          aria-label={`Lavages de ${props.title}`}
-          onClick={props.onOpen}
-          sx={{
-            mt: 0.5,
-            height: 28,
-            width: 28,
-            bgcolor: accent,
-            color: 'common.white',
-            '&:hover': { bgcolor: accent },
-          }}
-        >
-          <ArrowForward sx={{ fontSize: 18 }} />
-        </IconButton>
-      </Box>
-    </Card>
-  );
-}
-
-/** The wash report's "Filtres" sheet: its entries come from the whole loaded list. */
-function WashHistoryFilterSheet(
-  props: ReportSheetControls<WashFilters> & {
-    allWashes: readonly Wash[];
-    referenceDay: DateTime | null;
-    sessions: readonly DaySession[];
-    sessionLabelFor: (id: string) => string;
-  },
-) {
-  const { allWashes, referenceDay, sessions, sessionLabelFor } = props;
-  const fields = (): FilterField<WashFilters>[] => [
-    ...sessionFilterFields<WashFilters>('Session', referenceDay, sessions, sessionLabelFor),
-    filterField('selectedClientId', 'Client', 'Tous les clients', clientOptions(allWashes)),
-    filterField('selectedWasherName', 'Laveur', 'Tous les laveurs', washerOptions(allWashes)),
-    filterField(
-      'selectedServiceName',
-      'Prestation',
-      'Toutes les prestations',
-      serviceOptions(allWashes),
-    ),
-    filterField(
-      'selectedVehicleTypeName',
-      'Type de véhicule / objet',
-      'Tous les types',
-      vehicleTypeOptions(allWashes),
-    ),
-    filterField(
-      'selectedPaymentMethodKey',
-      'Méthode de paiement',
-      'Toutes les méthodes',
-      washPaymentMethodOptions(allWashes),
-    ),
-  ];
-  return <ReportFilterSheet {...props} empty={NO_WASH_FILTERS} fields={fields} />;
 }
 
 /** The washes of a period in six tabs; changes go through the wash form of a group sheet. */
@@ -412,7 +224,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
         {groups.map((g) => {
           const own = cardLook?.(g);
           return (
-            <GroupCard
+            <WashHistoryGroupCard
               key={g.name}
               color={own?.color ?? look.color}
               icon={own?.icon ?? look.icon}
@@ -515,7 +327,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
             height="calc(100dvh - 250px)"
             headerHeight={64}
             header={header(<LocalCarWash />, 'Lavages', `${filteredWashes.length} lavage(s)`)}
-            renderRow={(w) => <WashRow w={w} />}
+            renderRow={(w) => <WashHistoryRow w={w} />}
           />
         ),
       ),
@@ -528,7 +340,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
           ...(g.commission > 0 ? [`Total commission: ${formatReportAmount(g.commission)}`] : []),
         ],
         shown.unassigned.length > 0 ? (
-          <GroupCard
+          <WashHistoryGroupCard
             color={grey[600]}
             icon={<PersonOff />}
             title="Lavages non assignés"
