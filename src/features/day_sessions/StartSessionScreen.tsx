@@ -23,6 +23,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import HistoryIcon from '@mui/icons-material/History';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { NetworkChecker } from '../../core/http/NetworkChecker.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
@@ -46,7 +47,6 @@ import { ACCENT } from '../../core/ui/buildAppTheme.ts';
 import { filledButtonSx } from '../../core/ui/filledButtonSx.ts';
 
 const GREEN = ACCENT.green;
-const GREY = '#9E9E9E';
 
 /** Starts a working day for a chosen date, or reopens a closed day of that date. */
 export function StartSessionScreen({ close }: { close: (opened?: boolean) => void }) {
@@ -289,7 +289,8 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
 
 function SessionTile(p: { session: DaySession; canReopen: boolean; onReopen: () => void }) {
   const s = p.session;
-  const color = s.isOpen ? GREEN : GREY;
+  const status = useStatusColors();
+  const color = s.isOpen ? status.open : status.closed;
   return (
     <Card sx={{ borderLeft: `4px solid ${color}` }}>
       <CardContent>
