@@ -1031,6 +1031,19 @@ const soakLists: [string, Step[]][] = [
       step('A', 'poll'),
     ],
   ],
+  [
+    "the owner changes a wash offline on the manager's phone, then hands it back: the change waits, refused to the manager, until the owner signs in there again",
+    [
+      step('B', 'recordWash', WASH_OF_A_CLIENT),
+      step('C', 'download'),
+      step('C', 'switchUser'),
+      step('C', 'offline'),
+      step('C', 'changeWash', [0.5, 0.9, 0.9, 0.9]),
+      step('C', 'online'),
+      step('C', 'switchUser'),
+      step('C', 'upload'),
+    ],
+  ],
 ];
 
 describe('what the soak found', () => {

@@ -9,6 +9,7 @@ import { HistoryService } from '../../features/day_sessions/HistoryService.ts';
 import { createSynchroService } from '../../sync/engine.ts';
 import { PendingSyncService } from '../../sync/index.ts';
 import { SynchroUploadQueue } from '../../sync/SynchroUploadQueue.ts';
+import { UPLOAD_TABLES } from '../../sync/uploadTables.ts';
 import { AUTH_TOKEN_KEY } from '../../core/session/UserSessionService.ts';
 import { DEMO, DEMO_OWNER, startStandInStation, type StandInStation } from '../standInStation.ts';
 import { seededRandom, weighted } from './random.ts';
@@ -222,6 +223,30 @@ async function runStep(soak: Soak, step: Step): Promise<string> {
   return line + note;
 }
 
+/**
+ * A change another user made on this phone, which the server refused to the user signed in now
+ * (a wash the manager may not change, changed by the owner offline before handing the phone
+ * back), waits with its reason until its author signs in here again: the author does.
+ */
+async function takesPhoneBack(d: SoakDevice): Promise<boolean> {
+  const signedIn = d.signedInUser?.id;
+  for (const table of UPLOAD_TABLES) {
+    const rows = await d.read(
+      `SELECT COALESCE(updated_by, created_by) AS author FROM ${table} ` +
+        'WHERE is_synced = 0 AND sync_error IS NOT NULL',
+    );
+    const author = [OWNER, MANAGER].find(
+      (u) => u.id !== signedIn && rows.some((r) => r.author === u.id),
+    );
+    if (author) {
+      await d.act(() => logout());
+      await d.signIn(author);
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Every phone back, online and signed in; uploads and downloads until nothing moves. */
 async function quiet(soak: Soak): Promise<string[]> {
   const { devices, world, station } = soak;
@@ -236,6 +261,7 @@ async function quiet(soak: Soak): Promise<string[]> {
   for (let round = 0; round < 8; round++) {
     let moved = false;
     for (const d of devices) {
+      if (await takesPhoneBack(d)) moved = true;
       const before = await d.truth();
       const line = await d.act(async () => {
         const service = createSynchroService();
