@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SYSTEM_TABLES, TABLE_COLUMNS } from './schema.ts';
+import { STORE_DDL } from './storeTables.ts';
 
 export type Row = Record<string, unknown>;
 
@@ -34,76 +35,6 @@ export interface Notice {
 type NoticeOf = Pick<Notice, 'table_name' | 'record_id' | 'action' | 'created_at' | 'created_by'>;
 
 const parseRow = (text: string) => JSON.parse(text) as Row;
-
-const DDL = `
-CREATE TABLE IF NOT EXISTS records (
-  tbl TEXT NOT NULL,
-  id TEXT NOT NULL,
-  station_id TEXT NOT NULL,
-  data TEXT NOT NULL,
-  PRIMARY KEY (tbl, id)
-);
-CREATE INDEX IF NOT EXISTS idx_records_station ON records(station_id, tbl);
-CREATE TABLE IF NOT EXISTS reference_rows (
-  tbl TEXT NOT NULL,
-  id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  value TEXT NOT NULL,
-  position INTEGER NOT NULL,
-  PRIMARY KEY (tbl, id)
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL,
-  station_id TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS notices (
-  id TEXT PRIMARY KEY,
-  station_id TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  table_name TEXT NOT NULL,
-  record_id TEXT NOT NULL,
-  action TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  created_by TEXT NOT NULL,
-  held TEXT
-);
-CREATE INDEX IF NOT EXISTS idx_notices_token ON notices(token_hash, table_name, record_id);
-CREATE TABLE IF NOT EXISTS tombstones (
-  tbl TEXT NOT NULL,
-  id TEXT NOT NULL,
-  station_id TEXT NOT NULL,
-  deleted_at TEXT NOT NULL,
-  PRIMARY KEY (tbl, id)
-);
-CREATE TABLE IF NOT EXISTS row_writes (
-  tbl TEXT NOT NULL,
-  id TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  version TEXT NOT NULL,
-  content_hash TEXT NOT NULL,
-  PRIMARY KEY (tbl, id, token_hash)
-);
-CREATE TABLE IF NOT EXISTS stock_origins (
-  article_id TEXT PRIMARY KEY,
-  token_hash TEXT NOT NULL,
-  version TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sign_in_failures (
-  attempt TEXT NOT NULL,
-  failed_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS idx_sign_in_failures ON sign_in_failures(attempt, failed_at);
-CREATE TABLE IF NOT EXISTS registrations (
-  id TEXT PRIMARY KEY,
-  data TEXT NOT NULL,
-  password_hash TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-`;
 
 /** Local date and time as ISO-8601 text without a zone, as the devices write it. */
 export function localIsoNow(date = new Date()): string {
@@ -146,7 +77,7 @@ export class Store {
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.dropNoticesKeptPerUser();
-    this.db.exec(DDL);
+    this.db.exec(STORE_DDL);
   }
 
   close(): void {
