@@ -10,6 +10,7 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { DaySessionDao } from '../../data/dao/DaySessionDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
@@ -38,6 +39,7 @@ export function WashFilterSheet(props: {
   onClose: () => void;
   onDone: (outcome: SheetOutcome) => void;
 }) {
+  const clock = useClock();
   const [choice, setChoice] = useState<FilterSheetChoice>({
     search: props.filters.search,
     selectedSessionId: props.filters.selectedSessionId,
@@ -151,14 +153,14 @@ export function WashFilterSheet(props: {
         <Button
           variant="outlined"
           fullWidth
-          onClick={() => props.onDone(resetSheet(props.filters, props.daySessions, DateTime.now()))}
+          onClick={() => props.onDone(resetSheet(props.filters, props.daySessions, clock()))}
         >
           Réinitialiser
         </Button>
         <Button
           variant="contained"
           fullWidth
-          onClick={() => props.onDone(applySheet(props.filters, choice, DateTime.now()))}
+          onClick={() => props.onDone(applySheet(props.filters, choice, clock()))}
         >
           Appliquer
         </Button>
@@ -168,7 +170,7 @@ export function WashFilterSheet(props: {
           <DatePickerDialog
             bare
             open={picking}
-            value={date ?? DateTime.now()}
+            value={date ?? clock()}
             minDate={DateTime.local(2000, 1, 1)}
             maxDate={DateTime.local(2100, 1, 1)}
             onAccept={(day) => void pickFilterDate(day)}

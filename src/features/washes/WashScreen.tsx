@@ -13,6 +13,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
+import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { ScrollableTabs } from '../../core/ui/ScrollableTabs.tsx';
@@ -49,6 +50,7 @@ const TABS = ['Lavages', 'Laveur(se)s', 'Prestations', 'Type véhicules'];
 export function WashScreen() {
   const bloc = useBloc(WashBloc);
   const state = useBlocState(WashBloc);
+  const clock = useClock();
   const shell = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
   const [filters, setFilters] = useState<WashFilters>({
@@ -78,7 +80,7 @@ export function WashScreen() {
     let shown = true;
     /** The open day's date, else today: its washes and its sessions, read side by side. */
     const loadCurrentDay = async () => {
-      const date = DaySessionSelection.instance.currentDay?.day ?? DateTime.now();
+      const date = DaySessionSelection.instance.currentDay?.day ?? clock();
       bloc.add(new WashEventLoadDay(date));
       try {
         const sessions = await DaySessionDao.instance().getDaysOfDate(date);
@@ -92,7 +94,7 @@ export function WashScreen() {
         setDaySessions(sessions);
       } catch {
         if (!shown) return;
-        const now = DateTime.now();
+        const now = clock();
         setFilters((f) => ({ ...f, selectedDate: now, openingDate: now }));
       }
     };
@@ -100,12 +102,12 @@ export function WashScreen() {
     return () => {
       shown = false;
     };
-  }, [bloc]);
+  }, [bloc, clock]);
 
   /** The shown date again; today while none is chosen, as the header then says. */
   const reloadShownDate = useCallback(() => {
-    bloc.add(new WashEventLoadDay(shownDate.current ?? DateTime.now()));
-  }, [bloc]);
+    bloc.add(new WashEventLoadDay(shownDate.current ?? clock()));
+  }, [bloc, clock]);
 
   const openForm = useCallback(
     async (wash?: Wash) => {
