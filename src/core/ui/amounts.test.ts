@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ThousandsSeparatorFormatter, formatThousands, parseAmountInput } from './amounts.ts';
 import { createCurrencyFormat, currencyFormat } from './currencyFormat.ts';
 import { paymentMethodColor } from './paymentMethodColor.ts';
+import { buildAppTheme } from './buildAppTheme.ts';
 
 const NBSP = '\u00A0';
 
@@ -80,6 +81,6 @@ describe('amounts', () => {
     ['Crédit', '#9C27B0'],
     ['bon', '#9E9E9E'],
   ])('paymentMethodColor(%s) is %s', (name, color) => {
-    expect(paymentMethodColor(name)).toBe(color);
+    expect(paymentMethodColor(buildAppTheme().palette.status, name)).toBe(color);
   });
 });

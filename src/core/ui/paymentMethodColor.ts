@@ -1,19 +1,24 @@
-const COLORS: Record<string, string> = {
-  espèces: '#4CAF50',
-  cash: '#4CAF50',
-  'mobile money': '#FF9800',
-  mobile_money: '#FF9800',
-  'virement bancaire': '#2196F3',
-  bank_transfer: '#2196F3',
-  'carte de crédit': '#9C27B0',
-  credit_card: '#9C27B0',
-  chèque: '#009688',
-  check: '#009688',
-  crédit: '#9C27B0',
-  credit: '#9C27B0',
+import type { PaymentMethodColors, StatusColors } from './buildAppTheme.ts';
+
+type PaymentKey = Exclude<keyof PaymentMethodColors, 'other'>;
+
+// The French names as the lists show them, beside the keys.
+const KEYS: Record<string, PaymentKey> = {
+  espèces: 'cash',
+  cash: 'cash',
+  'mobile money': 'mobile_money',
+  mobile_money: 'mobile_money',
+  'virement bancaire': 'bank_transfer',
+  bank_transfer: 'bank_transfer',
+  'carte de crédit': 'credit_card',
+  credit_card: 'credit_card',
+  chèque: 'check',
+  check: 'check',
+  crédit: 'credit',
+  credit: 'credit',
 };
 
-/** The badge colour of a payment method, from its name or its key. */
-export function paymentMethodColor(nameOrKey: string): string {
-  return COLORS[nameOrKey.toLowerCase()] ?? '#9E9E9E';
+/** The badge colour of a payment method, from its name or its key, among the theme's. */
+export function paymentMethodColor(status: StatusColors, nameOrKey: string): string {
+  return status.payment[KEYS[nameOrKey.toLowerCase()] ?? 'other'];
 }

@@ -13,6 +13,7 @@ import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import TrendingDownIcon from '@mui/icons-material/TrendingDown';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { paymentMethodColor } from '../../core/ui/paymentMethodColor.ts';
 import type { CashMovement } from '../../data/records/CashMovement.ts';
@@ -27,6 +28,7 @@ export function CashTotalsDetailDialog(p: {
   movements: readonly CashMovement[];
   onClose: () => void;
 }) {
+  const status = useStatusColors();
   const { title, total, rows } = detailRows(p.kind, p.totals, p.movements);
   const color =
     p.kind === 'inflow'
@@ -91,7 +93,7 @@ export function CashTotalsDetailDialog(p: {
                   width: 10,
                   height: 10,
                   borderRadius: '50%',
-                  bgcolor: paymentMethodColor(label),
+                  bgcolor: paymentMethodColor(status, label),
                 }}
               />
               <Typography sx={{ flex: 1 }}>{label}</Typography>

@@ -8,6 +8,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import PaymentIcon from '@mui/icons-material/Payment';
 import { useMemo } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { createCurrencyFormat } from '../../core/ui/currencyFormat.ts';
 import { paymentMethodColor } from '../../core/ui/paymentMethodColor.ts';
 import type { Wash } from '../../data/records/Wash.ts';
@@ -15,6 +16,7 @@ import { paymentTotals, totalOf, washCount } from './washLists.ts';
 
 /** showPaymentTotals: the shown washes by payment method. */
 export function WashPaymentTotalsDialog(props: { washes: readonly Wash[]; onClose: () => void }) {
+  const status = useStatusColors();
   const money = useMemo(() => createCurrencyFormat(), []);
   const groups = useMemo(() => paymentTotals(props.washes), [props.washes]);
   return (
@@ -36,7 +38,7 @@ export function WashPaymentTotalsDialog(props: { washes: readonly Wash[]; onClos
                 width: 12,
                 height: 12,
                 borderRadius: '50%',
-                bgcolor: paymentMethodColor(g.name),
+                bgcolor: paymentMethodColor(status, g.name),
               }}
             />
             <Box sx={{ flex: 1 }}>
