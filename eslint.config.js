@@ -23,4 +23,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // One clock: the app's code reads "now" from an injected Clock, so a test can fix the time.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/data/values/**', 'src/platform/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          [
+            "CallExpression[callee.object.name='DateTime'][callee.property.name='now']",
+            'DateTime.now()',
+          ],
+          ["CallExpression[callee.object.name='Date'][callee.property.name='now']", 'Date.now()'],
+          ["NewExpression[callee.name='Date'][arguments.length=0]", 'new Date()'],
+        ].map(([selector, read]) => ({
+          selector,
+          message: `${read} reads the device's time: take a Clock (src/data/values/Clock.ts) instead.`,
+        })),
+      ],
+    },
+  },
 );
