@@ -43,6 +43,10 @@ export interface StatusColors {
   /** The arrow of a report's line of money in, and out. */
   inMark: string;
   outMark: string;
+  /** A credit paid, waiting for its payment, past its due date. */
+  paid: string;
+  pending: string;
+  overdue: string;
   /** A working day open. */
   open: string;
   /** A working day closed. */
@@ -85,6 +89,9 @@ export const STATUS: StatusColors = {
   outFigure: red[600],
   inMark: green[600],
   outMark: red[600],
+  paid: '#4CAF50',
+  pending: '#FF9800',
+  overdue: '#F44336',
   open: '#4CAF50',
   closed: '#9E9E9E',
   insert: '#2196F3',

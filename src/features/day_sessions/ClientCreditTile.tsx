@@ -6,6 +6,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
@@ -23,16 +24,17 @@ import {
 export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => void }) {
   const now = useClock()();
   const overdue = isOverdueCredit(wash, now);
-  const color = wash.isPaid ? PALETTE.green : overdue ? PALETTE.red : PALETTE.orange;
+  const status = useStatusColors();
+  const color = wash.isPaid ? status.paid : overdue ? status.overdue : status.pending;
   const due = creditDueDay(wash);
   const company = wash.client?.clientType?.key === 'company';
   return (
     <Card
-      sx={{ mb: 1.5, border: overdue ? `1px solid ${PALETTE.red}` : undefined }}
+      sx={{ mb: 1.5, border: overdue ? `1px solid ${status.overdue}` : undefined }}
       data-testid="credit-tile"
     >
       {overdue && (
-        <Box sx={{ bgcolor: PALETTE.red, color: 'white', px: 2, py: 0.5 }}>
+        <Box sx={{ bgcolor: status.overdue, color: 'white', px: 2, py: 0.5 }}>
           <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
             {overdueBanner(overdueDays(wash, now))}
           </Typography>
@@ -47,12 +49,14 @@ export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => voi
             <Typography variant="body2" color="text.secondary">
               Montant du crédit
             </Typography>
-            <Typography sx={{ fontWeight: 'bold', color: overdue ? PALETTE.red : PALETTE.orange }}>
+            <Typography
+              sx={{ fontWeight: 'bold', color: overdue ? status.overdue : status.pending }}
+            >
               {currencyFormat.format(washAmountDue(wash))}
             </Typography>
           </Box>
           {wash.creditDueDate ? (
-            <Box sx={{ textAlign: 'right', color: overdue ? PALETTE.red : PALETTE.grey }}>
+            <Box sx={{ textAlign: 'right', color: overdue ? status.overdue : PALETTE.grey }}>
               <Typography variant="caption">Date échéance</Typography>
               <Typography variant="body2" sx={{ fontWeight: 'bold' }}>
                 {due ? formatFrenchDate(due, 'dd/MM/yyyy') : wash.creditDueDate}
@@ -89,7 +93,7 @@ export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => voi
             variant="contained"
             startIcon={<PaymentIcon />}
             onClick={onPay}
-            sx={{ mt: 1.5, color: 'white', bgcolor: overdue ? PALETTE.red : PALETTE.blue }}
+            sx={{ mt: 1.5, color: 'white', bgcolor: overdue ? status.overdue : PALETTE.blue }}
           >
             Payer ce crédit
           </Button>

@@ -14,10 +14,10 @@ import PersonIcon from '@mui/icons-material/Person';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { useMemo, useState } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import type { Wash } from '../../data/records/Wash.ts';
-import { PALETTE } from './CashMovementTile.tsx';
 import { ClientCreditTile } from './ClientCreditTile.tsx';
 import { clientDisplayName, summarizeCredits } from './credits.ts';
 import type { DaySessionBloc } from './DaySessionBloc.ts';
@@ -38,12 +38,13 @@ export function ClientCreditsCard({
   const [open, setOpen] = useState(false);
   const { height, dragHandlers } = useSheetDrag(open, { openAt: 70, lowest: 30, highest: 95 });
   const clock = useClock();
+  const status = useStatusColors();
   const summary = useMemo(() => summarizeCredits(credits, clock()), [credits, clock]);
   const first = credits[0];
   const client = first?.client ?? null;
   const company = client?.clientType?.key === 'company';
   const pending = credits.some((w) => !w.isPaid);
-  const color = pending ? PALETTE.orange : PALETTE.green;
+  const color = pending ? status.pending : status.paid;
   const name = clientDisplayName(credits);
   return (
     <Card sx={{ mb: 1.5, border: `1px solid ${color}` }} data-testid="client-credits-card">
@@ -69,7 +70,7 @@ export function ClientCreditsCard({
               Total crédits {summary.count} • {currencyFormat.format(summary.total)}
             </Typography>
             {summary.overdueCount > 0 && (
-              <Stack direction="row" sx={{ alignItems: 'center', color: PALETTE.red }}>
+              <Stack direction="row" sx={{ alignItems: 'center', color: status.overdue }}>
                 <WarningAmberIcon sx={{ fontSize: 16 }} />
                 <Typography variant="body2">
                   {` Echéances dépassées: ${summary.overdueCount} • ${currencyFormat.format(summary.overdueTotal)}`}

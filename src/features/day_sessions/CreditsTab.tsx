@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Stack, Tab, Tabs, Typography } from '@mui/material';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
 import { showErrorSnackBar, showSuccessSnackBar } from '../../core/ui/snackBars.ts';
@@ -63,6 +64,7 @@ export function CreditsTab() {
 
   // Worked out once per list received.
   const clock = useClock();
+  const status = useStatusColors();
   const summary = useMemo(() => summarizeCredits(credits, clock()), [credits, clock]);
   const groups = useMemo(() => groupCreditsByClient(credits), [credits]);
   const pay = (wash: Wash, controller: DaySessionBloc) =>
@@ -103,7 +105,7 @@ export function CreditsTab() {
             {currencyFormat.format(summary.total)}
           </Typography>
           {summary.overdueCount > 0 ? (
-            <Typography sx={{ color: PALETTE.red }}>
+            <Typography sx={{ color: status.overdue }}>
               {`Échéances dépassée: ${summary.overdueCount} • ${currencyFormat.format(summary.overdueTotal)}`}
             </Typography>
           ) : (
