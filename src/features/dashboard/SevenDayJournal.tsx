@@ -48,14 +48,16 @@ export type JournalRead =
   | { status: 'error' }
   | { status: 'loaded'; entries: readonly JournalEntry[] };
 
-const METRICS: {
+const metricsOf = (
+  status: StatusColors,
+): {
   title: string;
   metric: ChartMetric;
   icon: ReactNode;
   bar: (value: number) => string;
   label: (value: number) => string;
   signed?: boolean;
-}[] = [
+}[] => [
   {
     title: 'Recette',
     metric: 'netProfit',
@@ -95,15 +97,15 @@ const METRICS: {
   {
     title: 'Entrées',
     metric: 'inflow',
-    icon: <ArrowDownward sx={{ color: green[500] }} />,
-    bar: () => green[500],
+    icon: <ArrowDownward sx={{ color: status.in }} />,
+    bar: () => status.in,
     label: thousandsLabel,
   },
   {
     title: 'Sorties',
     metric: 'outflow',
-    icon: <ArrowUpward sx={{ color: red[500] }} />,
-    bar: () => red[500],
+    icon: <ArrowUpward sx={{ color: status.out }} />,
+    bar: () => status.out,
     label: thousandsLabel,
   },
 ];
@@ -135,10 +137,14 @@ function ReadState({ read, children }: { read: JournalRead; children: () => Reac
   return <>{children()}</>;
 }
 
-export function buildJournalChart(chart: readonly ChartEntry[], now: DateTime) {
+export function buildJournalChart(
+  chart: readonly ChartEntry[],
+  now: DateTime,
+  status: StatusColors,
+) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto', p: 1 }}>
-      {METRICS.map(({ title, metric, icon, bar, label, signed }) => {
+      {metricsOf(status).map(({ title, metric, icon, bar, label, signed }) => {
         const scale = chartScale(chart.map((c) => c[metric]));
         return (
           <Card
@@ -372,7 +378,7 @@ export function SevenDayJournal({ read }: { read: JournalRead }) {
         <ReadState read={read}>
           {() =>
             tab === 0
-              ? buildJournalChart(chart, now)
+              ? buildJournalChart(chart, now, status)
               : buildJournalList(
                   read.status === 'loaded' ? read.entries : [],
                   now,
