@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { ReportIconBadge } from './ReportIconBadge.tsx';
 import { grey } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
@@ -25,20 +25,7 @@ export function WashHistoryGroupCard(props: {
       sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
       aria-label={props.title}
     >
-      <Box
-        sx={{
-          bgcolor: alpha(props.color, 0.1),
-          color: props.color,
-          borderRadius: '50%',
-          width: 40,
-          height: 40,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
-        {props.icon}
-      </Box>
+      <ReportIconBadge color={props.color}>{props.icon}</ReportIconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 600 }} noWrap>
           {props.title}

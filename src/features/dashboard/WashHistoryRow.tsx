@@ -2,6 +2,7 @@ import LocalCarWash from '@mui/icons-material/LocalCarWash';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
+import { ReportIconBadge } from './ReportIconBadge.tsx';
 import { grey } from '@mui/material/colors';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
@@ -25,20 +26,9 @@ export function WashHistoryRow({ w }: { w: Wash }) {
         borderColor: 'divider',
       }}
     >
-      <Box
-        sx={{
-          bgcolor: alpha(color, 0.1),
-          color,
-          borderRadius: '50%',
-          width: 40,
-          height: 40,
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-        }}
-      >
+      <ReportIconBadge color={color}>
         <LocalCarWash />
-      </Box>
+      </ReportIconBadge>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="body2" sx={{ fontWeight: 600 }} noWrap>
           {`${service} - ${w.serviceWashedItem?.washedItem?.name ?? ''}`}
