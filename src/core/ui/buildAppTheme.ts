@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { frFR } from '@mui/material/locale';
-import { green, red } from '@mui/material/colors';
+import { blue, green, grey, red } from '@mui/material/colors';
 
 // Screens read these through the theme ('primary.main', 'background.shell'), never as literals.
 export const APP_PRIMARY = '#019DBC';
@@ -57,6 +57,34 @@ export interface StatusColors {
   delete: string;
   otherChange: string;
   payment: PaymentMethodColors;
+  /** Behind a figure of money in, and of money out, as its rising or falling arrow. */
+  inTint: string;
+  outTint: string;
+  /** A report's result ("Recette", "Versement") not below zero, and below it. */
+  gain: string;
+  loss: string;
+  /** The credits paid back ("Paiement crédit"): in a day's summary, and as a report's figure. */
+  creditPayment: string;
+  creditPaymentFigure: string;
+  /** The total of money out in the summary of a day's takings paid in. */
+  outTotal: string;
+  /** The day's takings paid in ("Versement"). */
+  payIn: string;
+  /** A working day's card: open, and closed. */
+  openTint: string;
+  openBorder: string;
+  closedTint: string;
+  closedBorder: string;
+  /** A movement of the register, by the key of its kind of operation; `other` for any other. */
+  operation: OperationColors;
+}
+
+export interface OperationColors {
+  wash: string;
+  article_sale: string;
+  article_purchase: string;
+  washer_commission: string;
+  other: string;
 }
 
 declare module '@mui/material/styles' {
@@ -105,6 +133,25 @@ export const STATUS: StatusColors = {
     credit_card: '#9C27B0',
     check: '#009688',
     credit: '#9C27B0',
+    other: '#9E9E9E',
+  },
+  inTint: '#E8F5E9',
+  outTint: '#FFEBEE',
+  gain: green[700],
+  loss: red[700],
+  creditPayment: '#2196F3',
+  creditPaymentFigure: green[700],
+  outTotal: '#FF9800',
+  payIn: '#3F51B5',
+  openTint: blue[50],
+  openBorder: blue[200],
+  closedTint: grey[100],
+  closedBorder: grey[300],
+  operation: {
+    wash: '#2196F3',
+    article_sale: '#4CAF50',
+    article_purchase: '#FF9800',
+    washer_commission: '#9C27B0',
     other: '#9E9E9E',
   },
 };

@@ -13,7 +13,7 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { blue, green, grey, indigo, orange, purple, red } from '@mui/material/colors';
+import { blue, grey, indigo, orange, purple } from '@mui/material/colors';
 import type { ReactNode } from 'react';
 import {
   currencyFormat,
@@ -86,7 +86,7 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
           formatReportAmount(g.inflow),
         )}
         {buildStatTile(
-          green[700],
+          status.creditPaymentFigure,
           <Payments />,
           'Paiement crédit',
           formatReportAmount(g.creditPayment),
@@ -140,7 +140,7 @@ function MovementGroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void
         </Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: net >= 0 ? green[700] : red[700] }}>
+        <Typography sx={{ fontWeight: 700, color: net >= 0 ? status.gain : status.loss }}>
           {currencyFormat.format(net)}
         </Typography>
         <IconButton size="small" aria-label={`Mouvements de ${g.name}`} onClick={onOpen}>

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, indigo, orange } from '@mui/material/colors';
+import { grey, indigo, orange } from '@mui/material/colors';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { currencyFormat, formatReportAmount } from '../../core/ui/currencyFormat.ts';
@@ -269,7 +269,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
                   formatReportAmount(figures.inflow),
                 )}
                 {buildStatTile(
-                  green[700],
+                  status.creditPaymentFigure,
                   <Payments />,
                   'Paiement crédit',
                   formatReportAmount(figures.creditPayment),

@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { green, grey, red } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { formatReportAmount, formatReportCount } from '../../core/ui/currencyFormat.ts';
@@ -323,6 +323,7 @@ export function useDayPoint(
 
 export function HomeDayPoint(props: { day: DaySession; read: DayPointRead; shownAt: number }) {
   const [formula, setFormula] = useState<Formula | null>(null);
+  const colors = useStatusColors();
   const { read } = props;
   return (
     <Card sx={{ mx: 2, mb: 2, p: 2 }} aria-label="Point de la journée">
@@ -367,7 +368,7 @@ export function HomeDayPoint(props: { day: DaySession; read: DayPointRead; shown
               <Amount
                 label="Recette:"
                 value={read.totals.netProfit}
-                color={read.totals.netProfit >= 0 ? green[700] : red[700]}
+                color={read.totals.netProfit >= 0 ? colors.gain : colors.loss}
                 icon={
                   read.totals.netProfit >= 0 ? (
                     <TrendingUp sx={{ fontSize: 16 }} />

@@ -6,7 +6,7 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { blue, grey, red } from '@mui/material/colors';
+import { grey, red } from '@mui/material/colors';
 import type { StatusColors } from '../../core/ui/buildAppTheme.ts';
 import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
@@ -49,9 +49,9 @@ export function buildSessionCard(
         minWidth: 250,
         maxWidth: 300,
         flexShrink: 0,
-        bgcolor: open ? blue[50] : grey[100],
+        bgcolor: open ? colors.openTint : colors.closedTint,
         border: 1,
-        borderColor: open ? blue[200] : grey[300],
+        borderColor: open ? colors.openBorder : colors.closedBorder,
         display: 'flex',
         flexDirection: 'column',
         gap: 1,

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
-import { blue, green, orange, purple, red } from '@mui/material/colors';
+import { blue, orange, purple, red } from '@mui/material/colors';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
@@ -153,7 +153,7 @@ function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
           formatReportAmount(totals.inflowAmount),
         )}
         {buildStatTile(
-          green[700],
+          status.creditPaymentFigure,
           <Payments />,
           'Paiement crédit',
           formatReportAmount(totals.creditPaymentAmount),
@@ -175,11 +175,12 @@ function Figures({ totals, accent }: { totals: DayTotals; accent: string }) {
 
 /** "Recette": green and rising when it is not below zero, red and falling when it is. */
 export function RecetteBox({ value }: { value: number }) {
+  const status = useStatusColors();
   return (
     <ResultBox
       label="Recette"
       value={value}
-      color={value >= 0 ? green[700] : red[700]}
+      color={value >= 0 ? status.gain : status.loss}
       icon={value >= 0 ? <TrendingUp fontSize="small" /> : <TrendingDown fontSize="small" />}
     />
   );

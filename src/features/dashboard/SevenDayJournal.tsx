@@ -199,7 +199,7 @@ export function buildJournalChart(
                       variant="caption"
                       sx={{
                         fontSize: 10,
-                        color: signed ? (value >= 0 ? green[700] : red[700]) : grey[600],
+                        color: signed ? (value >= 0 ? status.gain : status.loss) : grey[600],
                       }}
                     >
                       {label(value)}
@@ -232,7 +232,8 @@ function Figure(props: { icon: ReactNode; label: string; value: string; color: s
 }
 
 function ResultBox(props: { label: string; value: number; icon?: ReactNode; onInfo: () => void }) {
-  const color = props.value >= 0 ? green[700] : red[700];
+  const status = useStatusColors();
+  const color = props.value >= 0 ? status.gain : status.loss;
   return (
     <Box sx={{ flex: 1, border: 1, borderColor: color, borderRadius: 2, p: 1, color, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -323,7 +324,7 @@ export function buildJournalList(
                 icon={<Payments fontSize="small" />}
                 label="Paiement crédit"
                 value={formatReportAmount(e.creditPaymentAmount)}
-                color={green[700]}
+                color={status.creditPaymentFigure}
               />
               <Figure
                 icon={<ArrowUpward fontSize="small" />}

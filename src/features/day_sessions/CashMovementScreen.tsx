@@ -246,7 +246,7 @@ export function CashMovementScreen() {
                 }
                 label="Recette"
                 amount={net}
-                color={net < 0 ? PALETTE.red : PALETTE.green}
+                color={net < 0 ? status.out : status.in}
                 onInfo={() => setDetail('net')}
               />
             </Stack>
@@ -255,13 +255,13 @@ export function CashMovementScreen() {
                 icon={<CreditCardIcon fontSize="small" />}
                 label="Crédit"
                 amount={creditSalesTotal(s.dayMovements)}
-                color={PALETTE.purple}
+                color={status.payment.credit}
               />
               <Cell
                 icon={<PaymentsIcon fontSize="small" />}
                 label="Paiement Crédit"
                 amount={creditPaymentsTotal(s.dayMovements)}
-                color={PALETTE.blue}
+                color={status.creditPayment}
                 onInfo={() => setDetail('creditPayments')}
               />
             </Stack>

@@ -48,20 +48,17 @@ export function paymentPillColor(status: StatusColors, key: string | undefined):
   return payment.other;
 }
 
-/** The colour of an operation on a tile, by its key. */
-export function operationColor(key: string): string {
-  switch (key) {
-    case 'wash':
-      return PALETTE.blue;
-    case 'article_sale':
-      return PALETTE.green;
-    case 'article_purchase':
-      return PALETTE.orange;
-    case 'washer_commission':
-      return PALETTE.purple;
-    default:
-      return PALETTE.grey;
-  }
+/** The colour of an operation on a tile, by its key, among the theme's. */
+export function operationColor(status: StatusColors, key: string): string {
+  const { operation } = status;
+  if (
+    key === 'wash' ||
+    key === 'article_sale' ||
+    key === 'article_purchase' ||
+    key === 'washer_commission'
+  )
+    return operation[key];
+  return operation.other;
 }
 
 export function operationIcon(key: string, color: string): ReactNode {
@@ -98,7 +95,7 @@ export function CashMovementTile({
   const status = useStatusColors();
   const isInput = movement.movement?.key === 'input';
   const opKey = movement.operationType?.key ?? '';
-  const opColor = operationColor(opKey);
+  const opColor = operationColor(status, opKey);
   const method = movement.paymentMethod;
   const pill = paymentPillColor(status, method?.key);
   const amountColor = isInput ? status.in : status.out;

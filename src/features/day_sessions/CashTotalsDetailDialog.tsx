@@ -32,16 +32,16 @@ export function CashTotalsDetailDialog(p: {
   const { title, total, rows } = detailRows(p.kind, p.totals, p.movements);
   const color =
     p.kind === 'inflow'
-      ? PALETTE.green
+      ? status.in
       : p.kind === 'outflow'
-        ? PALETTE.red
+        ? status.out
         : p.kind === 'net'
           ? total < 0
-            ? PALETTE.red
-            : PALETTE.green
-          : PALETTE.blue;
+            ? status.out
+            : status.in
+          : status.creditPayment;
   const rowColor = (amount: number) =>
-    p.kind === 'net' ? (amount < 0 ? PALETTE.red : PALETTE.green) : color;
+    p.kind === 'net' ? (amount < 0 ? status.out : status.in) : color;
   // The icon of its figure in the totals card.
   const icon =
     p.kind === 'inflow' ? (

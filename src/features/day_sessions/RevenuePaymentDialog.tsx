@@ -24,6 +24,7 @@ import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { registerOverlay } from '../../core/ui/closers.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useSaveGuard } from '../../core/ui/useSaveGuard.ts';
+import { useStatusColors } from '../../core/ui/useStatusColors.ts';
 import type { DayTotals } from '../../data/dao/CashMovementDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
@@ -70,6 +71,7 @@ export function RevenuePaymentDialog({
   const { day, bloc } = request;
   const f = revenueFigures(request.summary);
   const clock = useClock();
+  const status = useStatusColors();
   const [paymentDate, setPaymentDate] = useState(clock);
   const [picker, setPicker] = useState<'date' | 'time' | null>(null);
   const [explained, setExplained] = useState<'recette' | 'versement' | null>(null);
@@ -129,25 +131,29 @@ export function RevenuePaymentDialog({
           <Typography sx={{ fontWeight: 'bold', mb: 1 }}>Résumé financier</Typography>
           <Stack direction="row" spacing={2}>
             <Stack spacing={1} sx={{ flex: 1 }}>
-              <Amount label="Entrées:" value={f.inflow} color="#4CAF50" />
-              <Amount label="Paiements crédit:" value={f.creditPayments} color="#2196F3" />
+              <Amount label="Entrées:" value={f.inflow} color={status.in} />
+              <Amount
+                label="Paiements crédit:"
+                value={f.creditPayments}
+                color={status.creditPayment}
+              />
             </Stack>
             <Stack spacing={1} sx={{ flex: 1 }}>
-              <Amount label="Sorties:" value={f.outflow} color="#FF9800" />
-              <Amount label="Crédits accordés:" value={f.credits} color="#9C27B0" />
+              <Amount label="Sorties:" value={f.outflow} color={status.outTotal} />
+              <Amount label="Crédits accordés:" value={f.credits} color={status.payment.credit} />
             </Stack>
           </Stack>
           <Divider sx={{ my: 1.5 }} />
           <FigureRow
             label="Recette"
             value={f.recette}
-            color="#4CAF50"
+            color={status.in}
             onInfo={() => setExplained('recette')}
           />
           <FigureRow
             label="Versement"
             value={f.versement}
-            color="#3F51B5"
+            color={status.payIn}
             onInfo={() => setExplained('versement')}
           />
         </Box>
@@ -249,8 +255,9 @@ function Amount({ label, value, color }: { label: string; value: number; color: 
 }
 
 function FigureRow(p: { label: string; value: number; color: string; onInfo: () => void }) {
+  const status = useStatusColors();
   const negative = p.value < 0;
-  const color = negative ? '#F44336' : p.color;
+  const color = negative ? status.out : p.color;
   return (
     <Stack direction="row" spacing={1} sx={{ alignItems: 'center', py: 0.5 }}>
       <Box
@@ -258,7 +265,7 @@ function FigureRow(p: { label: string; value: number; color: string; onInfo: () 
           display: 'flex',
           p: 0.5,
           borderRadius: 1,
-          bgcolor: negative ? '#FFEBEE' : '#E8F5E9',
+          bgcolor: negative ? status.outTint : status.inTint,
           color,
         }}
       >
