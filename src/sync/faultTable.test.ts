@@ -88,6 +88,24 @@ async function expectEverywhere(devices: StationDevice[], rows: Expected[]): Pro
 const synced = { is_synced: 1, exist_on_server: 1 };
 const at = (time: string) => `2025-05-03T${time}.000`;
 
+/** A washer link of the wash w1, written at `time`. */
+const washLink = (id: string, time: string, over: Record<string, SqlValue> = {}) => ({
+  id,
+  wash_id: 'w1',
+  washer_id: String(STATION_REFERENCES.washer_id),
+  created_at: at(time),
+  ...over,
+});
+
+/** Retires a device's washer links (all, or those `where` names), as a change of the wash does. */
+async function retireLinks(device: StationDevice, time: string, where = ''): Promise<void> {
+  await device.sql(
+    "UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, sync_action = 'DELETE'" +
+      where,
+    [at(time), OWNER_ID],
+  );
+}
+
 async function signedInDevice(options: { appSchema?: boolean } = {}): Promise<StationDevice> {
   const device = await stationDevice(station, options);
   await device.signIn();
@@ -759,14 +777,7 @@ const soakFound: [string, () => Promise<void>][] = [
     async () => {
       const phone = await signedInDevice();
       const tablet = await signedInDevice();
-      const washer = String(STATION_REFERENCES.washer_id);
-      const link = (id: string, time: string) => ({
-        id,
-        wash_id: 'w1',
-        washer_id: washer,
-        washer_commission: 500,
-        created_at: at(time),
-      });
+      const link = (id: string, time: string) => washLink(id, time, { washer_commission: 500 });
       await phone.insert('washes', { id: 'w1' });
       await phone.insert('wash_washers', link('l1', '08:00:00'));
       expect((await phone.upload()).failedTables).toEqual([]);
@@ -776,11 +787,7 @@ const soakFound: [string, () => Promise<void>][] = [
         [phone, 'l2', '10:00:00'],
         [tablet, 'l3', '10:05:00'],
       ] as const) {
-        await device.sql(
-          'UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, ' +
-            "sync_action = 'DELETE' WHERE id = 'l1'",
-          [at(time), OWNER_ID],
-        );
+        await retireLinks(device, time, " WHERE id = 'l1'");
         await device.insert('wash_washers', link(id, time));
       }
       expect((await phone.upload()).failedTables).toEqual([]);
@@ -863,22 +870,13 @@ const soakFound: [string, () => Promise<void>][] = [
     async () => {
       const phone = await signedInDevice();
       await signedInDevice();
-      const link = (id: string, time: string) => ({
-        id,
-        wash_id: 'w1',
-        washer_id: String(STATION_REFERENCES.washer_id),
-        created_at: at(time),
-      });
       await phone.insert('washes', { id: 'w1' });
-      await phone.insert('wash_washers', link('l1', '08:00:00'));
+      await phone.insert('wash_washers', washLink('l1', '08:00:00'));
       expect((await phone.upload()).failedTables).toEqual([]);
       // a new token starts with what waits for the user's other phones, these rows among them
       await phone.signIn();
-      await phone.sql(
-        "UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, sync_action = 'DELETE'",
-        [at('10:00:00'), OWNER_ID],
-      );
-      await phone.insert('wash_washers', link('l2', '10:00:00'));
+      await retireLinks(phone, '10:00:00');
+      await phone.insert('wash_washers', washLink('l2', '10:00:00'));
       expect((await phone.upload()).failedTables).toEqual([]);
       expect(await phone.download()).toMatchObject({ success: true, failed: 0 });
       expect(await phone.download()).toMatchObject({ processed: 0, failed: 0 });
@@ -899,23 +897,14 @@ const soakFound: [string, () => Promise<void>][] = [
       const phone = await signedInDevice();
       const tablet = await stationDevice(station);
       await tablet.signIn(MANAGER);
-      const link = (id: string, time: string) => ({
-        id,
-        wash_id: 'w1',
-        washer_id: String(STATION_REFERENCES.washer_id),
-        created_at: at(time),
-      });
       await phone.insert('washes', { id: 'w1' });
-      await phone.insert('wash_washers', link('l1', '08:00:00'));
+      await phone.insert('wash_washers', washLink('l1', '08:00:00'));
       expect((await phone.upload()).failedTables).toEqual([]);
       await tablet.poll();
       await tablet.signIn();
       // the phone changes the wash's washers: the link the manager was told of is no more
-      await phone.sql(
-        "UPDATE wash_washers SET deleted_at = ?, deleted_by = ?, is_synced = 0, sync_action = 'DELETE'",
-        [at('10:00:00'), OWNER_ID],
-      );
-      await phone.insert('wash_washers', link('l2', '10:00:00'));
+      await retireLinks(phone, '10:00:00');
+      await phone.insert('wash_washers', washLink('l2', '10:00:00'));
       expect((await phone.upload()).failedTables).toEqual([]);
       expect(await tablet.download()).toMatchObject({ success: true, failed: 0 });
       expect(await tablet.sql('SELECT id FROM pending_synchros')).toEqual([]);
