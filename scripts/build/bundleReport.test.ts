@@ -37,6 +37,8 @@ function build(head: string): Rollup.OutputBundle {
     chunk('assets/LoginRoute-1.js', { facadeModuleId: '/app/src/app/router/LoginRoute.tsx' }),
     chunk('assets/HomeScreen-1.js', { facadeModuleId: '/app/src/features/HomeScreen.tsx' }),
     chunk('assets/sqlite.worker-1.js'),
+    asset('other/index.html', '<script type="module" src="/assets/other-1.js"></script>'),
+    chunk('assets/other-1.js', { isEntry: true, facadeModuleId: '/app/other/index.html' }),
     asset('assets/sqlite3-1.wasm', randomBytes(50_000)),
   ];
   return Object.fromEntries(files.map((f) => [f.fileName, f])) as unknown as Rollup.OutputBundle;
@@ -45,7 +47,7 @@ function build(head: string): Rollup.OutputBundle {
 const icon = (name: string) => (name === 'icon.svg' ? new TextEncoder().encode('<svg/>') : null);
 
 describe('what a first visit fetches before its first screen', () => {
-  it('the page, what it asks for, the entry with its imports and styles, the first screen; the engine after', () => {
+  it('the page, what it asks for, the entry with its imports and styles, the first screen; the engine after; not another page built beside it', () => {
     const load = firstLoad(build(''), icon);
     expect(load.files.map((f) => f.name)).toEqual([
       'assets/LoginRoute-1.js',

@@ -57,8 +57,10 @@ export function firstLoad(
   visit('index.html');
   const page = bytes('index.html');
   if (page) referencedByPage(Buffer.from(page).toString('utf8')).forEach(visit);
+  // The entry comes through the page's own script tag: another page built beside it (a bench's)
+  // is not part of this one's first visit.
   for (const f of Object.values(bundle)) {
-    if (f.type === 'chunk' && (f.isEntry || isFirstScreenChunk(f))) visit(f.fileName);
+    if (f.type === 'chunk' && isFirstScreenChunk(f)) visit(f.fileName);
   }
   const sized = (name: string) => {
     const body = bytes(name);
