@@ -92,9 +92,10 @@ export function washFloorSql(where: string, shape: WashFloorShape): string {
       : `, 'days', json((SELECT json_group_array(json_array(${dayValues})) FROM day_sessions d ` +
         'WHERE d.id IN (SELECT day_session_id FROM picked)))';
   return (
-    `WITH picked AS MATERIALIZED (SELECT w.* ${FROM} ${where}) SELECT json_object(` +
-    `'washes', json((SELECT json_group_array(json_array(${list('p', WASH_VALUES)}${links}) ` +
-    'ORDER BY p.created_at DESC) FROM picked p))' +
+    // Sorted as picked: an ORDER BY inside the aggregate sorts the built texts, far slower.
+    `WITH picked AS MATERIALIZED (SELECT w.* ${FROM} ${where} ORDER BY w.created_at DESC) ` +
+    `SELECT json_object('washes', json((SELECT json_group_array(json_array(` +
+    `${list('p', WASH_VALUES)}${links})) FROM picked p))` +
     washers +
     days +
     ", 'prices', json((SELECT json_group_array(json_array(swi.id, swi.status = 1, swi.price, " +

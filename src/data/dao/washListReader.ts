@@ -96,10 +96,13 @@ function listStatement(where: string, links: boolean, newestFirst: boolean): str
     ? `, live AS MATERIALIZED (SELECT ${values('ww', LINK_VALUES)} FROM wash_washers ww ` +
       'WHERE ww.wash_id IN (SELECT id FROM picked) AND ww.deleted_at IS NULL)'
     : '';
+  // Sorted as they are picked, and aggregated in that order: an ORDER BY inside the aggregate
+  // sorts the built JSON texts and costs a month's list a third of its time.
+  const order = newestFirst ? ' ORDER BY w.created_at DESC' : '';
   return (
-    `WITH picked AS MATERIALIZED (SELECT ${values('w', WASH_VALUES)} ${WASH_FROM} ${where})` +
-    `${live} SELECT (SELECT json_group_array(json_array(${WASH_VALUES.join(', ')})` +
-    `${newestFirst ? ' ORDER BY created_at DESC' : ''}) FROM picked) AS washes, ${shared.join(', ')}`
+    `WITH picked AS MATERIALIZED (SELECT ${values('w', WASH_VALUES)} ${WASH_FROM} ${where}${order})` +
+    `${live} SELECT (SELECT json_group_array(json_array(${WASH_VALUES.join(', ')})) ` +
+    `FROM picked) AS washes, ${shared.join(', ')}`
   );
 }
 
