@@ -36,17 +36,27 @@ function RootLayout() {
 }
 
 type Screen = ComponentType;
+/** A screen with the loader of its first data, which then reads from the tap, beside the code. */
+type LoadedScreen = { Component: Screen; loader: () => Promise<unknown> };
 /**
  * A route whose screen loads at its first visit, or before it (see `warmWhenIdle`): once loaded
  * it is kept, so a later visit waits for no import, which the browser may answer only after
  * several frames.
  */
-const screen = (load: () => Promise<Screen>): Pick<RouteObject, 'lazy'> => {
-  let loaded: Screen | null = null;
+const screen = (load: () => Promise<Screen | LoadedScreen>): Pick<RouteObject, 'lazy'> => {
+  let loaded: Pick<RouteObject, 'Component' | 'loader'> | null = null;
   return {
-    lazy: async () => ({ Component: loaded ?? (loaded = await load()) }),
+    lazy: async () => (loaded ??= withLoader(await load())),
   };
 };
+
+function withLoader(m: Screen | LoadedScreen): Pick<RouteObject, 'Component' | 'loader'> {
+  if (!('loader' in m)) return { Component: m };
+  // Nothing is read for a navigation the root sends elsewhere.
+  const loader = ({ request }: LoaderFunctionArgs) =>
+    routeRedirect(new URL(request.url).pathname, UserSessionService.instance) ? null : m.loader();
+  return { Component: m.Component, loader };
+}
 
 /** The five full-screen routes; each loads its own chunk. */
 const topLevelRoutes: RouteObject[] = [
@@ -134,7 +144,14 @@ const shellRoutes: RouteObject[] = [
   },
   {
     path: '/wash',
-    ...screen(() => import('../../features/washes/WashScreen.tsx').then((m) => m.WashScreen)),
+    ...screen(() =>
+      import('../../features/washes/WashScreen.tsx').then((m) => ({
+        Component: m.WashScreen,
+        loader: m.washScreenLoader,
+      })),
+    ),
+    // Only an entry reads from the tap; the screen reloads its list itself.
+    shouldRevalidate: () => false,
   },
   {
     path: '/shop',

@@ -11,7 +11,7 @@ import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { DaySessionSelection } from '../../core/state/DaySessionSelection.ts';
+import { useLoaderData } from 'react-router';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
 import { currencyFormat } from '../../core/ui/currencyFormat.ts';
@@ -29,11 +29,15 @@ import { WashFilterSheet } from './WashFilterSheet.tsx';
 import { WashList } from './WashList.tsx';
 import { WashPaymentTotalsDialog } from './WashPaymentTotalsDialog.tsx';
 import { WashesByServiceTab, WashesByVehicleTypeTab, WashesByWasherTab } from './WashGroupTabs.tsx';
-import { WashStateWashesLoaded } from './WashState.ts';
+import { WashStateWashesLoaded, type WashState } from './WashState.ts';
 import { buildWashDetailsPage } from './buildWashDetailsPage.tsx';
 import { buildWashEditPage } from './buildWashEditPage.tsx';
-// The list's first load needs the service: it comes with this screen rather than after it.
-import './WashService.ts';
+import {
+  openingDate,
+  readWashScreenStart,
+  startFor,
+  type WashScreenStart,
+} from './washScreenStart.ts';
 import {
   hasActiveFilters,
   sessionLabel,
@@ -46,20 +50,28 @@ const dayText = (d: DateTime) => formatFrenchDate(d, 'dd/MM/yyyy');
 const NO_WASHES: readonly Wash[] = [];
 const TABS = ['Lavages', 'Laveur(se)s', 'Prestations', 'Type véhicules'];
 
+/** The route's reading of the screen's first data, from the tap on. */
+export const washScreenLoader = (): Promise<WashScreenStart> => readWashScreenStart();
+
 /** The washes of one working date, with its totals, its filters and four tabs. */
 export function WashScreen() {
   const bloc = useBloc(WashBloc);
-  const state = useBlocState(WashBloc);
+  const blocState = useBlocState(WashBloc);
   const clock = useClock();
   const shell = useBloc(ShellStateBloc);
   const navigator = useShellNavigator();
-  const [filters, setFilters] = useState<WashFilters>({
-    search: '',
-    selectedSessionId: null,
-    selectedDate: null,
-    openingDate: null,
+  const loaderData = useLoaderData<WashScreenStart | null | undefined>();
+  const [start] = useState(() => startFor(loaderData, clock()));
+  const [filters, setFilters] = useState<WashFilters>(() => {
+    const date = start ? (start.sessions ? start.date : clock()) : null;
+    return { search: '', selectedSessionId: null, selectedDate: date, openingDate: date };
   });
-  const [daySessions, setDaySessions] = useState<readonly DaySession[]>([]);
+  const [daySessions, setDaySessions] = useState<readonly DaySession[]>(
+    () => start?.sessions ?? [],
+  );
+  // The route's first list stands until the screen asks the controller for another.
+  const [first, setFirst] = useState<WashState | null>(() => start?.list ?? null);
+  const state = first ?? blocState;
   const [tab, setTab] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [paymentsOpen, setPaymentsOpen] = useState(false);
@@ -76,12 +88,22 @@ export function WashScreen() {
     };
   }, []);
 
+  const loadDay = useCallback(
+    (day: DateTime) => {
+      setFirst(null);
+      bloc.add(new WashEventLoadDay(day));
+    },
+    [bloc],
+  );
+
   useEffect(() => {
+    // read by the route from the tap
+    if (start) return;
     let shown = true;
     /** The open day's date, else today: its washes and its sessions, read side by side. */
     const loadCurrentDay = async () => {
-      const date = DaySessionSelection.instance.currentDay?.day ?? clock();
-      bloc.add(new WashEventLoadDay(date));
+      const date = openingDate(clock);
+      loadDay(date);
       try {
         const sessions = await DaySessionDao.instance().getDaysOfDate(date);
         if (!shown) return;
@@ -102,12 +124,12 @@ export function WashScreen() {
     return () => {
       shown = false;
     };
-  }, [bloc, clock]);
+  }, [start, loadDay, clock]);
 
   /** The shown date again; today while none is chosen, as the header then says. */
   const reloadShownDate = useCallback(() => {
-    bloc.add(new WashEventLoadDay(shownDate.current ?? clock()));
-  }, [bloc, clock]);
+    loadDay(shownDate.current ?? clock());
+  }, [loadDay, clock]);
 
   const openForm = useCallback(
     async (wash?: Wash) => {
@@ -266,7 +288,7 @@ export function WashScreen() {
               setSheetOpen(false);
               setFilters(outcome.filters);
               setDaySessions(outcome.daySessions);
-              bloc.add(new WashEventLoadDay(outcome.load));
+              loadDay(outcome.load);
             }}
           />
         ) : null}
