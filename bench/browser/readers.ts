@@ -1,8 +1,10 @@
 // The busy station in Chromium, on the app's own driver (the worker, opfs-sahpool): each figure
 // includes the worker's round trip, the structured clone of the answer, as a user waits for it.
 // The page does one of three things, told by its query: `?seed` builds the station and its
-// owner's sign-in for the screens; `?first=N` opens the database and times reader N's first
-// call; without a query it prints the warm table.
+// owner's sign-in for the screens; `?first=N` opens the database as the app does (the first
+// screens' reads made ahead included; `&bare` without them) and times reader N's first call;
+// without a query it prints the warm table.
+import { startDatabaseOpening, warmUpFirstReads } from '../../src/app/databaseOpening.ts';
 import { DatabaseHelper } from '../../src/data/DatabaseHelper.ts';
 import { openBrowserSqliteDriver } from '../../src/platform/sqlite/BrowserSqliteDriver.ts';
 import {
@@ -62,13 +64,20 @@ async function built(db: Awaited<ReturnType<typeof open>>['db']): Promise<number
   return (performance.now() - start) / 1000;
 }
 
-async function firstCall(index: number): Promise<string> {
-  const { db, openMs } = await open();
-  const c = firstCallCases(db)[index];
+/** Reader `index`'s first call after opening; with `warmUp`, as the app opens (see startup). */
+async function firstCall(index: number, warmUp: boolean): Promise<string> {
+  setPlatform(testPlatform());
+  DatabaseHelper.setDriverFactory(openBrowserSqliteDriver);
+  const began = performance.now();
+  await startDatabaseOpening();
+  const openMs = performance.now() - began;
+  if (warmUp) await warmUpFirstReads();
+  const readyMs = performance.now() - began;
+  const c = firstCallCases(await new DatabaseHelper().database())[index];
   if (!c) return JSON.stringify({ done: true });
   const start = performance.now();
   await c.reader();
-  return JSON.stringify({ name: c.name, openMs, firstMs: performance.now() - start });
+  return JSON.stringify({ name: c.name, openMs, readyMs, firstMs: performance.now() - start });
 }
 
 async function table(): Promise<string> {
@@ -108,7 +117,7 @@ async function table(): Promise<string> {
 
 async function run(): Promise<string> {
   const query = new URLSearchParams(location.search);
-  if (query.has('first')) return firstCall(Number(query.get('first')));
+  if (query.has('first')) return firstCall(Number(query.get('first')), !query.has('bare'));
   if (query.has('seed')) {
     const { db } = await open();
     return `seeded in ${(await built(db)).toFixed(1)} s`;

@@ -1,7 +1,12 @@
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
+import { createLogger } from '../platform/logger.ts';
 import { registerReset } from '../platform/resetRegistry.ts';
+import { readFirstScreens } from './firstReads.ts';
+
+const log = createLogger('databaseOpening');
 
 let opening: Promise<void> | null = null;
+let warming: Promise<void> | null = null;
 let shown: (() => void) | null = null;
 let firstScreen: Promise<void> = new Promise((resolve) => (shown = resolve));
 
@@ -37,7 +42,22 @@ export function databaseOpened(): Promise<void> {
   return startDatabaseOpening();
 }
 
+/**
+ * Once the database is open, makes the first screens' reads once (see `readFirstScreens`), so
+ * that their first-call costs are paid while the login screen waits for the user rather than
+ * when the home shows. Never rejects; nothing waits for it but whoever measures it.
+ */
+export function warmUpFirstReads(read: () => Promise<void> = readFirstScreens): Promise<void> {
+  warming ??= databaseOpened().then(
+    () => read().catch((e: unknown) => log.warn(`First reads failed: ${String(e)}`)),
+    // start-up reports a failed opening
+    () => undefined,
+  );
+  return warming;
+}
+
 registerReset('databaseOpening', () => {
   opening = null;
+  warming = null;
   firstScreen = new Promise((resolve) => (shown = resolve));
 });

@@ -39,7 +39,13 @@ function start(options: StartOptions) {
     if (view) view.rerender(node);
     else view = render(node);
   };
-  return startApp(show, { app, openDatabase: openOk, firstScreen: Promise.resolve(), ...options });
+  return startApp(show, {
+    app,
+    openDatabase: openOk,
+    firstScreen: Promise.resolve(),
+    warmUp: async () => {},
+    ...options,
+  });
 }
 
 function deferred() {
@@ -99,6 +105,30 @@ describe('start-up', () => {
     await Promise.all([early, started, awaited]);
     expect(opens).toBe(1);
   });
+
+  it.each([
+    ['fails', () => Promise.reject(new Error('disk I/O error'))],
+    ['never ends', () => new Promise<never>(() => {})],
+  ])(
+    'a warm-up that %s starts once the database is open, and holds up nothing',
+    async (_c, warm) => {
+      install({});
+      const opening = deferred();
+      let warmUps = 0;
+      const warmUp = () => {
+        warmUps++;
+        return warm();
+      };
+      const started = start({ openDatabase: () => opening.promise, warmUp });
+      await vi.waitFor(() => expect(screen.getByText('Application')).toBeTruthy());
+      expect(warmUps).toBe(0);
+      opening.resolve();
+      await started;
+      await databaseOpened();
+      expect(warmUps).toBe(1);
+      expect(screen.getByText('Application')).toBeTruthy();
+    },
+  );
 
   it.each([
     ['a first installation', {}, [0, 0]],

@@ -6,7 +6,7 @@ import { askToKeepStorage, type PersistenceAnswer } from '../platform/storage/pe
 import { refreshPendingCounts } from '../sync/index.ts';
 import { CarWashApp } from './CarWashApp.tsx';
 import { InitErrorApp } from './InitErrorApp.tsx';
-import { startDatabaseOpening, whenFirstScreenShown } from './databaseOpening.ts';
+import { startDatabaseOpening, warmUpFirstReads, whenFirstScreenShown } from './databaseOpening.ts';
 import {
   DOWNLOAD_COUNT_KEY,
   UPLOAD_COUNT_KEY,
@@ -57,6 +57,8 @@ export interface StartOptions {
   choosePlatform?: () => void;
   /** Resolves once the first screen is painted: the database opening waits for it. */
   firstScreen?: Promise<unknown>;
+  /** Made once the database is open, unawaited; by default the first screens' reads. */
+  warmUp?: () => Promise<unknown>;
 }
 
 /** The performance mark start-up sets once the database is open. */
@@ -75,6 +77,7 @@ export async function startApp(
     app = () => <CarWashApp />,
     choosePlatform = () => {},
     firstScreen = whenFirstScreenShown(),
+    warmUp = () => warmUpFirstReads(),
   }: StartOptions = {},
 ): Promise<void> {
   const fail = (e: unknown) => {
@@ -96,6 +99,8 @@ export async function startApp(
     performance.mark(DATABASE_OPEN_MARK);
     // the stored counters showed first; the database's own counts replace them
     void refreshPendingCounts();
+    // while the user types: a sign-in waits for the opening only
+    void warmUp().catch((e: unknown) => log.warn(`Warm-up failed: ${String(e)}`));
   }, fail);
 }
 
