@@ -12,7 +12,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
@@ -46,6 +46,7 @@ import { periodRange } from './periodCards.ts';
 import { sessionChip, type FilterChipSpec } from './ReportFilterSheet.tsx';
 import {
   clientLabel,
+  hasFilters,
   matchesWashFilters,
   NO_WASH_FILTERS,
   paymentMethodLabelFor,
@@ -69,6 +70,8 @@ export interface WashHistoryProps {
 }
 
 const WASH_ROW = 92;
+// One list for every render: the tabs row then skips the renders that leave it as it is.
+const TABS = ['Journées', 'Lavages', 'Laveurs', 'Prestations', 'Types Véhicules', 'Clients'];
 
 interface SheetState {
   title: string;
@@ -82,6 +85,56 @@ interface SheetState {
 function washCountLine(n: number, revenue: number) {
   return `${n} lavage${n >= 2 ? 's' : ''} - ${formatReportAmount(revenue)}`;
 }
+
+/**
+ * The period's days with their totals, drawn again only when these change: the washes arrive
+ * apart and a month's cards would otherwise be styled once more for nothing.
+ */
+const DayCards = memo(function DayCards(props: {
+  dates: readonly DaySession[];
+  totalsByDay: ReadonlyMap<string, DayTotals>;
+}) {
+  const { dates, totalsByDay } = props;
+  return (
+    <>
+      {dates.map((d) => {
+        const t = totalsByDay.get(d.day.datePart());
+        return (
+          <Card
+            key={d.id}
+            sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
+          >
+            <Box
+              sx={{
+                bgcolor: (th) => alpha(th.palette.primary.main, 0.1),
+                color: 'primary.main',
+                borderRadius: '50%',
+                width: 40,
+                height: 40,
+                display: 'grid',
+                placeItems: 'center',
+              }}
+            >
+              <CalendarToday />
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ fontWeight: 600 }}>
+                {formatFrenchDate(d.day, 'EEEE, dd MMMM yyyy')}
+              </Typography>
+              <Typography
+                variant="body2"
+                color="text.secondary"
+              >{`Total: ${t?.totalWashes ?? 0} lavage(s)`}</Typography>
+            </Box>
+            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
+              {formatReportAmount(t?.totalWashesAmount ?? 0)}
+            </Typography>
+          </Card>
+        );
+      })}
+    </>
+  );
+});
 
 /** The washes of a period in six tabs; changes go through the wash form of a group sheet. */
 export function WashHistoryScreen(props: WashHistoryProps) {
@@ -163,6 +216,8 @@ export function WashHistoryScreen(props: WashHistoryProps) {
 
   // The filters that are set apply to every list the report receives.
   const filteredWashes = useMemo(() => {
+    // With no filter set every wash passes: a month's list is not walked for that.
+    if (!hasFilters(filters)) return allWashes;
     const matchesFilters = (w: Wash) => matchesWashFilters(w, filters);
     const applyFilters = (list: readonly Wash[]) => list.filter(matchesFilters);
     return applyFilters(allWashes);
@@ -271,41 +326,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
             onRetry={() => void loadDaySummariesAndWashes()}
           />
         ) : (
-          dates.map((d) => {
-            const t = totalsByDay.get(d.day.datePart());
-            return (
-              <Card
-                key={d.id}
-                sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-              >
-                <Box
-                  sx={{
-                    bgcolor: (th) => alpha(th.palette.primary.main, 0.1),
-                    color: 'primary.main',
-                    borderRadius: '50%',
-                    width: 40,
-                    height: 40,
-                    display: 'grid',
-                    placeItems: 'center',
-                  }}
-                >
-                  <CalendarToday />
-                </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontWeight: 600 }}>
-                    {formatFrenchDate(d.day, 'EEEE, dd MMMM yyyy')}
-                  </Typography>
-                  <Typography
-                    variant="body2"
-                    color="text.secondary"
-                  >{`Total: ${t?.totalWashes ?? 0} lavage(s)`}</Typography>
-                </Box>
-                <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
-                  {formatReportAmount(t?.totalWashesAmount ?? 0)}
-                </Typography>
-              </Card>
-            );
-          })
+          <DayCards dates={dates} totalsByDay={totalsByDay} />
         )}
       </Box>
     ),
@@ -414,7 +435,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       <ReportTop
         title="Lavages"
         subtitle={subtitle}
-        tabs={['Journées', 'Lavages', 'Laveurs', 'Prestations', 'Types Véhicules', 'Clients']}
+        tabs={TABS}
         tab={tab}
         onTab={setTab}
         filters={filters}
