@@ -10,7 +10,7 @@ import type { DateTime } from '../values/DateTime.ts';
 import type { DayPeriod } from './DaySessionDao.ts';
 import { type Clock, systemClock } from '../values/Clock.ts';
 import { removeRows } from './rowRemoval.ts';
-import { readWashList } from './washListReader.ts';
+import { countWashList, readWashList } from './washListReader.ts';
 
 const log = createLogger('WashDao');
 
@@ -49,6 +49,9 @@ export interface WashChanges {
   updatedBy: string;
   washerCommission?: number | null;
 }
+
+// The washes of a period: its days' live washes.
+const PERIOD_WASHES = 'WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL';
 
 const wrap = (prefix: string, e: unknown) =>
   new Error(prefix + (e instanceof Error ? e.message : String(e)));
@@ -278,14 +281,24 @@ export class WashDao {
   async getWashesForPeriod({ start, end }: DayPeriod): Promise<Wash[]> {
     const db = await this.helper.database();
     try {
-      return await readWashList(
-        db,
-        'WHERE ds.day >= ? AND ds.day <= ? AND w.deleted_at IS NULL',
-        [start.datePart(), end.datePart()],
-        { lenientWasher: false, skipOddWasherIds: false, day: 'none', links: true },
-      );
+      return await readWashList(db, PERIOD_WASHES, [start.datePart(), end.datePart()], {
+        lenientWasher: false,
+        skipOddWasherIds: false,
+        day: 'none',
+        links: true,
+      });
     } catch (e) {
       throw wrap('Failed to get washes for period: ', e);
+    }
+  }
+
+  /** How many washes `getWashesForPeriod` returns, counted by the engine. */
+  async countWashesForPeriod({ start, end }: DayPeriod): Promise<number> {
+    const db = await this.helper.database();
+    try {
+      return await countWashList(db, PERIOD_WASHES, [start.datePart(), end.datePart()]);
+    } catch (e) {
+      throw wrap('Failed to count washes for period: ', e);
     }
   }
 

@@ -149,6 +149,16 @@ export async function readWashList(
   return rows.map((row) => list.wash(row, links.get(row[W.id]) ?? NO_LINKS));
 }
 
+/** How many washes `readWashList` lists for `where`: the same rows, counted by the engine. */
+export async function countWashList(
+  db: DatabaseExecutor,
+  where: string,
+  args: SqlValue[],
+): Promise<number> {
+  const [answer] = await db.rawQuery(`SELECT COUNT(*) AS n ${WASH_FROM} ${where}`, args);
+  return Number(answer?.n ?? 0);
+}
+
 const NO_LINKS: readonly Values[] = [];
 
 // Readers of one value by position: a value of its kind passes as it is; any other fails with the

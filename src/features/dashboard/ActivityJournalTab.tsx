@@ -34,6 +34,7 @@ import {
 import { CashMovementHistoryScreen } from './CashMovementHistoryScreen.tsx';
 import { PeriodCard } from './PeriodCard.tsx';
 import { WashHistoryScreen } from './WashHistoryScreen.tsx';
+import { readWashReport } from './washReportReads.ts';
 import { PeriodFilterSheet } from './PeriodFilterSheet.tsx';
 import {
   buildPeriodCards,
@@ -59,6 +60,10 @@ export interface ReportInputs {
   days: readonly DaySession[];
   referenceDay: DateTime | null;
 }
+
+/** How long a tap on a period's washes may wait for its report's first figures. */
+const FIRST_TAB_WAIT_MS = 120;
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 type CustomDaysRead = { key: string; days: readonly DaySession[] | null };
 
@@ -109,6 +114,7 @@ export function ActivityJournalTab() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [totalsRound, setTotalsRound] = useState(0);
   const mounted = useRef(true);
+  const openingWashes = useRef(false);
 
   useBlocListener(DaySessionBloc, (s) => {
     if (s instanceof DaySessionStateDaysLoading) {
@@ -155,8 +161,17 @@ export function ActivityJournalTab() {
   };
   const openCashHistory = (card: PeriodCardModel) =>
     void openReport(card, (inputs) => <CashMovementHistoryScreen {...inputs} />);
-  const openWashHistory = (card: PeriodCardModel) =>
-    void openReport(card, (inputs) => <WashHistoryScreen {...inputs} />);
+  const openWashHistory = async (card: PeriodCardModel) => {
+    if (openingWashes.current) return;
+    openingWashes.current = true;
+    // Read from the tap: the report is drawn once with its first tab's figures when they come
+    // quickly, and never waits long for them.
+    const reads = readWashReport(card.days);
+    await Promise.race([reads.firstTab.catch(() => {}), delay(FIRST_TAB_WAIT_MS)]);
+    openingWashes.current = false;
+    if (!mounted.current) return;
+    void openReport(card, (inputs) => <WashHistoryScreen {...inputs} reads={reads} />);
+  };
 
   const clearCustomPeriod = () => {
     setCustomStart(null);
@@ -172,7 +187,7 @@ export function ActivityJournalTab() {
       icon={LOOK[card.kind].icon}
       totalsRound={totalsRound}
       onCash={() => openCashHistory(card)}
-      onWashes={() => openWashHistory(card)}
+      onWashes={() => void openWashHistory(card)}
     />
   );
 

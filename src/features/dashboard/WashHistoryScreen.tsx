@@ -9,6 +9,7 @@ import Build from '@mui/icons-material/Build';
 import Engineering from '@mui/icons-material/Engineering';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
@@ -17,19 +18,12 @@ import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
 import { formatFrenchDate } from '../../core/ui/frenchDates.ts';
 import { useShellNavigator } from '../../core/ui/ShellNavigator.tsx';
 import { WindowedList } from '../../core/ui/WindowedList.tsx';
-import { CashMovementDao, type DayTotals } from '../../data/dao/CashMovementDao.ts';
+import type { DayTotals } from '../../data/dao/CashMovementDao.ts';
 import type { DaySession } from '../../data/records/DaySession.ts';
 import { Wash } from '../../data/records/Wash.ts';
 import type { DateTime } from '../../data/values/DateTime.ts';
-import { useBloc, useBlocListener } from '../../platform/bloc/index.ts';
+import { errorMessageOf } from '../../platform/errors.ts';
 import { createLogger } from '../../platform/logger.ts';
-import {
-  DaySessionBloc,
-  DaySessionEventLoadWashesForPeriod,
-  DaySessionStateLoadError,
-  DaySessionStateWashesLoaded,
-  DaySessionStateWashesLoading,
-} from '../day_sessions/index.ts';
 import { buildWashDetailsPage, buildWashEditPage, WashGroupSheet } from '../washes/parts.ts';
 import { compareDaySessionsNewestFirst } from './movementClasses.ts';
 import { WashHistoryFilterSheet } from './WashHistoryFilterSheet.tsx';
@@ -42,7 +36,6 @@ import {
   ReportTop,
   useReferenceDaySessions,
 } from './reportParts.tsx';
-import { periodRange } from './periodCards.ts';
 import { sessionChip, type FilterChipSpec } from './ReportFilterSheet.tsx';
 import {
   clientLabel,
@@ -60,6 +53,7 @@ import {
   vehicleTypeKey,
   type WashGroup,
 } from './washGroups.ts';
+import { readWashReport, type WashReportReads } from './washReportReads.ts';
 
 const log = createLogger('WashHistoryScreen');
 
@@ -67,9 +61,19 @@ export interface WashHistoryProps {
   subtitle: string;
   days: readonly DaySession[];
   referenceDay: DateTime | null;
+  /** The first load's reads, when its opener started them. */
+  reads?: WashReportReads;
 }
 
 const WASH_ROW = 92;
+
+/** After the frame that draws what is set now. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'undefined') setTimeout(resolve, 0);
+    else requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
 // One list for every render: the tabs row then skips the renders that leave it as it is.
 const TABS = ['Journées', 'Lavages', 'Laveurs', 'Prestations', 'Types Véhicules', 'Clients'];
 
@@ -139,74 +143,70 @@ const DayCards = memo(function DayCards(props: {
 /** The washes of a period in six tabs; changes go through the wash form of a group sheet. */
 export function WashHistoryScreen(props: WashHistoryProps) {
   const { days, subtitle, referenceDay } = props;
-  const daySessions = useBloc(DaySessionBloc);
   const navigator = useShellNavigator();
   const [tab, setTab] = useState(0);
+  const [opening] = useState(() => props.reads ?? readWashReport(days));
   const [allWashes, setAll] = useState<readonly Wash[]>([]);
   const [isLoading, setLoading] = useState(true);
   const [errorMessage, setError] = useState<string | null>(null);
-  const [totalsByDay, setTotals] = useState<ReadonlyMap<string, DayTotals>>(new Map());
-  // Zeros would pass for a day without washes: a failed read says so instead.
+  // Null until read: zeros would pass for days without washes.
+  const [totalsByDay, setTotals] = useState<ReadonlyMap<string, DayTotals> | null>(
+    () => opening.firstTabNow()?.totalsByDay ?? null,
+  );
+  const [periodCount, setPeriodCount] = useState<number | null>(
+    () => opening.firstTabNow()?.washCount ?? null,
+  );
   const [totalsFailed, setTotalsFailed] = useState(false);
   const { sessions, sessionLabelFor } = useReferenceDaySessions(referenceDay);
   const [filters, setFilters] = useState<WashFilters>(NO_WASH_FILTERS);
   const [sheet, setSheet] = useState<SheetState | null>(null);
   const mounted = useRef(true);
-  // A failed read of the totals stands for the whole load: the washes read beside them wait.
-  const totalsFailedNow = useRef(false);
-
-  useBlocListener(DaySessionBloc, (s) => {
-    if (totalsFailedNow.current) return;
-    if (s instanceof DaySessionStateWashesLoading) {
-      setLoading(true);
-      setError(null);
-    } else if (s instanceof DaySessionStateWashesLoaded) {
-      setAll(s.washes);
-      setLoading(false);
-      setError(null);
-    } else if (s instanceof DaySessionStateLoadError) {
-      setError(s.message);
-      setLoading(false);
-    }
-  });
+  const round = useRef(0);
 
   /**
-   * The period's totals by date in one read and its washes through the day controller, side by
-   * side: the engine reads the washes while the totals come and the screen draws.
+   * One load: the first tab's totals and count, then the washes once that tab has been drawn
+   * (their records hold the main thread). A failed read of the totals stands for the whole load.
    */
-  const loadDaySummariesAndWashes = useCallback(async () => {
-    if (days.length === 0) {
-      setAll([]);
-      setTotals(new Map());
-      setLoading(false);
-      return;
+  const load = useCallback(async (reads: WashReportReads, again: boolean) => {
+    const mine = ++round.current;
+    const current = () => mounted.current && round.current === mine;
+    if (again) {
+      setLoading(true);
+      setError(null);
+      setTotalsFailed(false);
+      setPeriodCount(null);
     }
-    const range = periodRange(days, days[0].day);
-    setLoading(true);
-    setError(null);
-    setTotalsFailed(false);
-    totalsFailedNow.current = false;
-    const totals = new CashMovementDao().getTotalsByDay(range);
-    daySessions.add(new DaySessionEventLoadWashesForPeriod(range.start, range.end));
     try {
-      const read = await totals;
-      if (!mounted.current) return;
-      setTotals(read);
+      const first = await reads.firstTab;
+      if (!current()) return;
+      setTotals(first.totalsByDay);
+      setPeriodCount(first.washCount);
     } catch (e) {
-      totalsFailedNow.current = true;
-      if (!mounted.current) return;
+      if (!current()) return;
       setError(String(e));
       setTotalsFailed(true);
       setLoading(false);
+      return;
     }
-  }, [days, daySessions]);
+    await afterNextFrame();
+    if (!current()) return;
+    try {
+      const washes = await reads.washes();
+      if (!current()) return;
+      setAll(washes);
+      setLoading(false);
+    } catch (e) {
+      if (!current()) return;
+      setError(errorMessageOf(e));
+      setLoading(false);
+    }
+  }, []);
+  const reload = useCallback(() => void load(readWashReport(days), true), [load, days]);
 
   useEffect(() => {
     mounted.current = true;
-    // Started after the first frame, as every later reload is.
-    queueMicrotask(() => void loadDaySummariesAndWashes());
+    queueMicrotask(() => void load(opening, false));
     log.info(`DEBUG: Washes list screen initialized ${days.length}`);
-    log.info(`DEBUG: Days list: ${days.map((d) => `${d.day.datePart()} (${d.id})`).join(', ')}`);
     return () => {
       mounted.current = false;
     };
@@ -245,7 +245,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
     if (!mounted.current) return;
     const saved = await navigator.push(page);
     // A saved change shows in the report at once, its filters kept.
-    if (reloadOnSave && saved === true && mounted.current) void loadDaySummariesAndWashes();
+    if (reloadOnSave && saved === true && mounted.current) reload();
   };
 
   const open = (s: SheetState) => setSheet(s);
@@ -255,7 +255,7 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       isLoading={isLoading}
       errorMessage={errorMessage}
       loadingLabel="Chargement des lavages"
-      onRetry={() => void loadDaySummariesAndWashes()}
+      onRetry={() => reload()}
     >
       {content}
     </ReportLoadState>
@@ -306,6 +306,13 @@ export function WashHistoryScreen(props: WashHistoryProps) {
       </Box>
     ));
 
+  // The washes once read give the count; before, with no filter set, the engine's count does.
+  const washCount =
+    !isLoading && errorMessage === null
+      ? filteredWashes.length
+      : hasFilters(filters)
+        ? null
+        : periodCount;
   const unassignedRevenue = shown.unassigned.reduce((sum, w) => sum + Wash.effectiveAmount(w), 0);
   const tabs: (() => ReactNode)[] = [
     () => (
@@ -313,7 +320,9 @@ export function WashHistoryScreen(props: WashHistoryProps) {
         {header(
           <CalendarToday />,
           'Journées',
-          `${dates.length} journée(s) - ${filteredWashes.length} lavage(s)`,
+          washCount === null
+            ? `${dates.length} journée(s)`
+            : `${dates.length} journée(s) - ${washCount} lavage(s)`,
         )}
         {dates.length === 0 ? (
           <Box sx={{ textAlign: 'center', py: 4, color: grey[600] }}>
@@ -321,10 +330,11 @@ export function WashHistoryScreen(props: WashHistoryProps) {
             <Typography sx={{ fontStyle: 'italic' }}>Aucune journée pour cette période</Typography>
           </Box>
         ) : totalsFailed ? (
-          <ReportErrorView
-            errorMessage={errorMessage ?? ''}
-            onRetry={() => void loadDaySummariesAndWashes()}
-          />
+          <ReportErrorView errorMessage={errorMessage ?? ''} onRetry={() => reload()} />
+        ) : totalsByDay === null ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
+            <CircularProgress aria-label="Chargement des totaux" />
+          </Box>
         ) : (
           <DayCards dates={dates} totalsByDay={totalsByDay} />
         )}

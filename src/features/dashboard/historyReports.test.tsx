@@ -7,11 +7,13 @@ import { DatabaseHelper } from '../../data/DatabaseHelper.ts';
 import { DaySession } from '../../data/records/DaySession.ts';
 import { DateTime } from '../../data/values/DateTime.ts';
 import { BlocProvider } from '../../platform/bloc/index.ts';
-import { freshStation, insertDay } from '../../testing/stationFixtures.ts';
+import { cashMovement } from '../../testing/daySessionFixtures.ts';
+import { freshStation, insertDay, insertWash, T0 } from '../../testing/stationFixtures.ts';
 import type { AuthBloc } from '../accounts/index.ts';
 import { DaySessionBloc } from '../day_sessions/index.ts';
 import { CashMovementHistoryScreen } from './CashMovementHistoryScreen.tsx';
 import { WashHistoryScreen } from './WashHistoryScreen.tsx';
+import { readWashReport, type WashReportReads } from './washReportReads.ts';
 
 afterEach(async () => {
   cleanup();
@@ -30,8 +32,8 @@ const days = [
   }),
 ];
 
-function show(report: 'washes' | 'cash') {
-  const props = { subtitle: '14/03/2025', days, referenceDay: null };
+function show(report: 'washes' | 'cash', reads?: WashReportReads) {
+  const props = { subtitle: '14/03/2025', days, referenceDay: null, reads };
   render(
     <MemoryRouter>
       <BlocProvider type={DaySessionBloc} create={() => new DaySessionBloc({} as AuthBloc)}>
@@ -74,4 +76,57 @@ describe('the reports\' "Journées" when their figures cannot be read', () => {
     },
     20_000,
   );
+});
+
+/** A promise released by the test. */
+function held() {
+  let release!: () => void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('the wash report drawn before its washes are read', () => {
+  it('shows its counts only once known, and the other tabs load until the washes come', async () => {
+    const { db } = await freshStation();
+    await insertDay(db, 'd1', '2025-03-14', { is_open: 1 });
+    for (const [i, id] of ['a', 'b', 'gone'].entries()) {
+      await insertWash(db, id, 'd1', `2025-03-14T1${i}:00:00.000`, {
+        deleted_at: id === 'gone' ? T0 : null,
+      });
+    }
+    for (const id of ['m1', 'm2']) {
+      await cashMovement(db, id, 'd1', {
+        type: 'op-wash',
+        input: true,
+        method: 'pm-cash',
+        amount: 3000,
+      });
+    }
+    const reads = readWashReport(days);
+    const figures = held();
+    const washes = held();
+    show('washes', {
+      firstTab: figures.promise.then(() => reads.firstTab),
+      firstTabNow: () => null,
+      washes: () => washes.promise.then(() => reads.washes()),
+    });
+    const count = /lavage\(s\)/;
+    expect(await screen.findByText('1 journée(s)')).toBeTruthy();
+    expect(screen.getByLabelText('Chargement des totaux')).toBeTruthy();
+    expect(screen.queryByText(count)).toBeNull();
+
+    figures.release();
+    // The engine's count, the removed wash left out, before any wash is built.
+    expect(
+      await screen.findByText('1 journée(s) - 2 lavage(s)', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    expect(screen.getByText('Total: 2 lavage(s)')).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Lavages' }));
+    expect(screen.getByLabelText('Chargement des lavages')).toBeTruthy();
+    expect(screen.queryByText(count)).toBeNull();
+
+    washes.release();
+    expect(await screen.findByText('2 lavage(s)', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByLabelText('Chargement des lavages')).toBeNull();
+  }, 20_000);
 });
