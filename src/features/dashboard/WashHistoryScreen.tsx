@@ -8,10 +8,9 @@ import PersonOff from '@mui/icons-material/PersonOff';
 import Build from '@mui/icons-material/Build';
 import Engineering from '@mui/icons-material/Engineering';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import { blue, green, grey, orange, purple } from '@mui/material/colors';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { formatReportAmount } from '../../core/ui/currencyFormat.ts';
@@ -90,9 +89,53 @@ function washCountLine(n: number, revenue: number) {
   return `${n} lavage${n >= 2 ? 's' : ''} - ${formatReportAmount(revenue)}`;
 }
 
+// A Card's look with the report's spacing, a badge and two lines of Typography: written once for
+// all the period's days, whose cards are plain elements (a month of styled parts is slow to draw).
+const DayCardList = styled('div')(({ theme }) => ({
+  '& .day-card': {
+    backgroundColor: theme.palette.background.paper,
+    color: theme.palette.text.primary,
+    borderRadius: theme.shape.borderRadius,
+    boxShadow: theme.shadows[1],
+    overflow: 'hidden',
+    margin: theme.spacing(1, 2),
+    padding: theme.spacing(1.5),
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(1.5),
+  },
+  '& .day-badge': {
+    backgroundColor: alpha(theme.palette.primary.main, 0.1),
+    color: theme.palette.primary.main,
+    borderRadius: '50%',
+    width: 40,
+    height: 40,
+    display: 'grid',
+    placeItems: 'center',
+  },
+  '& .day-badge svg': {
+    width: '1em',
+    height: '1em',
+    display: 'inline-block',
+    flexShrink: 0,
+    fill: 'currentColor',
+    fontSize: theme.typography.pxToRem(24),
+    userSelect: 'none',
+  },
+  '& .day-text': { flex: 1, minWidth: 0 },
+  '& p': { margin: 0, ...theme.typography.body1 },
+  '& .day-date': { fontWeight: 600 },
+  '& .day-count': theme.typography.body2,
+  '& .day-amount': { fontWeight: 700, color: theme.palette.primary.main },
+}));
+
+// The calendar icon's own drawing.
+const CALENDAR_PATH =
+  'M20 3h-1V1h-2v2H7V1H5v2H4c-1.1 0-2 .9-2 2v16c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m0 18H4V8h16z';
+
 /**
  * The period's days with their totals, drawn again only when these change: the washes arrive
- * apart and a month's cards would otherwise be styled once more for nothing.
+ * apart and a month's cards would otherwise be drawn once more for nothing.
  */
 const DayCards = memo(function DayCards(props: {
   dates: readonly DaySession[];
@@ -100,43 +143,25 @@ const DayCards = memo(function DayCards(props: {
 }) {
   const { dates, totalsByDay } = props;
   return (
-    <>
+    <DayCardList>
       {dates.map((d) => {
         const t = totalsByDay.get(d.day.datePart());
         return (
-          <Card
-            key={d.id}
-            sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1.5 }}
-          >
-            <Box
-              sx={{
-                bgcolor: (th) => alpha(th.palette.primary.main, 0.1),
-                color: 'primary.main',
-                borderRadius: '50%',
-                width: 40,
-                height: 40,
-                display: 'grid',
-                placeItems: 'center',
-              }}
-            >
-              <CalendarToday />
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography sx={{ fontWeight: 600 }}>
-                {formatFrenchDate(d.day, 'EEEE, dd MMMM yyyy')}
-              </Typography>
-              <Typography
-                variant="body2"
-                color="text.secondary"
-              >{`Total: ${t?.totalWashes ?? 0} lavage(s)`}</Typography>
-            </Box>
-            <Typography sx={{ fontWeight: 700, color: 'primary.main' }}>
-              {formatReportAmount(t?.totalWashesAmount ?? 0)}
-            </Typography>
-          </Card>
+          <div key={d.id} className="day-card">
+            <div className="day-badge">
+              <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+                <path d={CALENDAR_PATH} />
+              </svg>
+            </div>
+            <div className="day-text">
+              <p className="day-date">{formatFrenchDate(d.day, 'EEEE, dd MMMM yyyy')}</p>
+              <p className="day-count">{`Total: ${t?.totalWashes ?? 0} lavage(s)`}</p>
+            </div>
+            <p className="day-amount">{formatReportAmount(t?.totalWashesAmount ?? 0)}</p>
+          </div>
         );
       })}
-    </>
+    </DayCardList>
   );
 });
 
