@@ -47,7 +47,9 @@ export function databaseOpened(): Promise<void> {
  * that their first-call costs are paid while the login screen waits for the user rather than
  * when the home shows. Never rejects; nothing waits for it but whoever measures it.
  */
-export function warmUpFirstReads(read: () => Promise<void> = readFirstScreens): Promise<void> {
+export function warmUpFirstReads(
+  read: () => Promise<void> = () => readFirstScreens(),
+): Promise<void> {
   warming ??= databaseOpened().then(
     () => read().catch((e: unknown) => log.warn(`First reads failed: ${String(e)}`)),
     // start-up reports a failed opening

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { UserSessionService } from '../core/session/UserSessionService.ts';
 import { DatabaseHelper } from '../data/DatabaseHelper.ts';
 import { DateTime } from '../data/values/DateTime.ts';
 import type { SqlValue } from '../platform/sqlite/SqliteDriver.ts';
 import { resetAllForTests } from '../platform/resetRegistry.ts';
+import { testStation, testUser } from '../testing/sessionFixtures.ts';
 import { freshStation, insertDay, insertLink, insertWash } from '../testing/stationFixtures.ts';
 import { startDatabaseOpening, warmUpFirstReads } from './databaseOpening.ts';
 import { readFirstScreens } from './firstReads.ts';
@@ -32,7 +34,7 @@ describe('the first screens read ahead', () => {
     const { seen, changes } = await station();
     const before = await changes();
     seen.length = 0;
-    await readFirstScreens(CLOCK);
+    await readFirstScreens(CLOCK, () => true);
     const reads = seen.map((s) => s.sql);
     expect(reads.every((sql) => /^\s*(SELECT|WITH)\b/i.test(sql))).toBe(true);
     expect(reads.some((sql) => sql.includes('FROM cash_movements'))).toBe(true);
@@ -46,8 +48,20 @@ describe('the first screens read ahead', () => {
     const { db, seen } = await station();
     await db.execute('DROP TABLE cash_movements');
     seen.length = 0;
-    await expect(readFirstScreens(CLOCK)).resolves.toBeUndefined();
+    await expect(readFirstScreens(CLOCK, () => true)).resolves.toBeUndefined();
     expect(seen.some((s) => s.sql.includes('FROM washes w'))).toBe(true);
+  });
+
+  it('stops once the screens read for themselves (signed in), and makes none after', async () => {
+    const { seen } = await station();
+    seen.length = 0;
+    await readFirstScreens(CLOCK, () => seen.length === 0);
+    expect(seen).toHaveLength(1);
+    // by default, once a sign-in has set the session
+    UserSessionService.instance.setSession(testUser(), testStation());
+    seen.length = 0;
+    await readFirstScreens(CLOCK);
+    expect(seen).toHaveLength(0);
   });
 
   it('lets a request made meanwhile through after the read in progress', async () => {
@@ -61,7 +75,7 @@ describe('the first screens read ahead', () => {
       if (seen.length === 1) await held;
       return result;
     };
-    const warming = readFirstScreens(CLOCK);
+    const warming = readFirstScreens(CLOCK, () => true);
     await expect.poll(() => seen.length).toBe(1);
     const signIn = db.rawQuery('SELECT 42 AS answer');
     release();
