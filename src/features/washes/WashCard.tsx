@@ -1,10 +1,6 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { alpha, styled, useTheme, type Theme } from '@mui/material/styles';
 import EditIcon from '@mui/icons-material/Edit';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
@@ -22,6 +18,48 @@ export function statusColor(theme: Theme, color: StatusColor): string {
   ];
 }
 
+// The card's inner parts are plain elements styled once from the card's root, as Typography,
+// Stack and Divider would draw them: a long day's cards then cost no style work of their own.
+const CardRoot = styled(Card)(({ theme }) => {
+  const t = theme.typography;
+  const secondary = { color: theme.palette.text.secondary };
+  return {
+    marginBottom: theme.spacing(1.5),
+    '& p': { margin: 0 },
+    '& .wc-body': { padding: theme.spacing(1.5) },
+    '& .wc-row': { display: 'flex', flexDirection: 'row' },
+    '& .wc-top': { alignItems: 'flex-start', justifyContent: 'space-between' },
+    '& .wc-date': { ...t.body2, ...secondary },
+    '& .wc-badge': {
+      borderRadius: '16px',
+      padding: theme.spacing(0.5, 1.5),
+    },
+    '& .wc-method': { ...t.body2, fontWeight: 'bold', textAlign: 'end' },
+    '& .wc-status': { ...t.caption, display: 'block', textAlign: 'end' },
+    '& .wc-vehicle': { ...t.body1, fontWeight: 'bold', marginTop: theme.spacing(0.5) },
+    '& .wc-plate': { fontStyle: 'italic' },
+    '& .wc-price': { alignItems: 'center', marginTop: theme.spacing(0.5) },
+    '& .wc-service': { ...t.body1, flex: 1 },
+    '& .wc-amounts': { display: 'flex', flexDirection: 'column', alignItems: 'flex-end' },
+    '& .wc-original': { ...t.caption, ...secondary, textDecoration: 'line-through' },
+    '& .wc-amount': { ...t.body1, fontWeight: 'bold', ...secondary },
+    '& .wc-amount.wc-negotiated': { color: theme.palette.success.main },
+    '& .wc-commissions': { marginTop: theme.spacing(0.5) },
+    '& .wc-commission-title': { ...t.body2, ...secondary },
+    '& .wc-washer': { ...t.body2, flex: 1 },
+    '& .wc-commission': { ...t.body2, color: theme.palette.warning.main },
+    '& .wc-divider': {
+      margin: 0,
+      flexShrink: 0,
+      borderWidth: 0,
+      borderStyle: 'solid',
+      borderColor: theme.palette.divider,
+      borderBottomWidth: 'thin',
+    },
+    '& .wc-actions': { padding: theme.spacing(0.5, 1) },
+  };
+});
+
 /** One wash wherever washes are listed; the holder gives both actions. */
 export function WashCard(props: { wash: Wash; onDetails: () => void; onEdit: () => void }) {
   const { wash } = props;
@@ -36,75 +74,52 @@ export function WashCard(props: { wash: Wash; onDetails: () => void; onEdit: () 
   const canEdit =
     auth instanceof AuthStateAuthenticated && !!auth.user && !auth.user.isSecondaryManager();
   return (
-    <Card variant="outlined" sx={{ mb: 1.5 }} data-testid="wash-card">
-      <Box sx={{ p: 1.5 }}>
-        <Stack direction="row" sx={{ alignItems: 'flex-start', justifyContent: 'space-between' }}>
-          <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-            {formatFrenchDate(wash.createdAt, 'dd/MM/yyyy HH:mm')}
-          </Typography>
-          <Box sx={{ bgcolor: alpha(color, 0.1), borderRadius: '16px', px: 1.5, py: 0.5 }}>
-            <Typography variant="body2" sx={{ color, fontWeight: 'bold', textAlign: 'end' }}>
-              {wash.paymentMethod?.value ?? ''}
-            </Typography>
-            {status ? (
-              <Typography variant="caption" sx={{ color, display: 'block', textAlign: 'end' }}>
-                {status}
-              </Typography>
-            ) : null}
-          </Box>
-        </Stack>
-        <Typography sx={{ fontWeight: 'bold', mt: 0.5 }}>
+    <CardRoot variant="outlined" data-testid="wash-card">
+      <div className="wc-body">
+        <div className="wc-row wc-top">
+          <p className="wc-date">{formatFrenchDate(wash.createdAt, 'dd/MM/yyyy HH:mm')}</p>
+          <div className="wc-badge" style={{ backgroundColor: alpha(color, 0.1), color }}>
+            <p className="wc-method">{wash.paymentMethod?.value ?? ''}</p>
+            {status ? <span className="wc-status">{status}</span> : null}
+          </div>
+        </div>
+        <p className="wc-vehicle">
           {price?.washedItem?.name ?? 'Type inconnu'}
           {wash.registrationNumber ? (
             <>
               {' ('}
-              <Box component="span" sx={{ fontStyle: 'italic' }}>
-                {wash.registrationNumber}
-              </Box>
+              <span className="wc-plate">{wash.registrationNumber}</span>
               {')'}
             </>
           ) : null}
-        </Typography>
+        </p>
         {price ? (
-          <Stack direction="row" sx={{ alignItems: 'center', mt: 0.5 }}>
-            <Typography sx={{ flex: 1 }}>{price.service?.name ?? 'Service inconnu'}</Typography>
-            <Stack sx={{ alignItems: 'flex-end' }}>
+          <div className="wc-row wc-price">
+            <p className="wc-service">{price.service?.name ?? 'Service inconnu'}</p>
+            <div className="wc-amounts">
               {negotiated ? (
-                <Typography
-                  variant="caption"
-                  sx={{ color: 'text.secondary', textDecoration: 'line-through' }}
-                >
-                  {currencyFormat.format(wash.originalPrice)}
-                </Typography>
+                <span className="wc-original">{currencyFormat.format(wash.originalPrice)}</span>
               ) : null}
-              <Typography
-                sx={{ fontWeight: 'bold', color: negotiated ? 'success.main' : 'text.secondary' }}
-              >
+              <p className={negotiated ? 'wc-amount wc-negotiated' : 'wc-amount'}>
                 {currencyFormat.format(Wash.effectiveAmount(wash))}
-              </Typography>
-            </Stack>
-          </Stack>
+              </p>
+            </div>
+          </div>
         ) : null}
         {commissions.length > 0 ? (
-          <Box sx={{ mt: 0.5 }}>
-            <Typography variant="body2" sx={{ color: 'text.secondary' }}>
-              Commission laveur
-            </Typography>
+          <div className="wc-commissions">
+            <p className="wc-commission-title">Commission laveur</p>
             {commissions.map((l) => (
-              <Stack key={l.id} direction="row">
-                <Typography variant="body2" sx={{ flex: 1 }}>
-                  {l.washer?.fullName ?? 'Inconnu'}
-                </Typography>
-                <Typography variant="body2" sx={{ color: 'warning.main' }}>
-                  {currencyFormat.format(l.washerCommission ?? 0)}
-                </Typography>
-              </Stack>
+              <div key={l.id} className="wc-row">
+                <p className="wc-washer">{l.washer?.fullName ?? 'Inconnu'}</p>
+                <p className="wc-commission">{currencyFormat.format(l.washerCommission ?? 0)}</p>
+              </div>
             ))}
-          </Box>
+          </div>
         ) : null}
-      </Box>
-      <Divider />
-      <Stack direction="row" sx={{ px: 1, py: 0.5 }}>
+      </div>
+      <hr className="wc-divider" />
+      <div className="wc-row wc-actions">
         <Button startIcon={<VisibilityIcon />} onClick={props.onDetails}>
           Voir les détails
         </Button>
@@ -113,7 +128,7 @@ export function WashCard(props: { wash: Wash; onDetails: () => void; onEdit: () 
             Modifier
           </Button>
         ) : null}
-      </Stack>
-    </Card>
+      </div>
+    </CardRoot>
   );
 }
