@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Tooltip from '@mui/material/Tooltip';
-import Typography from '@mui/material/Typography';
+import { styled } from '@mui/material/styles';
 import AddIcon from '@mui/icons-material/Add';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import FilterListIcon from '@mui/icons-material/FilterList';
@@ -49,6 +48,40 @@ import {
 const dayText = (d: DateTime) => formatFrenchDate(d, 'dd/MM/yyyy');
 const NO_WASHES: readonly Wash[] = [];
 const TABS = ['Lavages', 'Laveur(se)s', 'Prestations', 'Type véhicules'];
+
+// The date bar and the totals are plain elements styled once from the screen's root, as
+// Typography, Stack and Box would draw them.
+const ScreenRoot = styled('div')(({ theme }) => {
+  const t = theme.typography;
+  const secondary = { color: theme.palette.text.secondary };
+  return {
+    maxWidth: 800,
+    marginLeft: 'auto',
+    marginRight: 'auto',
+    paddingBottom: theme.spacing(12),
+    '& .ws-head': {
+      padding: theme.spacing(1.5, 2, 0),
+      backgroundColor: theme.palette.background.paper,
+    },
+    '& .ws-row': { display: 'flex', flexDirection: 'row' },
+    '& .ws-centred': { alignItems: 'center' },
+    '& .ws-calendar': { marginRight: theme.spacing(1), color: theme.palette.primary.main },
+    '& .ws-day': { ...t.body1, margin: 0, flex: 1, fontWeight: 'bold' },
+    '& .ws-today': { ...t.body1, margin: 0, flex: 1, ...secondary },
+    '& .ws-totals': { padding: theme.spacing(1.5, 0), cursor: 'pointer' },
+    '& .ws-total': { flex: 1 },
+    '& .ws-label': {
+      ...secondary,
+      '& > :not(style):not(style)': { margin: 0 },
+      '& > :not(style) ~ :not(style)': { marginLeft: theme.spacing(0.5) },
+    },
+    '& .ws-label-text': { ...t.body2, margin: 0 },
+    '& .ws-info': { fontSize: 16 },
+    '& .ws-figure': { ...t.body1, margin: 0, fontWeight: 'bold', fontSize: 20 },
+    '& .ws-amount': { color: theme.palette.primary.main },
+    '& .ws-list': { padding: theme.spacing(1.5) },
+  };
+});
 
 /** The route's reading of the screen's first data, from the tap on. */
 export const washScreenLoader = (): Promise<WashScreenStart> => readWashScreenStart();
@@ -163,23 +196,21 @@ export function WashScreen() {
       : (daySessions.find((s) => s.id === filters.selectedSessionId) ?? daySessions[0] ?? null);
 
   return (
-    <Box sx={{ maxWidth: 800, mx: 'auto', pb: 12 }}>
-      <Box sx={{ px: 2, pt: 1.5, bgcolor: 'background.paper' }}>
-        <Stack direction="row" sx={{ alignItems: 'center' }}>
-          <CalendarTodayIcon fontSize="small" sx={{ mr: 1, color: 'primary.main' }} />
+    <ScreenRoot>
+      <div className="ws-head">
+        <div className="ws-row ws-centred">
+          <CalendarTodayIcon fontSize="small" className="ws-calendar" />
           {filters.selectedDate ? (
-            <Typography sx={{ flex: 1, fontWeight: 'bold' }}>
-              Journée: {dayText(filters.selectedDate)}
-            </Typography>
+            <p className="ws-day">Journée: {dayText(filters.selectedDate)}</p>
           ) : (
-            <Typography sx={{ flex: 1, color: 'text.secondary' }}>Aujourd&apos;hui</Typography>
+            <p className="ws-today">Aujourd&apos;hui</p>
           )}
           <Tooltip title="Filtrer les lavages">
             <IconButton aria-label="Filtrer les lavages" onClick={showFilterSheet}>
               <FilterListIcon />
             </IconButton>
           </Tooltip>
-        </Stack>
+        </div>
         {hasActiveFilters(filters) ? (
           <Stack direction="row" spacing={1} sx={{ flexWrap: 'wrap', py: 0.5 }} useFlexGap>
             {filters.search !== '' ? (
@@ -198,47 +229,35 @@ export function WashScreen() {
             ) : null}
           </Stack>
         ) : null}
-        <Stack
-          direction="row"
+        <div
+          className="ws-row ws-totals"
           role="button"
           aria-label="Méthodes de paiement"
           onClick={showPaymentTotals}
-          sx={{ py: 1.5, cursor: 'pointer' }}
         >
-          <Box sx={{ flex: 1 }}>
-            <Stack
-              direction="row"
-              spacing={0.5}
-              sx={{ alignItems: 'center', color: 'text.secondary' }}
-            >
-              <Typography variant="body2">Total lavages</Typography>
-              <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-            </Stack>
-            <Typography sx={{ fontWeight: 'bold', fontSize: 20 }} data-testid="wash-count">
+          <div className="ws-total">
+            <div className="ws-row ws-centred ws-label">
+              <p className="ws-label-text">Total lavages</p>
+              <InfoOutlinedIcon className="ws-info" />
+            </div>
+            <p className="ws-figure" data-testid="wash-count">
               {shown.length}
-            </Typography>
-          </Box>
-          <Box sx={{ flex: 1 }}>
-            <Stack
-              direction="row"
-              spacing={0.5}
-              sx={{ alignItems: 'center', color: 'text.secondary' }}
-            >
-              <Typography variant="body2">Montant total</Typography>
-              <InfoOutlinedIcon sx={{ fontSize: 16 }} />
-            </Stack>
-            <Typography
-              sx={{ fontWeight: 'bold', fontSize: 20, color: 'primary.main' }}
-              data-testid="wash-total"
-            >
+            </p>
+          </div>
+          <div className="ws-total">
+            <div className="ws-row ws-centred ws-label">
+              <p className="ws-label-text">Montant total</p>
+              <InfoOutlinedIcon className="ws-info" />
+            </div>
+            <p className="ws-figure ws-amount" data-testid="wash-total">
               {currencyFormat.format(total)}
-            </Typography>
-          </Box>
-        </Stack>
+            </p>
+          </div>
+        </div>
         <ScrollableTabs labels={TABS} value={tab} onChange={setTab} />
-      </Box>
+      </div>
 
-      <Box sx={{ p: 1.5 }}>
+      <div className="ws-list">
         {tab === 0 ? (
           <WashList
             state={state}
@@ -257,7 +276,7 @@ export function WashScreen() {
         {tab === 3 ? (
           <WashesByVehicleTypeTab washes={shown} onEdit={openForm} onDetails={openDetails} />
         ) : null}
-      </Box>
+      </div>
 
       <Fab
         color="primary"
@@ -293,6 +312,6 @@ export function WashScreen() {
           />
         ) : null}
       </Drawer>
-    </Box>
+    </ScreenRoot>
   );
 }
