@@ -85,23 +85,28 @@ function held() {
   return { promise, release };
 }
 
+/** The day of two washes and their movements, beside a removed wash. */
+async function twoWashDay() {
+  const { db } = await freshStation();
+  await insertDay(db, 'd1', '2025-03-14', { is_open: 1 });
+  for (const [i, id] of ['a', 'b', 'gone'].entries()) {
+    await insertWash(db, id, 'd1', `2025-03-14T1${i}:00:00.000`, {
+      deleted_at: id === 'gone' ? T0 : null,
+    });
+  }
+  for (const id of ['m1', 'm2']) {
+    await cashMovement(db, id, 'd1', {
+      type: 'op-wash',
+      input: true,
+      method: 'pm-cash',
+      amount: 3000,
+    });
+  }
+}
+
 describe('the wash report drawn before its washes are read', () => {
   it('shows its counts only once known, and the other tabs load until the washes come', async () => {
-    const { db } = await freshStation();
-    await insertDay(db, 'd1', '2025-03-14', { is_open: 1 });
-    for (const [i, id] of ['a', 'b', 'gone'].entries()) {
-      await insertWash(db, id, 'd1', `2025-03-14T1${i}:00:00.000`, {
-        deleted_at: id === 'gone' ? T0 : null,
-      });
-    }
-    for (const id of ['m1', 'm2']) {
-      await cashMovement(db, id, 'd1', {
-        type: 'op-wash',
-        input: true,
-        method: 'pm-cash',
-        amount: 3000,
-      });
-    }
+    await twoWashDay();
     const reads = readWashReport(days);
     const figures = held();
     const washes = held();
@@ -128,5 +133,25 @@ describe('the wash report drawn before its washes are read', () => {
     washes.release();
     expect(await screen.findByText('2 lavage(s)', {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByLabelText('Chargement des lavages')).toBeNull();
+  }, 20_000);
+
+  it('a failed read of the washes: the other tabs say so and retry, the first keeps its figures', async () => {
+    await twoWashDay();
+    const reads = readWashReport(days);
+    show('washes', {
+      ...reads,
+      washes: () =>
+        Promise.reject(new Error('Exception: Erreur lors du chargement des lavages: x')),
+    });
+    expect(
+      await screen.findByText('1 journée(s) - 2 lavage(s)', {}, { timeout: 10_000 }),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole('tab', { name: 'Lavages' }));
+    expect(await screen.findByText('Erreur de chargement', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText(/lavage\(s\)/)).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('2 lavage(s)', {}, { timeout: 10_000 })).toBeTruthy();
+    expect(screen.queryByText('Erreur de chargement')).toBeNull();
   }, 20_000);
 });
