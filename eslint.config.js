@@ -41,6 +41,13 @@ export default tseslint.config(
           selector,
           message: `${read} reads the device's time: take a Clock (src/data/values/Clock.ts) instead.`,
         })),
+        {
+          // The toolkit's Typography knows "textSecondary", not the palette path: that one is
+          // dropped and the text drawn in the primary colour.
+          selector:
+            "JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='color'][value.value=/^text\\./]",
+          message: 'Typography takes color="textSecondary" (or "textPrimary", "textDisabled").',
+        },
       ],
     },
   },

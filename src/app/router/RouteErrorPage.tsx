@@ -30,7 +30,7 @@ export function FullPageMessage(props: {
       <Typography component="h1" sx={{ fontSize: 22, fontWeight: 'bold' }}>
         {props.title}
       </Typography>
-      <Typography color="text.secondary" sx={{ maxWidth: 360, overflowWrap: 'anywhere' }}>
+      <Typography color="textSecondary" sx={{ maxWidth: 360, overflowWrap: 'anywhere' }}>
         {props.text}
       </Typography>
       {props.action}

@@ -19,7 +19,7 @@ export function ComingSoonScreen({ title }: { title: string }) {
     >
       <Construction sx={{ fontSize: 56, color: '#9E9E9E' }} />
       <Typography variant="h6">{title}</Typography>
-      <Typography color="text.secondary">Cet écran arrive bientôt.</Typography>
+      <Typography color="textSecondary">Cet écran arrive bientôt.</Typography>
     </Box>
   );
 }

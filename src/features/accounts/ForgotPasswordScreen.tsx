@@ -46,7 +46,7 @@ export function ForgotPasswordScreen() {
         <Typography component="h1" sx={{ fontWeight: 'bold', fontSize: 24 }}>
           Mot de passe oublié
         </Typography>
-        <Typography color="text.secondary">
+        <Typography color="textSecondary">
           Pour réinitialiser votre mot de passe, suivez ces étapes :
         </Typography>
       </Stack>

@@ -75,7 +75,7 @@ export function UserDetailsCard(props: UserDetailsCardProps) {
       <CardContent>
         <Typography sx={{ fontWeight: 'bold' }}>{user.fullName}</Typography>
         {lines.map((line) => (
-          <Typography key={line} variant="body2" color="text.secondary">
+          <Typography key={line} variant="body2" color="textSecondary">
             {line}
           </Typography>
         ))}

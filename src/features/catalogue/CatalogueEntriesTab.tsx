@@ -137,7 +137,7 @@ export function CatalogueEntriesTab<T extends CatalogueEntry>({
                         {subtitle ? (
                           <Typography
                             variant="body2"
-                            color="text.secondary"
+                            color="textSecondary"
                             sx={{ overflowWrap: 'anywhere' }}
                           >
                             {subtitle}

@@ -72,7 +72,7 @@ export function TabStateView({
   }
   if (state instanceof ServicesStateLoaded) return <>{loaded(state)}</>;
   return (
-    <Typography sx={{ textAlign: 'center', py: 6 }} color="text.secondary">
+    <Typography sx={{ textAlign: 'center', py: 6 }} color="textSecondary">
       Aucune donnée
     </Typography>
   );
@@ -126,7 +126,7 @@ export function EmptyView({ title, line }: { title: string; line: string }) {
     <Stack spacing={1} sx={{ alignItems: 'center', textAlign: 'center', px: 3, py: 8 }}>
       <SearchOffIcon sx={{ fontSize: 64, color: 'grey.400' }} />
       <Typography sx={{ fontWeight: 'bold' }}>{title}</Typography>
-      <Typography color="text.secondary">{line}</Typography>
+      <Typography color="textSecondary">{line}</Typography>
     </Stack>
   );
 }

@@ -90,13 +90,13 @@ export function EditPriceForm({
             bgcolor: (t) => alpha(t.palette.primary.main, 0.06),
           }}
         >
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Service:
           </Typography>
           <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>
             {price.service?.name ?? 'Service inconnu'}
           </Typography>
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
+          <Typography variant="body2" color="textSecondary" sx={{ mt: 1 }}>
             Type de véhicule:
           </Typography>
           <Typography sx={{ fontWeight: 'bold', overflowWrap: 'anywhere' }}>

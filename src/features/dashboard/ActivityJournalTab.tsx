@@ -213,7 +213,7 @@ export function ActivityJournalTab() {
             <Typography sx={{ fontWeight: 700 }}>
               {single ? 'Journée sélectionnée' : 'Période sélectionnée'}
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               {single ? from : `${from} - ${formatFrenchDate(period.end, 'dd/MM/yyyy')}`}
             </Typography>
           </Box>
@@ -271,7 +271,7 @@ export function ActivityJournalTab() {
         <Event color="primary" />
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontWeight: 700 }}>Journal d'activités</Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Historique des opérations
           </Typography>
         </Box>

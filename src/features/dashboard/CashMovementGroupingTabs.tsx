@@ -70,7 +70,7 @@ function ManagerCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void }) {
           </Typography>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
           >{`${g.count} transaction(s)`}</Typography>
         </Box>
         <Chip size="small" label="Gérant(e)" />
@@ -129,7 +129,7 @@ function MovementGroupCard({ g, onOpen }: { g: MovementGroup; onOpen: () => void
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {g.name}
         </Typography>
-        <Typography variant="body2" color="text.secondary">{`Transactions: ${g.count}`}</Typography>
+        <Typography variant="body2" color="textSecondary">{`Transactions: ${g.count}`}</Typography>
         <Typography variant="body2" sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
           <ArrowDownward sx={{ fontSize: 14, color: status.inMark }} />
           {`Entrées: ${currencyFormat.format(g.inflow)}`}

@@ -259,7 +259,7 @@ export function CashMovementHistoryScreen(props: CashMovementHistoryProps) {
               </Typography>
               <Typography
                 variant="body2"
-                color="text.secondary"
+                color="textSecondary"
               >{`${movements.length} mouvement(s)`}</Typography>
               <StatGrid mt={1.5}>
                 {buildStatTile(

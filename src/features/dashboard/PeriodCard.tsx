@@ -81,7 +81,7 @@ export function PeriodCard(props: {
           <Typography sx={{ fontWeight: 700 }} noWrap>
             {card.title}
           </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
+          <Typography variant="body2" color="textSecondary" noWrap>
             {card.subtitle}
           </Typography>
         </Box>

@@ -97,7 +97,7 @@ export function PeriodFilterSheet(p: PeriodFilterSheetProps) {
           <FilterList color="primary" />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>Filtrer par période</Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Sélectionnez une période personnalisée
             </Typography>
           </Box>

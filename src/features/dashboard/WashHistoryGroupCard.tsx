@@ -36,7 +36,7 @@ export function WashHistoryGroupCard(props: {
           </Typography>
         )}
         {props.lines.map((l) => (
-          <Typography key={l} variant="body2" color="text.secondary">
+          <Typography key={l} variant="body2" color="textSecondary">
             {l}
           </Typography>
         ))}

@@ -55,7 +55,7 @@ export function ReportErrorView(props: { errorMessage: string; onRetry: () => vo
       <ErrorOutline sx={{ color: red[600], fontSize: 40 }} />
       <Typography sx={{ color: red[700] }}>Erreur de chargement</Typography>
       {tooLong && (
-        <Typography variant="body2" color="text.secondary">
+        <Typography variant="body2" color="textSecondary">
           {tooLong}
         </Typography>
       )}
@@ -71,7 +71,7 @@ export function ReportHeaderCard(props: { icon: ReactNode; title: string; count:
     <Card sx={{ mx: 2, my: 1, p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ color: 'primary.main', display: 'flex' }}>{props.icon}</Box>
       <Typography sx={{ fontWeight: 700, flex: 1 }}>{props.title}</Typography>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {props.count}
       </Typography>
     </Card>
@@ -149,7 +149,7 @@ export function ReportTop<F extends object>(props: {
           <Typography sx={{ fontWeight: 700 }}>{props.title}</Typography>
           <Typography
             variant="body2"
-            color="text.secondary"
+            color="textSecondary"
           >{`Période: ${props.subtitle}`}</Typography>
         </Box>
         <IconButton aria-label="Filtres" onClick={() => setFiltersOpen(true)}>

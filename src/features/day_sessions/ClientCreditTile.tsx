@@ -46,7 +46,7 @@ export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => voi
             {wash.isPaid ? <CheckCircleIcon /> : overdue ? <WarningAmberIcon /> : <ScheduleIcon />}
           </Box>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Montant du crédit
             </Typography>
             <Typography
@@ -81,7 +81,7 @@ export function ClientCreditTile({ wash, onPay }: { wash: Wash; onPay: () => voi
             <Typography variant="body2" sx={{ flex: 1 }}>
               {wash.client ? wash.client.clientType.value : 'Type inconnu'}
             </Typography>
-            <Typography variant="body2" color="text.secondary">
+            <Typography variant="body2" color="textSecondary">
               Crédit pris le:{' '}
               {wash.daySession ? formatFrenchDate(wash.daySession.day, 'dd/MM/yyyy') : ''}
             </Typography>

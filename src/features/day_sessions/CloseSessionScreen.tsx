@@ -136,7 +136,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
                 <Typography sx={{ fontWeight: 'bold', color: GREEN }}>
                   Aucune session ouverte
                 </Typography>
-                <Typography color="text.secondary">
+                <Typography color="textSecondary">
                   Il n'y a actuellement aucune session ouverte à fermer.
                 </Typography>
               </CardContent>
@@ -148,7 +148,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
                   <EventBusyIcon sx={{ color: RED }} />
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontWeight: 'bold', color: RED }}>Session ouverte</Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {longDay(openDay.day)}
                     </Typography>
                   </Box>
@@ -189,7 +189,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
                 <Stack direction="row" sx={{ alignItems: 'center', mb: 1 }}>
                   <Box sx={{ flex: 1 }}>
                     <Typography sx={{ fontWeight: 'bold' }}>Commissions des laveurs</Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {plural(washerCommissions.length, 'laveur')}
                     </Typography>
                   </Box>
@@ -207,7 +207,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
                   >
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 'bold' }}>{String(r.washer_name)}</Typography>
-                      <Typography variant="body2" color="text.secondary">
+                      <Typography variant="body2" color="textSecondary">
                         {plural(Number(r.total_washes ?? 0), 'lavage')}
                       </Typography>
                     </Box>
@@ -272,7 +272,7 @@ export function CloseSessionScreen({ close }: { close: (closed?: boolean) => voi
 function Line({ label, value }: { label: string; value: string }) {
   return (
     <Box>
-      <Typography variant="caption" color="text.secondary">
+      <Typography variant="caption" color="textSecondary">
         {label}
       </Typography>
       <Typography>{value}</Typography>

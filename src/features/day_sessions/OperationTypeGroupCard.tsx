@@ -69,7 +69,7 @@ export function OperationTypeGroupCard(p: {
           primary={<Typography sx={{ fontWeight: 'bold' }}>{p.label}</Typography>}
           secondary={
             <Stack component="span" direction="row" spacing={1} sx={{ alignItems: 'baseline' }}>
-              <Typography component="span" variant="caption" color="text.secondary">
+              <Typography component="span" variant="caption" color="textSecondary">
                 {movementCountText(p.count)}
               </Typography>
               <Typography component="span" sx={{ fontWeight: 'bold', color }}>

@@ -110,7 +110,7 @@ export function RevenuePaymentDialog({
           <Typography variant="h6" sx={{ fontWeight: 'bold' }}>
             Faire le versement
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography variant="body2" color="textSecondary">
             Journée: {longDay2(day.day)}
           </Typography>
         </Box>
@@ -246,7 +246,7 @@ export function RevenuePaymentDialog({
 function Amount({ label, value, color }: { label: string; value: number; color: string }) {
   return (
     <Box>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {label}
       </Typography>
       <Typography sx={{ fontWeight: 'bold', color }}>{formatGrouped(value)}</Typography>

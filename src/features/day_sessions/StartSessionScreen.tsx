@@ -133,7 +133,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
               <EventAvailableIcon sx={{ color: GREEN }} />
               <Box>
                 <Typography sx={{ fontWeight: 'bold' }}>Nouvelle session</Typography>
-                <Typography variant="body2" color="text.secondary">
+                <Typography variant="body2" color="textSecondary">
                   Sélectionnez la date et démarrez une nouvelle session de travail
                 </Typography>
               </Box>
@@ -149,7 +149,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
               }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="caption" color="text.secondary">
+                <Typography variant="caption" color="textSecondary">
                   Date sélectionnée
                 </Typography>
                 <Typography sx={{ fontWeight: 'bold' }}>{longDay(selectedDate)}</Typography>
@@ -194,7 +194,7 @@ export function StartSessionScreen({ close }: { close: (opened?: boolean) => voi
                     <Typography sx={{ fontWeight: 'bold' }}>
                       Rouvrir une session existante
                     </Typography>
-                    <Typography variant="body2" color="text.secondary">
+                    <Typography variant="body2" color="textSecondary">
                       {sessionsOfDate.length} session(s) trouvée(s) pour cette date
                     </Typography>
                   </Box>
@@ -301,7 +301,7 @@ function SessionTile(p: { session: DaySession; canReopen: boolean; onReopen: () 
               {s.isOpen ? 'Session ouverte' : 'Session fermée'}
             </Typography>
             {s.createdByUser && (
-              <Typography variant="body2" color="text.secondary">
+              <Typography variant="body2" color="textSecondary">
                 Créée par {s.createdByUser.fullName}
               </Typography>
             )}
