@@ -18,9 +18,11 @@ export function statusColor(theme: Theme, color: StatusColor): string {
   ];
 }
 
-// The card's inner parts are plain elements styled once from the card's root, as Typography,
-// Stack and Divider would draw them: a long day's cards then cost no style work of their own.
-const CardRoot = styled(Card)(({ theme }) => {
+// The card's inner parts are plain elements styled once from a frame around it, as Typography,
+// Stack and Divider would draw them: a long day's cards then cost no style work of their own. The
+// frame is a plain element: a style given to the card itself would be copied into each of the
+// Material parts the card is made of, and its rules written out as many times.
+const CardFrame = styled('div')(({ theme }) => {
   const t = theme.typography;
   const secondary = { color: theme.palette.text.secondary };
   return {
@@ -74,61 +76,63 @@ export function WashCard(props: { wash: Wash; onDetails: () => void; onEdit: () 
   const canEdit =
     auth instanceof AuthStateAuthenticated && !!auth.user && !auth.user.isSecondaryManager();
   return (
-    <CardRoot variant="outlined" data-testid="wash-card">
-      <div className="wc-body">
-        <div className="wc-row wc-top">
-          <p className="wc-date">{formatFrenchDate(wash.createdAt, 'dd/MM/yyyy HH:mm')}</p>
-          <div className="wc-badge" style={{ backgroundColor: alpha(color, 0.1), color }}>
-            <p className="wc-method">{wash.paymentMethod?.value ?? ''}</p>
-            {status ? <span className="wc-status">{status}</span> : null}
-          </div>
-        </div>
-        <p className="wc-vehicle">
-          {price?.washedItem?.name ?? 'Type inconnu'}
-          {wash.registrationNumber ? (
-            <>
-              {' ('}
-              <span className="wc-plate">{wash.registrationNumber}</span>
-              {')'}
-            </>
-          ) : null}
-        </p>
-        {price ? (
-          <div className="wc-row wc-price">
-            <p className="wc-service">{price.service?.name ?? 'Service inconnu'}</p>
-            <div className="wc-amounts">
-              {negotiated ? (
-                <span className="wc-original">{currencyFormat.format(wash.originalPrice)}</span>
-              ) : null}
-              <p className={negotiated ? 'wc-amount wc-negotiated' : 'wc-amount'}>
-                {currencyFormat.format(Wash.effectiveAmount(wash))}
-              </p>
+    <CardFrame>
+      <Card variant="outlined" data-testid="wash-card">
+        <div className="wc-body">
+          <div className="wc-row wc-top">
+            <p className="wc-date">{formatFrenchDate(wash.createdAt, 'dd/MM/yyyy HH:mm')}</p>
+            <div className="wc-badge" style={{ backgroundColor: alpha(color, 0.1), color }}>
+              <p className="wc-method">{wash.paymentMethod?.value ?? ''}</p>
+              {status ? <span className="wc-status">{status}</span> : null}
             </div>
           </div>
-        ) : null}
-        {commissions.length > 0 ? (
-          <div className="wc-commissions">
-            <p className="wc-commission-title">Commission laveur</p>
-            {commissions.map((l) => (
-              <div key={l.id} className="wc-row">
-                <p className="wc-washer">{l.washer?.fullName ?? 'Inconnu'}</p>
-                <p className="wc-commission">{currencyFormat.format(l.washerCommission ?? 0)}</p>
+          <p className="wc-vehicle">
+            {price?.washedItem?.name ?? 'Type inconnu'}
+            {wash.registrationNumber ? (
+              <>
+                {' ('}
+                <span className="wc-plate">{wash.registrationNumber}</span>
+                {')'}
+              </>
+            ) : null}
+          </p>
+          {price ? (
+            <div className="wc-row wc-price">
+              <p className="wc-service">{price.service?.name ?? 'Service inconnu'}</p>
+              <div className="wc-amounts">
+                {negotiated ? (
+                  <span className="wc-original">{currencyFormat.format(wash.originalPrice)}</span>
+                ) : null}
+                <p className={negotiated ? 'wc-amount wc-negotiated' : 'wc-amount'}>
+                  {currencyFormat.format(Wash.effectiveAmount(wash))}
+                </p>
               </div>
-            ))}
-          </div>
-        ) : null}
-      </div>
-      <hr className="wc-divider" />
-      <div className="wc-row wc-actions">
-        <Button startIcon={<VisibilityIcon />} onClick={props.onDetails}>
-          Voir les détails
-        </Button>
-        {canEdit ? (
-          <Button color="warning" startIcon={<EditIcon />} onClick={props.onEdit}>
-            Modifier
+            </div>
+          ) : null}
+          {commissions.length > 0 ? (
+            <div className="wc-commissions">
+              <p className="wc-commission-title">Commission laveur</p>
+              {commissions.map((l) => (
+                <div key={l.id} className="wc-row">
+                  <p className="wc-washer">{l.washer?.fullName ?? 'Inconnu'}</p>
+                  <p className="wc-commission">{currencyFormat.format(l.washerCommission ?? 0)}</p>
+                </div>
+              ))}
+            </div>
+          ) : null}
+        </div>
+        <hr className="wc-divider" />
+        <div className="wc-row wc-actions">
+          <Button startIcon={<VisibilityIcon />} onClick={props.onDetails}>
+            Voir les détails
           </Button>
-        ) : null}
-      </div>
-    </CardRoot>
+          {canEdit ? (
+            <Button color="warning" startIcon={<EditIcon />} onClick={props.onEdit}>
+              Modifier
+            </Button>
+          ) : null}
+        </div>
+      </Card>
+    </CardFrame>
   );
 }
