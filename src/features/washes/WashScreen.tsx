@@ -9,7 +9,7 @@ import AddIcon from '@mui/icons-material/Add';
 import CalendarTodayIcon from '@mui/icons-material/CalendarToday';
 import FilterListIcon from '@mui/icons-material/FilterList';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useLoaderData } from 'react-router';
 import { ShellEventShowBackButton, ShellStateBloc } from '../../core/state/ShellStateBloc.ts';
 import { useClock } from '../../core/ui/ClockProvider.tsx';
@@ -235,24 +235,12 @@ export function WashScreen() {
           aria-label="Méthodes de paiement"
           onClick={showPaymentTotals}
         >
-          <div className="ws-total">
-            <div className="ws-row ws-centred ws-label">
-              <p className="ws-label-text">Total lavages</p>
-              <InfoOutlinedIcon className="ws-info" />
-            </div>
-            <p className="ws-figure" data-testid="wash-count">
-              {shown.length}
-            </p>
-          </div>
-          <div className="ws-total">
-            <div className="ws-row ws-centred ws-label">
-              <p className="ws-label-text">Montant total</p>
-              <InfoOutlinedIcon className="ws-info" />
-            </div>
-            <p className="ws-figure ws-amount" data-testid="wash-total">
-              {currencyFormat.format(total)}
-            </p>
-          </div>
+          <TotalFigure label="Total lavages" testId="wash-count">
+            {shown.length}
+          </TotalFigure>
+          <TotalFigure label="Montant total" testId="wash-total" amount>
+            {currencyFormat.format(total)}
+          </TotalFigure>
         </div>
         <ScrollableTabs labels={TABS} value={tab} onChange={setTab} />
       </div>
@@ -313,5 +301,25 @@ export function WashScreen() {
         ) : null}
       </Drawer>
     </ScreenRoot>
+  );
+}
+
+/** A figure of the totals row under its label. */
+function TotalFigure(props: {
+  label: string;
+  testId: string;
+  amount?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div className="ws-total">
+      <div className="ws-row ws-centred ws-label">
+        <p className="ws-label-text">{props.label}</p>
+        <InfoOutlinedIcon className="ws-info" />
+      </div>
+      <p className={props.amount ? 'ws-figure ws-amount' : 'ws-figure'} data-testid={props.testId}>
+        {props.children}
+      </p>
+    </div>
   );
 }
