@@ -43,12 +43,27 @@ type LoadedScreen = { Component: Screen; loader: () => Promise<unknown> };
  * it is kept, so a later visit waits for no import, which the browser may answer only after
  * several frames.
  */
-const screen = (load: () => Promise<Screen | LoadedScreen>): Pick<RouteObject, 'lazy'> => {
+const screen = (
+  load: () => Promise<Screen | LoadedScreen>,
+): Pick<RouteObject, 'lazy' | 'handle'> => {
   let loaded: Pick<RouteObject, 'Component' | 'loader'> | null = null;
+  const warm: WarmHandle = {
+    // Its first data read once, the answer dropped: the engine then has its statement ready and
+    // the page its code compiled for the first tap.
+    warmRead: async () => {
+      const m = await load();
+      if ('loader' in m) await m.loader();
+    },
+  };
   return {
     lazy: async () => (loaded ??= withLoader(await load())),
+    handle: warm,
   };
 };
+
+interface WarmHandle {
+  warmRead: () => Promise<void>;
+}
 
 function withLoader(m: Screen | LoadedScreen): Pick<RouteObject, 'Component' | 'loader'> {
   if (!('loader' in m)) return { Component: m };
@@ -108,9 +123,19 @@ function warmWhenIdle(routes: RouteObject[]): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(run, { timeout: 1000 })
       : setTimeout(run, 500);
+  const warmRead = (next.handle as WarmHandle | undefined)?.warmRead;
   idle(() => {
     load().then(
-      () => warmWhenIdle(rest),
+      () =>
+        warmRead
+          ? idle(
+              () =>
+                void warmRead().then(
+                  () => warmWhenIdle(rest),
+                  () => warmWhenIdle(rest),
+                ),
+            )
+          : warmWhenIdle(rest),
       () => undefined,
     );
   });
