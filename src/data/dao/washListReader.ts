@@ -160,6 +160,7 @@ export async function countWashList(
 }
 
 const NO_LINKS: readonly Values[] = [];
+const NO_WASHERS: WashWasher[] = [];
 
 // Readers of one value by position: a value of its kind passes as it is; any other fails with the
 // message the map readers give for that column.
@@ -287,7 +288,7 @@ class ListBuilder {
   }
 
   /** A wash's links: those whose washer is gone are left out. */
-  private links(rows: readonly Values[], wash: { text: unknown; at: DateTime }): WashWasher[] {
+  private links(rows: readonly Values[], washText: unknown, washAt: DateTime): WashWasher[] {
     const links: WashWasher[] = [];
     for (const row of rows) {
       const washerId = row[L.washer_id];
@@ -301,7 +302,7 @@ class ListBuilder {
       }
       // A link is mostly written with its wash, at the same time.
       const createdAt =
-        row[L.created_at] === wash.text ? wash.at : this.date(row[L.created_at], 'created_at');
+        row[L.created_at] === washText ? washAt : this.date(row[L.created_at], 'created_at');
       links.push(buildLink(row, washer, createdAt, this.date));
     }
     return links;
@@ -317,13 +318,14 @@ class ListBuilder {
       typeof createdText === 'string'
         ? DateTime.parse(createdText)
         : strictDate(one('created_at', createdText), 'created_at');
-    const links = this.links(linkRows, { text: createdText, at: createdAt });
+    const links = linkRows.length === 0 ? NO_WASHERS : this.links(linkRows, createdText, createdAt);
     const paymentMethod = this.paymentMethod(v[W.payment_method_id]);
     const serviceWashedItem = this.price(v[W.service_washed_item_id], ownerKey, owner);
     const clientId = v[W.client_id];
     const c = clientId == null ? undefined : this.refs.clients.get(clientId);
+    // Every field, in the record's column order.
     const client = c
-      ? new Client({
+      ? Client.asRead({
           id: text(c[C['c.id']], 'client_id'),
           fullName: text(c[C['c.full_name']], 'client_fullName'),
           phone: text(c[C['c.phone']], 'client_phone'),
@@ -334,9 +336,21 @@ class ListBuilder {
             key: text(c[C['ct.key']], 'client_type_key'),
           }),
           company: optional(c[C['c.company']], 'client_company'),
+          avatar: null,
+          lastWashAt: null,
           status: true,
+          carWashStationId: owner.carWashStationId,
+          createdBy: owner.createdBy,
+          updatedBy: null,
           createdAt,
-          ...owner,
+          updatedAt: null,
+          isSynced: owner.isSynced,
+          existOnServer: owner.existOnServer,
+          deletedBy: null,
+          deletedAt: null,
+          syncAction: null,
+          lastSyncAttempt: null,
+          syncError: null,
         })
       : null;
     const daySessionId = text(v[W.day_session_id], 'day_session_id');

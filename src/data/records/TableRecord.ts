@@ -9,6 +9,7 @@ import {
   type EveryField,
   EVERY_FIELD,
   givenChanges,
+  NO_FIELDS,
   type SyncedFieldsInput,
   writeJson,
   writeRow,
@@ -46,8 +47,9 @@ abstract class RecordShell<F extends object, Row, Json> {
    * their own constructors instead and hand the base `NO_FIELDS`.
    */
   constructor(fields: F, everyField?: typeof EVERY_FIELD) {
-    if (everyField === EVERY_FIELD) Object.assign(this, fields);
-    else assignColumns(this, columnsOf(this) as ColumnTable<this>, fields);
+    if (everyField === EVERY_FIELD) {
+      if (fields !== NO_FIELDS) Object.assign(this, fields);
+    } else assignColumns(this, columnsOf(this) as ColumnTable<this>, fields);
   }
 
   /** For long lists: a record of every field as its constructor would set them (see above). */

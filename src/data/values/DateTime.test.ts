@@ -54,6 +54,19 @@ describe('DateTime.parse', () => {
       '2025-03-14T10:30:59.999999Z',
     ],
     ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29) * 1000, true, '2024-02-29T00:00:00.000Z'],
+    // The plain local form of the stored rows, read apart from the pattern, the same way.
+    [
+      '2025-03-14 10:30:59,9999999',
+      localMillis(2025, 3, 14, 10, 30, 59, 999) * 1000 + 999,
+      false,
+      '2025-03-14T10:30:59.999999',
+    ],
+    [
+      '2024-02-29T23:59:59.5',
+      localMillis(2024, 2, 29, 23, 59, 59, 500) * 1000,
+      false,
+      '2024-02-29T23:59:59.500',
+    ],
   ])('%s', (text, micros, isUtc, back) => {
     const dt = DateTime.parse(text);
     expect(dt.microsecondsSinceEpoch).toBe(micros);
@@ -69,6 +82,11 @@ describe('DateTime.parse', () => {
     '2025-3-14',
     '2025-03-14T',
     '2025-03-14T10:30:00.',
+    '2025-03-14T10:30:00.12a',
+    '2025-03-14x10:30:00',
+    '2025-03-14T10:30:60',
+    '2023-02-29T10:30:00',
+    '2025-00-14T10:30:00',
     '2025-13-01',
     '2023-02-29',
     '2025-04-31',

@@ -46,10 +46,25 @@ function localEpochMillis(
   second: number,
   milli: number,
 ): number {
+  // One local conversion; the constructor reads years 0-99 as 19xx, so those are set apart.
+  if (year >= 100) return new Date(year, month - 1, day, hour, minute, second, milli).getTime();
   const d = new Date(2000, 0, 1);
   d.setFullYear(year, month - 1, day);
   d.setHours(hour, minute, second, milli);
   return d.getTime();
+}
+
+/** The digit at `i` of `text`, or -1. */
+function digitAt(text: string, i: number): number {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+}
+
+/** Two digits at `i` as a number, or -1. */
+function twoDigits(text: string, i: number): number {
+  const a = digitAt(text, i);
+  const b = digitAt(text, i + 1);
+  return a < 0 || b < 0 ? -1 : a * 10 + b;
 }
 
 function utcEpochMillis(
@@ -141,6 +156,10 @@ export class DateTime {
   }
 
   private static parseOrNull(text: string): DateTime | null {
+    if (typeof text === 'string' && text.length >= 19) {
+      const local = DateTime.parsePlainLocal(text);
+      if (local !== undefined) return local;
+    }
     const m = typeof text === 'string' ? ISO_PATTERN.exec(text) : null;
     if (!m) return null;
     const year = Number(m[1]);
@@ -180,6 +199,65 @@ export class DateTime {
       ms * MICROS_PER_MILLI + micro - offsetMinutes * MICROS_PER_MINUTE,
       true,
     );
+  }
+
+  /**
+   * The form the stored rows mostly use, "YYYY-MM-DDTHH:MM:SS" with an optional fraction and no
+   * zone, read without the pattern (a list parses thousands); undefined for any other form.
+   */
+  private static parsePlainLocal(text: string): DateTime | null | undefined {
+    const c10 = text.charCodeAt(10);
+    if (
+      text.charCodeAt(4) !== 45 ||
+      text.charCodeAt(7) !== 45 ||
+      (c10 !== 84 && c10 !== 32) ||
+      text.charCodeAt(13) !== 58 ||
+      text.charCodeAt(16) !== 58
+    ) {
+      return undefined;
+    }
+    const century = twoDigits(text, 0);
+    const years = twoDigits(text, 2);
+    const month = twoDigits(text, 5);
+    const day = twoDigits(text, 8);
+    const hour = twoDigits(text, 11);
+    const minute = twoDigits(text, 14);
+    const second = twoDigits(text, 17);
+    if ((century | years | month | day | hour | minute | second) < 0) return undefined;
+    // Digits beyond microseconds are cut, never rounded into the next second.
+    let fraction = 0;
+    if (text.length > 19) {
+      const c19 = text.charCodeAt(19);
+      if ((c19 !== 46 && c19 !== 44) || text.length === 20) return undefined;
+      for (let i = 20; i < text.length; i++) {
+        const d = digitAt(text, i);
+        if (d < 0) return undefined;
+        if (i < 26) fraction = fraction * 10 + d;
+      }
+      for (let i = Math.min(text.length, 26); i < 26; i++) fraction *= 10;
+    }
+    const year = century * 100 + years;
+    if (
+      month < 1 ||
+      month > 12 ||
+      day < 1 ||
+      day > daysInMonth(year, month) ||
+      hour > 23 ||
+      minute > 59 ||
+      second > 59
+    ) {
+      return null;
+    }
+    const ms = localEpochMillis(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      Math.floor(fraction / MICROS_PER_MILLI),
+    );
+    return DateTime.representable(ms * MICROS_PER_MILLI + (fraction % MICROS_PER_MILLI), false);
   }
 
   // Epoch microseconds stay exact in a JS number up to about the year 2255.
