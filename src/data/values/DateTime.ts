@@ -54,6 +54,25 @@ function localEpochMillis(
   return d.getTime();
 }
 
+function isCalendarTime(
+  year: number,
+  month: number,
+  day: number,
+  hour: number,
+  minute: number,
+  second: number,
+): boolean {
+  return (
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
+    hour <= 23 &&
+    minute <= 59 &&
+    second <= 59
+  );
+}
+
 /** The digit at `i` of `text`, or -1. */
 function digitAt(text: string, i: number): number {
   const c = text.charCodeAt(i) - 48;
@@ -170,17 +189,7 @@ export class DateTime {
     const second = m[6] === undefined ? 0 : Number(m[6]);
     // Digits beyond microseconds are cut, never rounded into the next second.
     const fraction = m[7] === undefined ? 0 : Number(m[7].slice(0, 6).padEnd(6, '0'));
-    if (
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59
-    ) {
-      return null;
-    }
+    if (!isCalendarTime(year, month, day, hour, minute, second)) return null;
     const milli = Math.floor(fraction / MICROS_PER_MILLI);
     const micro = fraction % MICROS_PER_MILLI;
     if (m[8] === undefined) {
@@ -237,17 +246,7 @@ export class DateTime {
       for (let i = Math.min(text.length, 26); i < 26; i++) fraction *= 10;
     }
     const year = century * 100 + years;
-    if (
-      month < 1 ||
-      month > 12 ||
-      day < 1 ||
-      day > daysInMonth(year, month) ||
-      hour > 23 ||
-      minute > 59 ||
-      second > 59
-    ) {
-      return null;
-    }
+    if (!isCalendarTime(year, month, day, hour, minute, second)) return null;
     const ms = localEpochMillis(
       year,
       month,
